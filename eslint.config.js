@@ -1,0 +1,54 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+
+// Modules that hold domain rules and data access stay free of the screen framework,
+// so they run in Node against a real SQLite.
+const frameworkFree = [
+  'app/backend/**',
+  'app/resources/**',
+  'app/filters/**',
+  'app/platform/**',
+  'app/debug/DebugLogger.ts',
+  'app/debug/navigationRecorder.ts',
+  'app/settings/settings.ts',
+  'app/settings/dateConstants.ts',
+  'app/**/*.rules.ts',
+  'app/**/*.parser.ts',
+  'server/**',
+  'tools/**',
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'dev-dist/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/no-v-html': 'error',
+      'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    files: frameworkFree,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vue', 'vue/*', 'vue-router', '@ionic/*', '@vue/*', '*.vue'], message: 'This module stays framework-free.' },
+          ],
+        },
+      ],
+    },
+  },
+);
