@@ -1,0 +1,213 @@
+import type { BatchOutcome, BindValue, Row, RunResult } from './types';
+import { SqlError } from './types';
+
+// The sqlite-wasm module object; its typings are loose, so the core keeps to what it uses.
+type Sqlite3 = any;
+type OoDb = any;
+type OoStmt = any;
+
+const STMT_CACHE_SIZE = 64;
+
+function isSpace(b: number): boolean {
+  return b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d || b === 0x0b || b === 0x0c;
+}
+
+/**
+ * The synchronous SQL core over one open connection. It runs inside the database worker in the
+ * browser, and in the process itself in Node. Every connection accepts double-quoted text literals,
+ * which the dataset chunks and the upload dump use.
+ */
+export class SqlCore {
+  private readonly stmts = new Map<string, OoStmt>();
+  private readonly decoder = new TextDecoder();
+  private readonly encoder = new TextEncoder();
+
+  constructor(
+    readonly sqlite3: Sqlite3,
+    readonly db: OoDb,
+  ) {
+    const capi = sqlite3.capi;
+    capi.sqlite3_db_config(db.pointer, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
+    capi.sqlite3_db_config(db.pointer, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+  }
+
+  private errorFor(sql: string): SqlError {
+    const capi = this.sqlite3.capi;
+    const code = capi.sqlite3_extended_errcode(this.db.pointer);
+    return new SqlError(`${capi.sqlite3_errmsg(this.db.pointer)} (code ${code})`, code, sql);
+  }
+
+  private prepare(sql: string): OoStmt {
+    let stmt = this.stmts.get(sql);
+    if (stmt) {
+      // Move to the back: the map's order is the least recently used first.
+      this.stmts.delete(sql);
+      this.stmts.set(sql, stmt);
+      return stmt;
+    }
+    stmt = this.db.prepare(sql);
+    this.stmts.set(sql, stmt);
+    if (this.stmts.size > STMT_CACHE_SIZE) {
+      const [oldest, old] = this.stmts.entries().next().value as [string, OoStmt];
+      this.stmts.delete(oldest);
+      old.finalize();
+    }
+    return stmt;
+  }
+
+  /** Runs one statement with bound values and reads all its rows in one pass. */
+  run(sql: string, params: readonly BindValue[] = []): RunResult {
+    let stmt: OoStmt;
+    try {
+      stmt = this.prepare(sql);
+    } catch (e) {
+      throw this.wrap(e, sql);
+    }
+    const rows: Row[] = [];
+    try {
+      if (params.length) {
+        stmt.bind(
+          params.map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v)),
+        );
+      }
+      const n = stmt.columnCount;
+      if (n > 0) {
+        const names: string[] = stmt.getColumnNames([]);
+        while (stmt.step()) {
+          const row: Row = {};
+          for (let i = 0; i < n; i++) row[names[i]] = stmt.get(i);
+          rows.push(row);
+        }
+      } else {
+        stmt.step();
+      }
+    } catch (e) {
+      try {
+        stmt.reset(true);
+      } catch {}
+      throw this.wrap(e, sql);
+    }
+    stmt.reset(true);
+    const capi = this.sqlite3.capi;
+    return {
+      rows,
+      changes: capi.sqlite3_changes(this.db.pointer),
+      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(this.db.pointer)),
+    };
+  }
+
+  private wrap(e: unknown, sql: string): SqlError {
+    if (e instanceof SqlError) return e;
+    const err = e as { message?: string; resultCode?: number };
+    const code = typeof err?.resultCode === 'number' ? err.resultCode : this.sqlite3.capi.sqlite3_extended_errcode(this.db.pointer);
+    const message = String(err?.message ?? e).replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+    return new SqlError(`${message} (code ${code})`, code, sql);
+  }
+
+  /** Runs a whole text at C level, as SQLite's own exec does. Used for scripts and as a yardstick. */
+  execText(text: string): void {
+    const rc = this.sqlite3.capi.sqlite3_exec(this.db.pointer, text, 0, 0, 0);
+    if (rc !== 0) throw this.errorFor(text.slice(0, 200));
+  }
+
+  inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer) === 0;
+  }
+
+  /**
+   * Runs a multi-statement text. The text is split at every semicolon followed by one or more
+   * CR or LF; semicolon and line breaks go, each piece is trimmed, and pieces of three characters
+   * or fewer are skipped. A failing piece is recorded and skipped; the rest still runs.
+   *
+   * The text is copied into WASM memory once. Each cut is marked by writing a NUL over its
+   * semicolon, so every piece is a C string in place and runs through the engine's own exec,
+   * without another copy or conversion per statement.
+   */
+  batch(text: string, transaction = true): BatchOutcome {
+    const { wasm } = this.sqlite3;
+    const exec: (db: number, sql: number, cb: number, arg: number, err: number) => number =
+      wasm.exports.sqlite3_exec;
+    const dbPtr: number = this.db.pointer;
+    const bytes = this.encoder.encode(text);
+    const len = bytes.length;
+    const outcome: BatchOutcome = { executed: 0, skipped: 0, failures: [] };
+    const base: number = wasm.alloc(len + 1);
+    const own = transaction && !this.inTransaction();
+    try {
+      // Only the cut points need marking; the heap view is taken after the allocation.
+      let heap: Uint8Array = wasm.heap8u();
+      heap.set(bytes, base);
+      heap[base + len] = 0;
+      if (own) this.execText('BEGIN');
+      let start = 0;
+      let i = 0;
+      while (start < len) {
+        // Find the next semicolon followed by CR or LF.
+        let cut = -1;
+        let next = len;
+        i = start;
+        while ((i = bytes.indexOf(0x3b, i)) !== -1) {
+          const b = bytes[i + 1];
+          if (b === 0x0a || b === 0x0d) {
+            cut = i;
+            let j = i + 1;
+            while (j < len && (bytes[j] === 0x0a || bytes[j] === 0x0d)) j++;
+            next = j;
+            break;
+          }
+          i++;
+        }
+        const end = cut === -1 ? len : cut;
+        let s = start;
+        let e = end;
+        while (s < e && isSpace(bytes[s])) s++;
+        while (e > s && isSpace(bytes[e - 1])) e--;
+        start = next;
+        const n = e - s;
+        if (n === 0 || (n <= 12 && [...this.decoder.decode(bytes.subarray(s, e))].length <= 3)) {
+          outcome.skipped++;
+          continue;
+        }
+        if (heap.buffer !== wasm.heap8u().buffer) heap = wasm.heap8u();
+        const saved = heap[base + e];
+        heap[base + e] = 0;
+        outcome.executed++;
+        const rc = exec(dbPtr, base + s, 0, 0, 0);
+        heap = wasm.heap8u();
+        heap[base + e] = saved;
+        if (rc !== 0) {
+          const sql = this.decoder.decode(bytes.subarray(s, e));
+          outcome.failures.push({ sql, error: `${this.sqlite3.capi.sqlite3_errmsg(dbPtr)} (code ${rc})` });
+          // Some failures end the transaction; open a new one so that the rest stays together.
+          if (own && !this.inTransaction()) this.execText('BEGIN');
+        }
+      }
+      if (own) this.execText('COMMIT');
+    } catch (e) {
+      if (own && this.inTransaction()) {
+        try {
+          this.execText('ROLLBACK');
+        } catch {}
+      }
+      throw e;
+    } finally {
+      wasm.dealloc(base);
+    }
+    return outcome;
+  }
+
+  check(): string {
+    const rows = this.run('PRAGMA quick_check').rows;
+    return rows.map((r) => String(Object.values(r)[0])).join('\n');
+  }
+
+  close(): void {
+    for (const s of this.stmts.values()) {
+      try {
+        s.finalize();
+      } catch {}
+    }
+    this.stmts.clear();
+    this.db.close();
+  }
+}

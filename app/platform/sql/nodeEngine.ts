@@ -1,0 +1,38 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqlCore } from './SqlCore';
+import type { BatchOutcome, BindValue, RunResult, SqlEngine } from './types';
+
+let modulePromise: Promise<any> | undefined;
+
+/** The sqlite-wasm module, loaded once per process. */
+export function loadSqlite3(): Promise<any> {
+  modulePromise ??= (sqlite3InitModule as any)({ print: () => {}, printErr: () => {} });
+  return modulePromise!;
+}
+
+/** A fresh in-memory database, for tests, tools and the development server. */
+export async function openMemoryCore(): Promise<SqlCore> {
+  const sqlite3 = await loadSqlite3();
+  return new SqlCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+}
+
+/** Wraps a core in the asynchronous engine face; requests run in order on later turns. */
+export function inProcessEngine(core: SqlCore): SqlEngine {
+  let tail: Promise<unknown> = Promise.resolve();
+  function queue<T>(work: () => T): Promise<T> {
+    const p = tail.then(work);
+    tail = p.catch(() => undefined);
+    return p;
+  }
+  return {
+    run: (sql: string, params?: readonly BindValue[]): Promise<RunResult> => queue(() => core.run(sql, params)),
+    batch: (text: string, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
+      queue(() => core.batch(text, options?.transaction ?? true)),
+    check: () => queue(() => core.check()),
+    close: () => queue(() => core.close()),
+  };
+}
+
+export async function openMemoryEngine(): Promise<SqlEngine> {
+  return inProcessEngine(await openMemoryCore());
+}
