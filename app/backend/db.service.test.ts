@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { db, useSqlEngine } from './db.service';
+import { openMemoryEngine } from '../platform/sql/nodeEngine';
+import { setKeyValueStore, memoryStore } from '../platform/keyValueStore';
+import { reloadSettings } from '../settings/settings';
+import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
+import { loadChangesetScript } from './changesetScript';
+
+beforeEach(async () => {
+  setKeyValueStore(memoryStore());
+  reloadSettings();
+  resetDebugLog();
+  useSqlEngine(await openMemoryEngine());
+  await db.executeSql('CREATE TABLE t (a, b)');
+});
+
+const rowsOf = () => db.querySql('SELECT a, b FROM t ORDER BY rowid');
+
+describe('executeSqlBatch splitting', () => {
+  it.each([
+    ['CR LF, two LFs and no final break', 'INSERT INTO t VALUES(1, "x");\r\nINSERT INTO t VALUES(2, "y");\n\nINSERT INTO t VALUES(3, "z")', [1, 2, 3]],
+    ['final statement keeps its semicolon', 'INSERT INTO t VALUES(1, "a");\nINSERT INTO t VALUES(2, "b");', [1, 2]],
+    ['semicolon without line break stays one piece', 'INSERT INTO t VALUES(1, "a"); INSERT INTO t VALUES(2, "b");\n', [1, 2]],
+    ['mixed CR and LF runs', 'INSERT INTO t VALUES(1, "a");\r\r\n\nINSERT INTO t VALUES(2, "b");\r', [1, 2]],
+    ['literal with a semicolon inside', 'INSERT INTO t VALUES(1, "a;b");\nINSERT INTO t VALUES(2, "c; d");\n', [1, 2]],
+  ])('%s', async (_name, text, expected) => {
+    const outcome = await db.executeSqlBatch(text);
+    expect(outcome.failures).toEqual([]);
+    expect((await rowsOf()).map((r) => r.a)).toEqual(expected);
+  });
+
+  it('skips pieces of three characters or fewer and empty pieces', async () => {
+    const outcome = await db.executeSqlBatch('ab;\n;\n\n  ;\nÄÖÜ;\nINSERT INTO t VALUES(9, "ok");\n');
+    expect(outcome.executed).toBe(1);
+    expect(outcome.failures).toEqual([]);
+    expect((await rowsOf()).map((r) => r.a)).toEqual([9]);
+  });
+
+  it('runs on after failing statements, logs each, and completes without error', async () => {
+    const outcome = await db.executeSqlBatch(
+      'INSERT INTO nowhere VALUES(1);\nINSERT INTO t VALUES(5, "kept");\nBROKEN STATEMENT;\n',
+    );
+    expect(outcome.failures.map((f) => f.sql)).toEqual(['INSERT INTO nowhere VALUES(1)', 'BROKEN STATEMENT']);
+    expect((await rowsOf()).map((r) => r.a)).toEqual([5]);
+    const logged = new DebugLogger().getAll().filter((e) => e.namespace === 'db');
+    expect(logged.map((e) => e.data)).toEqual(['INSERT INTO nowhere VALUES(1)', 'BROKEN STATEMENT']);
+    expect(logged.every((e) => e.level === 2)).toBe(true);
+  });
+
+  it('a batch whose statements all fail still resolves', async () => {
+    const outcome = await db.executeSqlBatch('nonsense one;\nnonsense two');
+    expect(outcome.failures).toHaveLength(2);
+  });
+
+  it('accepts double-quoted text literals', async () => {
+    await db.executeSqlBatch('INSERT INTO t VALUES("x", "say ""hi""");\n');
+    expect(await rowsOf()).toEqual([{ a: 'x', b: 'say "hi"' }]);
+  });
+});
+
+describe('executeSql and querySql', () => {
+  it('stores awkward values verbatim through bound parameters', async () => {
+    const values = [`O'Brien "quoted"; DROP TABLE t;--`, 'line\r\nbreak', 'SELECT', 'UaWert'];
+    for (const v of values) await db.executeSql('INSERT INTO `t` (`a`, `b`) VALUES (?, ?)', [v, 1]);
+    expect((await rowsOf()).map((r) => r.a)).toEqual(values);
+  });
+
+  it('reports and logs a failing statement', async () => {
+    await expect(db.querySql('SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
+    const last = new DebugLogger().getAll().at(-1)!;
+    expect(last).toMatchObject({ namespace: 'db', level: 2, data: 'SELECT * FROM missing_table' });
+    expect(last.message).toMatch(/no such table: missing_table/);
+  });
+
+  it('runs requests strictly in order, one transaction at a time', async () => {
+    const order: string[] = [];
+    const tx = db.transaction(async (t) => {
+      await t.executeSql('INSERT INTO t VALUES(1, 1)');
+      await new Promise((r) => setTimeout(r, 20));
+      order.push('tx');
+      await t.executeSql('INSERT INTO t VALUES(2, 2)');
+    });
+    const after = db.querySql('SELECT COUNT(*) AS n FROM t').then((r) => {
+      order.push('query');
+      return r[0].n;
+    });
+    await tx;
+    expect(await after).toBe(2);
+    expect(order).toEqual(['tx', 'query']);
+  });
+
+  it('rolls a transaction back when its action fails', async () => {
+    await expect(
+      db.transaction(async (t) => {
+        await t.executeSql('INSERT INTO t VALUES(1, 1)');
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await rowsOf()).toEqual([]);
+  });
+});
+
+describe('normalizeUmlaut', () => {
+  it('builds the folding expression', () => {
+    expect(db.normalizeUmlaut('AaOrt')).toBe('REPLACE(REPLACE(REPLACE(UPPER(AaOrt), "Ä" , "A"), "Ü", "U"), "Ö", "O")');
+  });
+
+  it('orders Öhringen between Ohrdruf and Ort', async () => {
+    await db.executeSql('CREATE TABLE Ort (AaOrt)');
+    for (const n of ['Ort', 'Öhringen', 'Ohrdruf', 'Aalen']) await db.executeSql('INSERT INTO Ort VALUES (?)', [n]);
+    const rows = await db.querySql(`SELECT AaOrt FROM Ort ORDER BY ${db.normalizeUmlaut('AaOrt')}`);
+    expect(rows.map((r) => r.AaOrt)).toEqual(['Aalen', 'Ohrdruf', 'Öhringen', 'Ort']);
+  });
+});
+
+describe('change-table script', () => {
+  it('runs without a failure and keeps the protocol table across runs', async () => {
+    await db.executeSql('CREATE TABLE Fristen (AdFristvon)');
+    await db.executeSql('CREATE TABLE Aktion (UdDatum)');
+    const script = await loadChangesetScript();
+    expect((await db.executeSqlBatch(script)).failures).toEqual([]);
+    await db.executeSql('INSERT INTO AbrechnungProtokoll (SiNrAbrechnung) VALUES (?)', [7]);
+    await db.executeSql('INSERT INTO Aend_Wohnung (SiNrBezug, SiNrEigen, SiNrFeld, UaWert) VALUES (1, 2, 3, "x")');
+    expect((await db.executeSqlBatch(script)).failures).toEqual([]);
+    expect(await db.querySql('SELECT COUNT(*) AS n FROM Aend_Wohnung')).toEqual([{ n: 0 }]);
+    expect(await db.querySql('SELECT SiNrAbrechnung FROM AbrechnungProtokoll')).toEqual([{ SiNrAbrechnung: 7 }]);
+    const tables = await db.querySql(`SELECT name FROM sqlite_master WHERE type = "table" AND name LIKE "Aend_%"`);
+    expect(tables).toHaveLength(14);
+  });
+});

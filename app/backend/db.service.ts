@@ -1,0 +1,142 @@
+import { DebugLogger } from '../debug/DebugLogger';
+import type { BatchOutcome, BindValue, Row, RunResult, SqlEngine } from '../platform/sql/types';
+
+export type { Row, RunResult, BatchOutcome, BindValue } from '../platform/sql/types';
+export { SqlError } from '../platform/sql/types';
+
+/** The statements of one transaction; they run one after another on one consistent state. */
+export interface Transaction {
+  executeSql(sql: string, params?: readonly BindValue[]): Promise<RunResult>;
+  querySql(sql: string, params?: readonly BindValue[]): Promise<Row[]>;
+  executeSqlBatch(text: string): Promise<BatchOutcome>;
+}
+
+const logger = new DebugLogger('db');
+
+let engine: SqlEngine | undefined;
+let engineReady: Promise<SqlEngine>;
+let resolveEngine: (e: SqlEngine) => void;
+let rejectEngine: (e: unknown) => void;
+
+function resetReady(): void {
+  engineReady = new Promise<SqlEngine>((resolve, reject) => {
+    resolveEngine = resolve;
+    rejectEngine = reject;
+  });
+  // A failed start is reported to every caller; keep the rejection from going unhandled meanwhile.
+  engineReady.catch(() => undefined);
+}
+resetReady();
+
+/** Plugs the platform's engine in; work requested before runs once it is there. */
+export function useSqlEngine(next: SqlEngine | Promise<SqlEngine>): void {
+  if (engine) resetReady();
+  engine = undefined;
+  Promise.resolve(next).then(
+    (e) => {
+      engine = e;
+      resolveEngine(e);
+    },
+    (err) => rejectEngine(err),
+  );
+}
+
+// One transaction at a time, in the order requested.
+let tail: Promise<unknown> = Promise.resolve();
+function exclusive<T>(work: (e: SqlEngine) => Promise<T>): Promise<T> {
+  const run = tail.then(() => engineReady).then(work);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+function logFailure(error: unknown, sql: string): void {
+  const message = (error as Error)?.message ?? String(error);
+  logger.error(message, sql);
+  console.error('DB Error', message, sql);
+}
+
+async function runLogged(e: SqlEngine, sql: string, params?: readonly BindValue[]): Promise<RunResult> {
+  try {
+    return await e.run(sql, params ?? []);
+  } catch (error) {
+    logFailure(error, sql);
+    throw error;
+  }
+}
+
+async function batchLogged(e: SqlEngine, text: string, transaction: boolean): Promise<BatchOutcome> {
+  const outcome = await e.batch(text, { transaction });
+  for (const f of outcome.failures) {
+    console.error('DB Error', f.error, f.sql);
+    logger.error(f.error, f.sql.length > 2000 ? f.sql.slice(0, 2000) + '…' : f.sql);
+  }
+  return outcome;
+}
+
+export const db = {
+  /** Resolves when the platform's database is open. */
+  ready(): Promise<void> {
+    return engineReady.then(() => undefined);
+  },
+
+  /** Runs one statement in a transaction of its own. Rejects with the engine's error, which is logged. */
+  executeSql(sql: string, params?: readonly BindValue[]): Promise<RunResult> {
+    return exclusive((e) => runLogged(e, sql, params));
+  },
+
+  /** Runs a query; resolves with its rows. */
+  querySql(sql: string, params?: readonly BindValue[]): Promise<Row[]> {
+    return exclusive((e) => runLogged(e, sql, params)).then((r) => r.rows);
+  },
+
+  /**
+   * Runs a text of many statements in one transaction, split at every semicolon followed by line
+   * breaks. Failing statements are logged and skipped; it never rejects for them.
+   */
+  executeSqlBatch(text: string): Promise<BatchOutcome> {
+    return exclusive((e) => batchLogged(e, text, true));
+  },
+
+  /**
+   * Gives the action one transaction for as many statements as it issues. It commits when the action
+   * resolves and rolls back when it rejects; nothing else runs in between.
+   */
+  transaction<T>(action: (tx: Transaction) => Promise<T>): Promise<T> {
+    return exclusive(async (e) => {
+      await e.run('BEGIN');
+      const tx: Transaction = {
+        executeSql: (sql, params) => runLogged(e, sql, params),
+        querySql: (sql, params) => runLogged(e, sql, params).then((r) => r.rows),
+        executeSqlBatch: (text) => batchLogged(e, text, false),
+      };
+      let result: T;
+      try {
+        result = await action(tx);
+      } catch (error) {
+        try {
+          await e.run('ROLLBACK');
+        } catch (rollbackError) {
+          console.error('db transaction error', rollbackError);
+        }
+        throw error;
+      }
+      try {
+        await e.run('COMMIT');
+      } catch (error) {
+        console.error('db transaction error', error);
+        throw error;
+      }
+      return result;
+    });
+  },
+
+  /** An SQL expression that upper-cases e and folds the capital umlauts Ä, Ü, Ö to A, U, O. */
+  normalizeUmlaut(e: string): string {
+    return `REPLACE(REPLACE(REPLACE(UPPER(${e}), "Ä" , "A"), "Ü", "U"), "Ö", "O")`;
+  },
+
+  /** The engine's integrity check ("ok" when sound). */
+  check(): Promise<string> {
+    return exclusive((e) => e.check());
+  },
+};
