@@ -1,0 +1,94 @@
+import type { BatchOutcome, BindValue, RunResult, SqlEngine } from './types';
+import { SqlError } from './types';
+import type { OpenResult, WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
+
+export type BrowserEngine = SqlEngine & {
+  /** False when the database could only be opened in memory; its data is gone with the page. */
+  readonly persistent: boolean;
+  /** Details of the opening: storage, file, SQLite version, and why storage failed if it did. */
+  readonly info: OpenResult;
+};
+
+type Pending = { resolve: (value: any) => void; reject: (error: Error) => void };
+
+// Requests without their id; the engine numbers them.
+type Body<R> = R extends WorkerRequest ? Omit<R, 'id'> : never;
+
+/**
+ * Starts the database worker and opens the database in it. Requests are posted in call order and
+ * the worker answers them in that order; answers are matched to their requests by id.
+ */
+export async function openBrowserEngine(): Promise<BrowserEngine> {
+  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'orvikmobil-db' });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let broken: Error | undefined;
+  let closed = false;
+
+  function failAll(error: Error): void {
+    broken ??= error;
+    for (const p of pending.values()) p.reject(error);
+    pending.clear();
+  }
+
+  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    const res = event.data;
+    const p = pending.get(res.id);
+    if (!p) return;
+    pending.delete(res.id);
+    if (res.ok) p.resolve(res.result);
+    else p.reject(new SqlError(res.error.message, res.error.code, res.error.sql));
+  };
+  worker.onerror = (event: ErrorEvent) => {
+    event.preventDefault();
+    failAll(new SqlError(`database worker failed: ${event.message || 'could not be started'}`, 0, ''));
+  };
+  worker.onmessageerror = () => {
+    failAll(new SqlError('database worker sent an unreadable answer', 0, ''));
+  };
+
+  function request<Op extends WorkerRequest['op']>(body: Body<Extract<WorkerRequest, { op: Op }>>): Promise<WorkerResults[Op]> {
+    if (broken) return Promise.reject(broken);
+    if (closed) return Promise.reject(new SqlError('database is closed', 21, ''));
+    const id = nextId++;
+    return new Promise<WorkerResults[Op]>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      try {
+        worker.postMessage({ ...body, id });
+      } catch (e) {
+        // A value that cannot be copied to the worker, e.g. a function among the parameters.
+        pending.delete(id);
+        const sql = 'sql' in body ? String((body as { sql: unknown }).sql) : '';
+        reject(new SqlError(`request could not be sent: ${(e as Error)?.message ?? e}`, 0, sql));
+      }
+    });
+  }
+
+  let info: OpenResult;
+  try {
+    info = await request<'open'>({ op: 'open' });
+  } catch (e) {
+    worker.terminate();
+    throw e;
+  }
+
+  return {
+    persistent: info.persistent,
+    info,
+    run: (sql: string, params: readonly BindValue[] = []): Promise<RunResult> =>
+      request<'run'>({ op: 'run', sql, params: [...params] }),
+    batch: (text: string, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
+      request<'batch'>({ op: 'batch', text, transaction: options?.transaction ?? true }),
+    check: (): Promise<string> => request<'check'>({ op: 'check' }),
+    close: async (): Promise<void> => {
+      if (closed) return;
+      try {
+        await request<'close'>({ op: 'close' });
+      } finally {
+        closed = true;
+        worker.terminate();
+        failAll(new SqlError('database is closed', 21, ''));
+      }
+    },
+  };
+}

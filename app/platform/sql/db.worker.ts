@@ -1,0 +1,109 @@
+/// <reference lib="webworker" />
+// The database worker: owns the one connection of the page and answers the requests of
+// browserEngine.ts, strictly one after another in the order they arrive.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqlCore } from './SqlCore';
+import { SqlError } from './types';
+import { DATABASE_FILE, DATABASE_NAME } from './protocol';
+import type { OpenResult, WorkerErrorInfo, WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+// Handles of the pool may still be held for a moment by the worker of a page that is just going
+// away (a reload); such a failure is worth a few more tries before giving up on the stored data.
+const BUSY_ERRORS = new Set(['NoModificationAllowedError', 'InvalidStateError']);
+const INSTALL_ATTEMPTS = 8;
+
+let core: SqlCore | undefined;
+let closed = false;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function installPool(sqlite3: any): Promise<any> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: DATABASE_NAME,
+        // A failed start must never clear the stored pool, and a later try must really try again.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      });
+    } catch (e) {
+      const name = (e as { name?: string })?.name ?? '';
+      if (!BUSY_ERRORS.has(name) || attempt >= INSTALL_ATTEMPTS) throw e;
+      await delay(50 * attempt);
+    }
+  }
+}
+
+async function open(): Promise<OpenResult> {
+  if (core) throw new SqlError('database is already open', 21, '');
+  const sqlite3: any = await (sqlite3InitModule as any)();
+  const sqliteVersion: string = sqlite3.version.libVersion;
+  let reason: string | undefined;
+  try {
+    const pool = await installPool(sqlite3);
+    core = new SqlCore(sqlite3, new pool.OpfsSAHPoolDb(DATABASE_FILE));
+    return { persistent: true, vfs: 'opfs-sahpool', filename: DATABASE_FILE, sqliteVersion };
+  } catch (e) {
+    const err = e as { name?: string; message?: string };
+    reason = `${err?.name ?? 'Error'}: ${err?.message ?? String(e)}`;
+    console.warn('opfs-sahpool unavailable, the database lives in memory only:', reason);
+  }
+  core = new SqlCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  return { persistent: false, vfs: 'memory', filename: ':memory:', sqliteVersion, reason };
+}
+
+function opened(): SqlCore {
+  if (core) return core;
+  throw new SqlError(closed ? 'database is closed' : 'database is not open', 21, '');
+}
+
+async function handle(req: WorkerRequest): Promise<WorkerResults[WorkerRequest['op']]> {
+  switch (req.op) {
+    case 'open':
+      return open();
+    case 'run':
+      return opened().run(req.sql, req.params);
+    case 'batch':
+      return opened().batch(req.text, req.transaction);
+    case 'check':
+      return opened().check();
+    case 'close': {
+      const c = opened();
+      core = undefined;
+      closed = true;
+      c.close();
+      return null;
+    }
+    default:
+      throw new SqlError(`unknown request ${(req as { op?: unknown }).op}`, 1, '');
+  }
+}
+
+function errorInfo(e: unknown, req: WorkerRequest): WorkerErrorInfo {
+  if (e instanceof SqlError) return { message: e.message, code: e.code, sql: e.sql };
+  const err = e as { message?: string; resultCode?: number };
+  return {
+    message: String(err?.message ?? e),
+    code: typeof err?.resultCode === 'number' ? err.resultCode : 1,
+    sql: req.op === 'run' ? req.sql : '',
+  };
+}
+
+let tail: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  tail = tail.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: req.id, ok: true, result: await handle(req) };
+    } catch (e) {
+      response = { id: req.id, ok: false, error: errorInfo(e, req) };
+    }
+    scope.postMessage(response);
+  });
+};

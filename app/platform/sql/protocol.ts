@@ -1,0 +1,46 @@
+import type { BatchOutcome, BindValue, RunResult } from './types';
+
+/** What the database worker is asked to do. Every request carries an id its answer repeats. */
+export type WorkerRequest =
+  | { id: number; op: 'open' }
+  | { id: number; op: 'run'; sql: string; params: readonly BindValue[] }
+  | { id: number; op: 'batch'; text: string; transaction: boolean }
+  | { id: number; op: 'check' }
+  | { id: number; op: 'close' };
+
+export type WorkerOp = WorkerRequest['op'];
+
+/** The outcome of opening: where the database lives. */
+export interface OpenResult {
+  /** False when the database lives in memory only and is gone with the page. */
+  persistent: boolean;
+  /** The VFS the database was opened with ("opfs-sahpool" or "memory"). */
+  vfs: string;
+  filename: string;
+  sqliteVersion: string;
+  /** Why the persistent storage could not be used, when it could not. */
+  reason?: string;
+}
+
+/** The result each operation answers with. */
+export interface WorkerResults {
+  open: OpenResult;
+  run: RunResult;
+  batch: BatchOutcome;
+  check: string;
+  close: null;
+}
+
+export interface WorkerErrorInfo {
+  message: string;
+  code: number;
+  sql: string;
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: WorkerResults[WorkerOp] }
+  | { id: number; ok: false; error: WorkerErrorInfo };
+
+/** Name of the persistent database and of the pool that holds it. */
+export const DATABASE_NAME = 'orvikmobil';
+export const DATABASE_FILE = '/orvikmobil.db';

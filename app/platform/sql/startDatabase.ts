@@ -1,0 +1,102 @@
+import { DebugLogger } from '../../debug/DebugLogger';
+import { openBrowserEngine } from './browserEngine';
+import type { BrowserEngine } from './browserEngine';
+
+/** Web Lock that the page owning the database holds for as long as it lives. */
+export const DATABASE_LOCK = 'orvikmobil-db';
+
+export const LOCKED_MESSAGE =
+  'Orvik-Mobil ist bereits in einem anderen Tab oder Fenster geöffnet. Bitte schließen Sie dieses Fenster und verwenden Sie das bereits geöffnete.';
+
+export const DAMAGED_MESSAGE =
+  'Die lokale Datenbank ist beschädigt. Bitte laden Sie die Daten über „Datenübertragung“ neu herunter, nachdem Sie noch nicht übertragene Änderungen gesichert haben.';
+
+export type StartDatabaseResult =
+  | { ok: true; engine: BrowserEngine; warning?: string }
+  | { ok: false; reason: 'locked'; message: string };
+
+type LockOutcome = { held: true; release: () => void } | { held: false };
+
+/**
+ * Takes the page's lock on the database. Resolves once it is clear whether this page got it;
+ * when it did, the lock stays held until `release` is called or the page goes away.
+ */
+function takeLock(): Promise<LockOutcome> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks) {
+    console.info('Web Locks are not available; the database is opened without a lock');
+    return Promise.resolve({ held: true, release: () => {} });
+  }
+  return new Promise<LockOutcome>((resolve, reject) => {
+    locks
+      .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve({ held: false });
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve({ held: true, release: () => release() }));
+      })
+      .catch(reject);
+  });
+}
+
+function askPersistence(): void {
+  const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+  if (!storage?.persist) return;
+  storage.persist().then(
+    (granted) => {
+      if (!granted) console.info('persistent storage was not granted; the browser may evict the database');
+    },
+    (e) => console.info('persistent storage could not be requested', e),
+  );
+}
+
+async function integrityOf(engine: BrowserEngine): Promise<string> {
+  try {
+    return await engine.check();
+  } catch (e) {
+    // A database too damaged to check at all counts as damaged.
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
+async function start(): Promise<StartDatabaseResult> {
+  const lock = await takeLock();
+  if (!lock.held) return { ok: false, reason: 'locked', message: LOCKED_MESSAGE };
+  askPersistence();
+  let engine: BrowserEngine;
+  try {
+    engine = await openBrowserEngine();
+  } catch (e) {
+    // Let another tab have the database when this one cannot use it.
+    lock.release();
+    throw e;
+  }
+  const log = new DebugLogger('db');
+  if (!engine.persistent) {
+    log.warn('Datenbank nur im Arbeitsspeicher geöffnet', engine.info.reason);
+  }
+  const result = await integrityOf(engine);
+  if (result !== 'ok') {
+    log.error('Integritätsprüfung fehlgeschlagen', result);
+    return { ok: true, engine, warning: DAMAGED_MESSAGE };
+  }
+  return { ok: true, engine };
+}
+
+let started: Promise<StartDatabaseResult> | undefined;
+
+/**
+ * Opens the page's database: one page at a time owns it (a Web Lock), the browser is asked to
+ * keep the storage, and the database is checked once it is open. Later calls give the same result.
+ */
+export function startDatabase(): Promise<StartDatabaseResult> {
+  if (!started) {
+    started = start();
+    // A failure may be retried by calling again.
+    started.catch(() => {
+      started = undefined;
+    });
+  }
+  return started;
+}
