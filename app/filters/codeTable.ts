@@ -25,7 +25,9 @@ export function entries<E extends CodeEntry | LongShortEntry>(list: E[]): readon
 }
 
 /** Builds the lookup of a table: the entry for a code, or undefined when the code has none. */
-export function indexByCode<E extends { readonly code: string | number }>(list: readonly E[]): (value: unknown) => E | undefined {
+export function indexByCode<E extends { readonly code: string | number }>(
+  list: readonly E[],
+): (value: unknown) => E | undefined {
   const byKey = new Map<string, E>();
   for (const e of list) byKey.set(String(e.code), e);
   return (value) => {

@@ -24,7 +24,8 @@ const documented: Record<string, string> = {
   enumSchachtAbgasanlage: '0: empty; 1: "A. im Schacht"; 2: "A. ohne Schacht"',
   enumPosition: '0: empty; 1: "Freistehend"; 2: "Außenwand"; 3: "Im Gebäude"',
   enumVArt: '0: empty; 1: "Abgasrohr"; 2: "Abgaskanal"; 3: "liegende Teilabgasleitung"; 4: "Sauger"',
-  enumErgebnisArt: '1: "Erstmessung"; 2: "Wiederkehrende Mess."; 3: "Wiederholungsmess."; 4: "Mess. auf Anordnung"',
+  enumErgebnisArt:
+    '1: "Erstmessung"; 2: "Wiederkehrende Mess."; 3: "Wiederholungsmess."; 4: "Mess. auf Anordnung"',
   enumShortArtderAnlage:
     '"H": "Heizung"; "HB": "Heizung mit Brauchwasser"; "BR": "Brauchwasser"; "LE": "Lufterhitzer"; "AN": "Feuerstätte anderer Art"; "LF": "Lokale Feuerstätte"; "B": "Backofen"; "G": "Gewerblich (Küche, Sonstiges)"; "BZ": "Brennstoffzelle"; "RA": "Räucheranlage"; "TR": "Trocknungsanlage"; "VM": "Verbrennungsmotor"; "WP": "Wärmepumpe"; "ST": "Strahler"; "RG": "Reiniger"',
   enumShortGeblaese: '"J": "mit Gebläse"; "N": "ohne Gebläse"; "U": "Gebläseunterstützt"',
@@ -54,7 +55,9 @@ const names = Object.keys(documented);
 
 describe('display code tables', () => {
   it('has an entry list for every documented table and no other', () => {
-    const lists = Object.keys(tableMap).filter((k) => k.endsWith('Entries')).map((k) => k.slice(0, -'Entries'.length));
+    const lists = Object.keys(tableMap)
+      .filter((k) => k.endsWith('Entries'))
+      .map((k) => k.slice(0, -'Entries'.length));
     expect(lists.sort()).toEqual([...names].sort());
   });
 

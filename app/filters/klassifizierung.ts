@@ -15,7 +15,10 @@ function piece(table: readonly string[], width: number): (value: unknown) => str
 }
 
 // Index = class code; index 0 (and any code without a piece) gives blanks.
-const temperature = piece(['', 'T080', 'T100', 'T120', 'T140', 'T160', 'T200', 'T250', 'T300', 'T400', 'T450', 'T600'], 4);
+const temperature = piece(
+  ['', 'T080', 'T100', 'T120', 'T140', 'T160', 'T200', 'T250', 'T300', 'T400', 'T450', 'T600'],
+  4,
+);
 const gasTightness = piece(['', 'N1', 'N2', 'P1', 'P2', 'H1', 'H2'], 2);
 const condensate = piece(['', 'D', 'W'], 1);
 const sootFire = piece(['', 'G', 'S', 'O'], 1);

@@ -57,7 +57,8 @@ let lageXFilter: ((value: unknown, form?: unknown) => string) | undefined;
  * start, so that a change of the state shows after restarting.
  */
 export function lageXEntries(): readonly LongShortEntry[] {
-  if (!lageXChoice) lageXChoice = settings.get('bundesland') === 'HH' ? enumLageXHamburgEntries : enumLageXEntries;
+  if (!lageXChoice)
+    lageXChoice = settings.get('bundesland') === 'HH' ? enumLageXHamburgEntries : enumLageXEntries;
   return lageXChoice;
 }
 

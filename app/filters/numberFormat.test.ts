@@ -63,12 +63,27 @@ describe('parseGermanNumber', () => {
     expect(parseGermanNumber(text)).toBe(value);
   });
 
-  it.each(['', ' ', 'abc', '1,2,3', '1.23,4', '12,5.3', '1e5', '--1', ',', '.', '€', '12 34', NaN, Infinity, null, undefined, {}])(
-    '%j is no number',
-    (text) => {
-      expect(parseGermanNumber(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    ' ',
+    'abc',
+    '1,2,3',
+    '1.23,4',
+    '12,5.3',
+    '1e5',
+    '--1',
+    ',',
+    '.',
+    '€',
+    '12 34',
+    NaN,
+    Infinity,
+    null,
+    undefined,
+    {},
+  ])('%j is no number', (text) => {
+    expect(parseGermanNumber(text)).toBeNull();
+  });
 
   it('reads back what germanNumber and germanAmount write', () => {
     for (const n of [0, 0.5, 12.25, 1234.5, -98765.43, 1e9]) {

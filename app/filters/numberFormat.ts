@@ -33,7 +33,10 @@ function numberOf(value: unknown): number | null {
 export function germanNumber(value: unknown, decimals?: unknown): string {
   const n = numberOf(value);
   if (n === null) return '';
-  const d = typeof decimals === 'number' && Number.isInteger(decimals) && decimals >= 0 && decimals <= 20 ? decimals : undefined;
+  const d =
+    typeof decimals === 'number' && Number.isInteger(decimals) && decimals >= 0 && decimals <= 20
+      ? decimals
+      : undefined;
   return formatter(d).format(n);
 }
 
