@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import {
+  chooseNewestDataset,
+  createSyncFlow,
+  formatDatasetTimestamp,
+  initialSyncScreenState,
+  loginFailureMessage,
+  visibleButtons,
+  type DatasetChoice,
+  type SyncFlowDeps,
+  type SyncScreenState,
+} from './syncFlow';
+
+type Desc = DatasetChoice & { totalChunks: number; version: string };
+const ds = (id: string, createdAt: number): Desc => ({ _id: id, createdAt, totalChunks: 2, version: '9.3' });
+
+/** A fake server side and a log of everything the user would see, in order. */
+function harness(opts: {
+  loginStatus?: number;
+  datasets?: Desc[] | Error;
+  insertFails?: boolean;
+  uploadFails?: boolean;
+  answer?: boolean;
+  storedDatasetId?: string;
+}) {
+  const log: string[] = [];
+  const store: Record<string, unknown> = { datasetId: opts.storedDatasetId, noChanges: false };
+  const state: SyncScreenState = initialSyncScreenState();
+  const inserted: Desc[] = [];
+  const progress: (number | undefined)[] = [];
+  const deps: SyncFlowDeps<Desc> = {
+    async login(u, p) {
+      log.push(`login ${u}/${p} [${state.transfer}]`);
+      const status = opts.loginStatus ?? 201;
+      return { ok: status >= 200 && status < 300, status };
+    },
+    async getDatasets() {
+      log.push('getDatasets');
+      if (opts.datasets instanceof Error) throw opts.datasets;
+      return opts.datasets ?? [];
+    },
+    async insertDataset(d, onProgress) {
+      log.push(`insert ${d._id}`);
+      inserted.push(d);
+      onProgress(0.5);
+      progress.push(state.progress);
+      if (opts.insertFails) throw new Error('chunk 1 failed');
+      onProgress(1);
+      progress.push(state.progress);
+      store.noChanges = true;
+      store.datasetId = d._id;
+    },
+    async sendChangeset() {
+      log.push('send');
+      if (opts.uploadFails) throw new Error('Upload failed');
+      store.noChanges = true;
+    },
+    async alert(text) {
+      log.push(`alert ${text} [${state.transfer}]`);
+    },
+    async ask(text) {
+      log.push(`ask ${text}`);
+      return opts.answer ?? false;
+    },
+    showLoading: () => log.push('show'),
+    hideLoading: () => log.push('hide'),
+    getSetting: (key) => store[key],
+    settingsChanged: () => log.push('reread'),
+  };
+  return { flow: createSyncFlow(deps, state), log, state, store, inserted, progress };
+}
+
+describe('chooseNewestDataset', () => {
+  it.each([
+    { name: 'newer listed second', list: [ds('a', 100), ds('b', 200)], id: 'b' },
+    { name: 'newer listed first', list: [ds('b', 200), ds('a', 100)], id: 'b' },
+    { name: 'equal times: first listed', list: [ds('a', 100), ds('x', 300), ds('y', 300)], id: 'x' },
+    { name: 'a createdAt sent as text still counts', list: [ds('a', 100), { ...ds('b', 0), createdAt: '500' as unknown as number }], id: 'b' },
+  ])('$name', ({ list, id }) => {
+    expect(chooseNewestDataset(list)?._id).toBe(id);
+  });
+
+  it('gives nothing for an empty list', () => {
+    expect(chooseNewestDataset([])).toBeUndefined();
+  });
+});
+
+describe('loginFailureMessage', () => {
+  it.each([
+    [404, 'Anmeldung fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten.'],
+    [500, 'Server-Fehler. Bitte versuchen Sie es zu einem späteren Zeitpunkt noch einmal.'],
+    [0, 'Der Server ist nicht erreichbar. Bitte überprüfen Sie Ihre Internetverbindung.'],
+    [401, 'Unbekannter Fehler. Bitte versuchen Sie es zu einem späteren Zeitpunkt noch einmal.'],
+    [502, 'Unbekannter Fehler. Bitte versuchen Sie es zu einem späteren Zeitpunkt noch einmal.'],
+  ])('status %i', (status, text) => {
+    expect(loginFailureMessage(status)).toBe(text);
+  });
+});
+
+describe('screen texts', () => {
+  it('shows the dataset time as day.month.year hours:minutes in local time', () => {
+    const ms = new Date(2024, 2, 7, 9, 5).getTime();
+    expect(formatDatasetTimestamp(ms)).toBe('07.03.2024 09:05');
+    expect(formatDatasetTimestamp('')).toBe('');
+    expect(formatDatasetTimestamp(undefined)).toBe('');
+  });
+
+  it('offers exactly one button by noChanges, none while downloading', () => {
+    const idle = initialSyncScreenState();
+    expect(visibleButtons(true, idle)).toEqual({ download: true, upload: false });
+    expect(visibleButtons(false, idle)).toEqual({ download: false, upload: true });
+    expect(visibleButtons(undefined, idle)).toEqual({ download: true, upload: false });
+    expect(visibleButtons(true, { transfer: 'download', progress: undefined })).toEqual({ download: false, upload: false });
+    expect(visibleButtons(false, { transfer: 'upload', progress: undefined })).toEqual({ download: false, upload: true });
+  });
+});
+
+describe('download', () => {
+  it('logs in with the typed data, loads the newest dataset with progress and reports success', async () => {
+    const h = harness({ datasets: [ds('old', 100), ds('new', 200)], storedDatasetId: 'old' });
+    await h.flow.download('anna@example.de', 'geheim');
+    expect(h.inserted.map((d) => d._id)).toEqual(['new']);
+    expect(h.progress).toEqual([50, 100]);
+    expect(h.log).toEqual([
+      'show',
+      'login anna@example.de/geheim [download]',
+      'getDatasets',
+      'hide',
+      'insert new',
+      'hide',
+      'hide',
+      'reread',
+      'alert Daten wurden geladen ! [download]',
+      'hide',
+    ]);
+    expect(h.state).toEqual({ transfer: 'idle', progress: undefined });
+  });
+
+  it('asks before loading the same dataset again; declining changes nothing', async () => {
+    const h = harness({ datasets: [ds('same', 100)], storedDatasetId: 'same', answer: false });
+    await h.flow.download('u', 'p');
+    expect(h.inserted).toEqual([]);
+    expect(h.log.slice(-2)).toEqual(['ask Es sind keine neuen Daten verfügbar. Trotzdem erneut herunterladen?', 'hide']);
+    expect(h.log.some((l) => l.startsWith('alert'))).toBe(false);
+    expect(h.store.datasetId).toBe('same');
+    expect(h.state.transfer).toBe('idle');
+  });
+
+  it('loads the same dataset again when the user confirms', async () => {
+    const h = harness({ datasets: [ds('same', 100)], storedDatasetId: 'same', answer: true });
+    await h.flow.download('u', 'p');
+    expect(h.inserted.map((d) => d._id)).toEqual(['same']);
+  });
+
+  it.each([
+    { name: 'empty list', datasets: [] as Desc[], text: 'Es sind keine Daten auf dem Server vorhanden !' },
+    {
+      name: 'list failure',
+      datasets: new Error('GET /datasets failed with status 503 and data down'),
+      text: 'Fehler: GET /datasets failed with status 503 and data down',
+    },
+  ])('$name: message, back to idle, nothing loaded', async ({ datasets, text }) => {
+    const h = harness({ datasets });
+    await h.flow.download('u', 'p');
+    expect(h.inserted).toEqual([]);
+    expect(h.log.slice(-2)).toEqual(['hide', `alert ${text} [download]`]);
+    expect(h.state.transfer).toBe('idle');
+  });
+
+  it('reports a failed download', async () => {
+    const h = harness({ datasets: [ds('a', 1)], insertFails: true });
+    await h.flow.download('u', 'p');
+    expect(h.log).toContain('alert Fehler: Daten konnten nicht heruntergeladen werden. [download]');
+    expect(h.log).not.toContain('alert Daten wurden geladen ! [download]');
+    expect(h.state).toEqual({ transfer: 'idle', progress: undefined });
+  });
+
+  it.each([404, 500, 0, 403])('a login answered %i stops before the list, idle before the message', async (status) => {
+    const h = harness({ loginStatus: status, datasets: [ds('a', 1)] });
+    await h.flow.download('u', 'p');
+    expect(h.log).toEqual(['show', 'login u/p [download]', 'hide', `alert ${loginFailureMessage(status)} [idle]`]);
+  });
+
+  it('ignores a second press while a download runs', async () => {
+    const h = harness({ datasets: [ds('a', 1)] });
+    const first = h.flow.download('u', 'p');
+    await h.flow.download('u', 'p');
+    await first;
+    expect(h.inserted).toHaveLength(1);
+  });
+});
+
+describe('upload', () => {
+  it('sends the changes, reports it and reads the settings again, so that the download is offered', async () => {
+    const h = harness({});
+    expect(visibleButtons(h.store.noChanges, h.state).upload).toBe(true);
+    await h.flow.upload('u', 'p');
+    expect(h.log).toEqual(['show', 'login u/p [upload]', 'send', 'alert Änderungen gesendet. [upload]', 'hide', 'reread']);
+    expect(visibleButtons(h.store.noChanges, h.state)).toEqual({ download: true, upload: false });
+  });
+
+  it('a failed upload hides the indicator and keeps "Änderungen hochladen" offered', async () => {
+    const h = harness({ uploadFails: true });
+    await h.flow.upload('u', 'p');
+    expect(h.log).toEqual([
+      'show',
+      'login u/p [upload]',
+      'send',
+      'alert Unbekannter Fehler beim Senden der Änderungen. [upload]',
+      'hide',
+      'reread',
+    ]);
+    expect(visibleButtons(h.store.noChanges, h.state)).toEqual({ download: false, upload: true });
+  });
+
+  it('a failed login sends nothing', async () => {
+    const h = harness({ loginStatus: 404 });
+    await h.flow.upload('u', 'p');
+    expect(h.log).not.toContain('send');
+    expect(h.log.at(-1)).toBe('alert Anmeldung fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten. [idle]');
+  });
+});

@@ -1,0 +1,221 @@
+import dayjs from 'dayjs';
+import { dateConstants } from './dateConstants';
+
+/**
+ * What the data transfer screen does when one of its two buttons is pressed: log in, then download
+ * the newest dataset or upload the recorded changes, with the messages the user sees on the way.
+ * Everything it touches is handed in, so the whole road runs in Node.
+ */
+
+export const syncTexts = Object.freeze({
+  intro:
+    'Um die Daten zwischen Orvik und Orvik Mobil zu synchronisieren, müssen Sie sich mit ihren Velumo-Zugangsdaten anmelden.',
+  timestampPrefix: 'Stand Ihrer Daten: ',
+  versionPrefix: 'Orvik-Version des Datenexports: ',
+  usernamePlaceholder: 'Velumo-Benutzername (E-Mail)',
+  passwordPlaceholder: 'Velumo-Passwort',
+  download: 'Daten herunterladen',
+  upload: 'Änderungen hochladen',
+  errorPrefix: 'Fehler: ',
+  noDatasets: 'Es sind keine Daten auf dem Server vorhanden !',
+  askRepeat: 'Es sind keine neuen Daten verfügbar. Trotzdem erneut herunterladen?',
+  downloadFailed: 'Fehler: Daten konnten nicht heruntergeladen werden.',
+  downloaded: 'Daten wurden geladen !',
+  uploadFailed: 'Unbekannter Fehler beim Senden der Änderungen.',
+  uploaded: 'Änderungen gesendet.',
+  loginWrong: 'Anmeldung fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten.',
+  loginServerError: 'Server-Fehler. Bitte versuchen Sie es zu einem späteren Zeitpunkt noch einmal.',
+  loginUnreachable: 'Der Server ist nicht erreichbar. Bitte überprüfen Sie Ihre Internetverbindung.',
+  loginUnknown: 'Unbekannter Fehler. Bitte versuchen Sie es zu einem späteren Zeitpunkt noch einmal.',
+});
+
+/** The message for a failed login, by the HTTP status of its answer (0: no answer). */
+export function loginFailureMessage(status: number): string {
+  switch (status) {
+    case 404:
+      return syncTexts.loginWrong;
+    case 500:
+      return syncTexts.loginServerError;
+    case 0:
+      return syncTexts.loginUnreachable;
+    default:
+      return syncTexts.loginUnknown;
+  }
+}
+
+/** The members of a dataset descriptor the screen reads; the server may send more. */
+export interface DatasetChoice {
+  _id: string;
+  createdAt: number;
+  [member: string]: unknown;
+}
+
+function timeOf(d: { createdAt?: unknown }): number {
+  const t = typeof d.createdAt === 'number' ? d.createdAt : Number(d.createdAt);
+  return Number.isFinite(t) ? t : Number.NEGATIVE_INFINITY;
+}
+
+/** The dataset with the greatest `createdAt`; among equal times the first one listed. */
+export function chooseNewestDataset<T extends { createdAt?: unknown }>(list: readonly T[]): T | undefined {
+  let best: T | undefined;
+  for (const d of list) {
+    if (best === undefined || timeOf(d) > timeOf(best)) best = d;
+  }
+  return best;
+}
+
+/** "Stand Ihrer Daten" as DD.MM.YYYY HH:mm in local time; empty when no dataset is loaded. */
+export function formatDatasetTimestamp(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const ms = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(ms)) return '';
+  return dayjs(ms).format(`${dateConstants.visualFormat} HH:mm`);
+}
+
+export type TransferState = 'idle' | 'download' | 'upload';
+
+/** The screen's own state; the screen hands in a reactive object so that it follows every change. */
+export interface SyncScreenState {
+  transfer: TransferState;
+  /** Percentage of the running download; undefined until the first chunk is loaded. */
+  progress: number | undefined;
+}
+
+export function initialSyncScreenState(): SyncScreenState {
+  return { transfer: 'idle', progress: undefined };
+}
+
+export interface SyncFlowDeps<D extends DatasetChoice = DatasetChoice> {
+  login(username: string, password: string): Promise<{ ok: boolean; status: number }>;
+  getDatasets(): Promise<D[]>;
+  insertDataset(descriptor: D, onProgress: (fraction: number) => void): Promise<void>;
+  sendChangeset(): Promise<void>;
+  /** A modal message with one button; resolves when it is dismissed. */
+  alert(text: string): Promise<unknown>;
+  /** A modal question; resolves true when confirmed. */
+  ask(text: string): Promise<boolean>;
+  showLoading(): unknown;
+  hideLoading(): unknown;
+  /** Reads the stored `datasetId`. */
+  getSetting(key: 'datasetId'): unknown;
+  /** The settings changed underneath the screen: read them again. */
+  settingsChanged(): void;
+}
+
+/** Which buttons the screen offers for the stored `noChanges` and the transfer state. */
+export function visibleButtons(noChanges: unknown, state: SyncScreenState): { download: boolean; upload: boolean } {
+  if (state.transfer === 'download') return { download: false, upload: false };
+  // An absent flag counts as "nothing to upload", as start-up writes it.
+  const nothingToUpload = noChanges !== false;
+  return { download: nothingToUpload, upload: !nothingToUpload };
+}
+
+export interface SyncFlow {
+  download(username: string, password: string): Promise<void>;
+  upload(username: string, password: string): Promise<void>;
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
+}
+
+export function createSyncFlow<D extends DatasetChoice>(deps: SyncFlowDeps<D>, state: SyncScreenState): SyncFlow {
+  function toIdle(): void {
+    state.transfer = 'idle';
+    state.progress = undefined;
+  }
+
+  /** Logs in; on failure the screen is idle again and the status message is shown. */
+  async function loginOrFail(username: string, password: string): Promise<boolean> {
+    let status: number;
+    try {
+      const outcome = await deps.login(username, password);
+      if (outcome.ok) return true;
+      status = outcome.status;
+    } catch {
+      status = -1;
+    }
+    deps.hideLoading();
+    toIdle();
+    await deps.alert(loginFailureMessage(status));
+    return false;
+  }
+
+  async function download(username: string, password: string): Promise<void> {
+    if (state.transfer !== 'idle') return;
+    state.transfer = 'download';
+    state.progress = undefined;
+    deps.showLoading();
+
+    if (!(await loginOrFail(username, password))) return;
+
+    let list: D[];
+    try {
+      list = await deps.getDatasets();
+    } catch (e) {
+      deps.hideLoading();
+      const shown = deps.alert(syncTexts.errorPrefix + messageOf(e));
+      toIdle();
+      await shown;
+      return;
+    }
+
+    const newest = Array.isArray(list) ? chooseNewestDataset(list) : undefined;
+    if (newest === undefined) {
+      deps.hideLoading();
+      const shown = deps.alert(syncTexts.noDatasets);
+      toIdle();
+      await shown;
+      return;
+    }
+
+    if (newest._id === deps.getSetting('datasetId')) {
+      const again = await deps.ask(syncTexts.askRepeat);
+      if (!again) {
+        deps.hideLoading();
+        toIdle();
+        return;
+      }
+    }
+
+    deps.hideLoading();
+    let failed = false;
+    try {
+      await deps.insertDataset(newest, (fraction) => {
+        deps.hideLoading();
+        state.progress = fraction * 100;
+      });
+    } catch {
+      failed = true;
+    }
+    deps.settingsChanged();
+    const shown = deps.alert(failed ? syncTexts.downloadFailed : syncTexts.downloaded);
+    deps.hideLoading();
+    toIdle();
+    await shown;
+  }
+
+  async function upload(username: string, password: string): Promise<void> {
+    if (state.transfer !== 'idle') return;
+    state.transfer = 'upload';
+    deps.showLoading();
+
+    if (!(await loginOrFail(username, password))) return;
+
+    let failed = false;
+    try {
+      await deps.sendChangeset();
+    } catch {
+      failed = true;
+    }
+    const shown = deps.alert(failed ? syncTexts.uploadFailed : syncTexts.uploaded);
+    deps.hideLoading();
+    deps.settingsChanged();
+    toIdle();
+    await shown;
+  }
+
+  return { download, upload };
+}
