@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { allowSleep, keepAwake } from './wakeLock';
 
 function fakePlatform() {
-  const sentinels: { released: boolean; release: () => Promise<void> }[] = [];
-  let pending: ((s: (typeof sentinels)[number]) => void) | undefined;
+  type Sentinel = { released: boolean; release: () => Promise<void> };
+  const sentinels: Sentinel[] = [];
+  let pending: ((s: Sentinel) => void) | undefined;
   let holdRequests = false;
   const listeners: (() => void)[] = [];
   const doc = {
@@ -12,9 +13,14 @@ function fakePlatform() {
   };
   const wakeLock = {
     request: vi.fn(() => {
-      const s = { released: false, release: vi.fn(async () => void (s.released = true)) };
+      const s: Sentinel = {
+        released: false,
+        release: vi.fn(async () => {
+          s.released = true;
+        }),
+      };
       sentinels.push(s);
-      if (holdRequests) return new Promise<typeof s>((resolve) => (pending = resolve));
+      if (holdRequests) return new Promise<Sentinel>((resolve) => (pending = resolve));
       return Promise.resolve(s);
     }),
   };
