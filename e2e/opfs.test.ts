@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchPersistentChromium } from './support/chromium';
-import { startViteServer } from './support/vite';
+import { buildAndPreview, startViteServer } from './support/vite';
 import type { DevServer } from './support/vite';
 import type { SqlTestApi, StartOutcome } from './pages/sql';
 import { DAMAGED_MESSAGE, LOCKED_MESSAGE } from '../app/platform/sql/startDatabase';
@@ -179,5 +179,35 @@ describe('browser database on opfs-sahpool', () => {
     );
     expect(entry).toMatchObject({ level: 2, namespace: 'db' });
     expect(String(entry?.data)).toContain('2nd reference to page');
+  });
+});
+
+describe('production build', () => {
+  it('bundles the worker with its wasm and opens the database from the built page', async () => {
+    await freshProfile();
+    const outDir = join(profile, 'dist');
+    const built = await buildAndPreview(['e2e/pages/sql.html'], outDir);
+    try {
+      const page = await (await openBrowser()).newPage();
+      const failed: string[] = [];
+      page.on('requestfailed', (r) => failed.push(r.url()));
+      page.on('response', (r) => {
+        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+      });
+      const open = async () => {
+        await page.goto(`${built.url}e2e/pages/sql.html`);
+        await page.waitForFunction(() => 'sqlTest' in window);
+        return start(page);
+      };
+      expect(await open()).toMatchObject({ ok: true, persistent: true, warning: null });
+      await page.evaluate(() => window.sqlTest.batch('CREATE TABLE t(a);\nINSERT INTO t VALUES("built");'));
+      expect(await open()).toMatchObject({ ok: true, persistent: true, warning: null });
+      expect(await page.evaluate(() => window.sqlTest.run('SELECT a FROM t').then((r) => r.rows))).toEqual([
+        { a: 'built' },
+      ]);
+      expect(failed).toEqual([]);
+    } finally {
+      await built.close();
+    }
   });
 });
