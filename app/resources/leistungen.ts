@@ -1,0 +1,46 @@
+import { db, type BindValue, type Row } from '../backend/db.service';
+import { resource, type Resource, type WriteBackTarget } from './resource';
+
+/** Changeset field of the service form to the `Leistung` column it is written back to. */
+export const leistungWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
+  1: 'UnAnzahl',
+  2: 'UaLeistung',
+  3: 'UnEinheit',
+  4: 'UaHinweis',
+  10: 'UaBegehungen',
+  11: { name: 'UbUnbenutzt', filter: 'shortBoolean' },
+});
+
+const base = resource('Leistung', {
+  refResource: 'Wohnung',
+  cached: 'wohnung.leistungen',
+  changeset: { writeBack: leistungWriteBack },
+});
+
+const BY_WOHNUNG = 'SELECT * FROM `Leistung` WHERE `SiNrWohnung` = ? ORDER BY `rowid`';
+// A service is keyed by dwelling and id; the lookup by id alone takes the first row stored.
+const BY_ID = 'SELECT * FROM `Leistung` WHERE `SiNrLeistung` = ? ORDER BY `rowid` LIMIT 1';
+
+function wohnungId(wohnung: Row | BindValue): BindValue {
+  if (wohnung !== null && typeof wohnung === 'object' && !(wohnung instanceof Uint8Array)) {
+    return (wohnung as Row).SiNrWohnung ?? null;
+  }
+  return wohnung ?? null;
+}
+
+export interface Leistungen extends Resource {
+  /** The dwelling's services in the order stored (the dwelling page orders them by `SiSortierung`). */
+  getByWohnung(wohnung: Row | BindValue): Promise<Row[]>;
+}
+
+/** The services billed at a dwelling (`Leistung`): created, edited and removed on the device. */
+export const leistungen: Leistungen = {
+  ...base,
+  async getById(id) {
+    const rows = await db.querySql(BY_ID, [id ?? null]);
+    return rows[0] ?? {};
+  },
+  getByWohnung(wohnung) {
+    return db.querySql(BY_WOHNUNG, [wohnungId(wohnung)]);
+  },
+};

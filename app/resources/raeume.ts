@@ -1,0 +1,116 @@
+import { db, type BindValue, type Row } from '../backend/db.service';
+import { anlagen } from './anlagen';
+import { resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
+
+const yesNo = (name: string): WriteBackTarget => ({ name, filter: 'shortBoolean' });
+
+/** Changeset field of the room form to the `Raum` column it is written back to. */
+export const raumWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
+  1: 'UaRaum',
+  2: 'UnVolumen',
+  3: 'AiArt',
+  4: yesNo('UbFenster'),
+  5: yesNo('UbFensterDicht'),
+  6: 'UiMechanischeEntlueftung',
+  7: 'UaVentm3h',
+  8: 'Ua1m3kW',
+  9: 'Uamittm3',
+  10: 'Uaunmittm3',
+  11: 'AiLArt',
+  12: 'UiElement',
+  13: 'UiQForm',
+  14: 'UnQ1',
+  15: 'UnQ2',
+  16: 'UnLaenge',
+  17: 'UaAbsperrvorrichtung',
+  18: 'UiPosY',
+  19: 'UiPosX',
+  20: 'UnHoehe',
+  21: yesNo('UbKZVerbrennungslv'),
+  22: yesNo('UbKZLuftumspuelung'),
+  23: yesNo('UbKZRaumlueftung'),
+});
+
+/** Field of the room's volume; a room created for an appliance starts with volume 0. */
+export const RAUM_VOLUMEN_FIELD = 2;
+/** Field of an appliance that holds its room's id (written back to `SiNrRaum`). */
+export const ANLAGE_RAUM_FIELD = 57;
+
+const base = resource('Raum', {
+  refResource: 'Wohnung',
+  cached: ['raum', 'wohnung.raeume', 'anlage.raum'],
+  changeset: { writeBack: raumWriteBack },
+});
+
+const BY_WOHNUNG = 'SELECT * FROM `Raum` WHERE `SiNrWohnung` = ? ORDER BY `rowid`';
+const BY_ID = 'SELECT * FROM `Raum` WHERE `SiNrRaum` = ? ORDER BY `rowid` LIMIT 1';
+
+/** What the room lookup needs of an appliance's record service: saving its room field. */
+export interface AnlageSaver {
+  save(parentId: BindValue, id: BindValue, changeset: Changeset): Promise<void>;
+}
+
+function column(record: Row | undefined | null, name: string): BindValue {
+  if (!record || typeof record !== 'object') return null;
+  const value = record[name];
+  return value === undefined ? null : value;
+}
+
+function isEmptyId(value: BindValue): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+export interface Raeume extends Resource {
+  /** The dwelling's rooms, in the order stored. */
+  getByWohnung(wohnung: Row | BindValue): Promise<Row[]>;
+  /** The appliance's room, or an empty record (also when the appliance names no room). */
+  getByAnlage(anlage: Row): Promise<Row>;
+  /** The appliance's room; created for the appliance's dwelling (volume 0) when it has none. */
+  requireForAnlage(anlage: Row, anlagenService?: AnlageSaver): Promise<Row>;
+}
+
+// One creation per appliance at a time: the context may ask for an appliance's room twice before
+// the first answer is in (route change and refresh), and each ask would otherwise create a room.
+const pending = new Map<string, Promise<Row>>();
+
+async function createForAnlage(anlage: Row, anlagenService: AnlageSaver): Promise<Row> {
+  const wohnungId = column(anlage, 'SiNrWohnung');
+  const anlageId = column(anlage, 'SiNrAnlage');
+  const raumId = await raeume.create(wohnungId, { [RAUM_VOLUMEN_FIELD]: 0 });
+  await anlagenService.save(wohnungId, anlageId, { [ANLAGE_RAUM_FIELD]: raumId });
+  return raeume.getById(raumId);
+}
+
+/** The rooms of the dwellings (`Raum`), where the appliances stand. */
+export const raeume: Raeume = {
+  ...base,
+
+  getById(id) {
+    return db.querySql(BY_ID, [id ?? null]).then((rows) => rows[0] ?? {});
+  },
+
+  getByWohnung(wohnung) {
+    const id =
+      wohnung !== null && typeof wohnung === 'object' && !(wohnung instanceof Uint8Array)
+        ? column(wohnung as Row, 'SiNrWohnung')
+        : (wohnung ?? null);
+    return db.querySql(BY_WOHNUNG, [id]);
+  },
+
+  async getByAnlage(anlage) {
+    const raumId = column(anlage, 'SiNrRaum');
+    if (isEmptyId(raumId)) return {};
+    return raeume.getById(raumId);
+  },
+
+  async requireForAnlage(anlage, anlagenService = anlagen) {
+    const found = await raeume.getByAnlage(anlage);
+    if (found.SiNrRaum !== undefined && found.SiNrRaum !== null) return found;
+    const key = String(column(anlage, 'SiNrAnlage'));
+    const running = pending.get(key);
+    if (running) return running;
+    const creation = createForAnlage(anlage, anlagenService).finally(() => pending.delete(key));
+    pending.set(key, creation);
+    return creation;
+  },
+};
