@@ -14,7 +14,8 @@ export function openExternal(url: string): boolean {
     return false;
   }
   if (!externalSchemes.has(parsed.protocol)) return false;
-  const w = (globalThis as { window?: { open(url: string, target: string, features: string): unknown } }).window;
+  const w = (globalThis as { window?: { open(url: string, target: string, features: string): unknown } })
+    .window;
   if (!w) return false;
   w.open(parsed.href, '_blank', 'noopener');
   return true;

@@ -16,12 +16,40 @@ const visit = (name: string, data?: Record<string, unknown>): RouteChangeRecord 
 
 describe('settings menu', () => {
   it.each([
-    { name: 'from the dwelling page', history: [visit('page.anlage'), visit('page.wohnung'), visit('page.settings')], label: 'Wohnung anpassen', to: '/customize/page.wohnung' },
-    { name: 'data carried by the record', history: [visit('page.anlage', { title: 'Anlage', sections: ['Technik'] }), visit('page.settings')], label: 'Anlage anpassen', to: '/customize/page.anlage' },
-    { name: 'a page with a title but no sections', history: [visit('page.aktion'), visit('page.settings')], label: undefined },
-    { name: 'a page without route data', history: [visit('page.generalSettings'), visit('page.settings')], label: undefined },
+    {
+      name: 'from the dwelling page',
+      history: [visit('page.anlage'), visit('page.wohnung'), visit('page.settings')],
+      label: 'Wohnung anpassen',
+      to: '/customize/page.wohnung',
+    },
+    {
+      name: 'data carried by the record',
+      history: [visit('page.anlage', { title: 'Anlage', sections: ['Technik'] }), visit('page.settings')],
+      label: 'Anlage anpassen',
+      to: '/customize/page.anlage',
+    },
+    {
+      name: 'a page with a title but no sections',
+      history: [visit('page.aktion'), visit('page.settings')],
+      label: undefined,
+    },
+    {
+      name: 'a page without route data',
+      history: [visit('page.generalSettings'), visit('page.settings')],
+      label: undefined,
+    },
     { name: 'the menu as first screen', history: [visit('page.settings')], label: undefined },
-    { name: 'an older visit does not count', history: [visit('page.wohnung'), visit('page.aktion'), visit('page.settings')], label: undefined },
+    {
+      name: 'the menu visit not yet recorded',
+      history: [visit('page.wohnung')],
+      label: 'Wohnung anpassen',
+      to: '/customize/page.wohnung',
+    },
+    {
+      name: 'an older visit does not count',
+      history: [visit('page.wohnung'), visit('page.aktion'), visit('page.settings')],
+      label: undefined,
+    },
   ])('$name', ({ history, label, to }) => {
     const entry = customizeEntry(history, lookup);
     expect(entry?.label).toBe(label);
@@ -34,6 +62,10 @@ describe('settings menu', () => {
       ['Grundeinstellungen', 'Anzeige', 'Wohnung anpassen', 'Seiten anpassen'],
       ['Datenübertragung', 'Fotos', 'Über Orvik-Mobil', 'Fehlerlog', 'Datenschutz'],
     ]);
-    expect(labels(settingsMenuGroups(undefined))[0]).toEqual(['Grundeinstellungen', 'Anzeige', 'Seiten anpassen']);
+    expect(labels(settingsMenuGroups(undefined))[0]).toEqual([
+      'Grundeinstellungen',
+      'Anzeige',
+      'Seiten anpassen',
+    ]);
   });
 });

@@ -17,13 +17,16 @@ export interface SettingsMenuEntry {
  * The entry "<Titel> anpassen" for the page shown before the settings menu: the route of the
  * second-to-last recorded navigation (the last one is the menu itself), when that route has a title
  * and a list of sections. The route's data is taken from the record, or else looked up by its name.
+ * Should the menu's own visit not be recorded yet, the last entry is the previous page.
  */
 export function customizeEntry(
   history: readonly RouteChangeRecord[],
   lookup: (routeName: string) => RouteInfo | undefined,
+  menuRouteName = 'page.settings',
 ): SettingsMenuEntry | undefined {
-  if (history.length < 2) return undefined;
-  const previous = history[history.length - 2];
+  const menuRecorded = history.length > 0 && history[history.length - 1]?.state?.name === menuRouteName;
+  const previous = history[history.length - (menuRecorded ? 2 : 1)];
+  if (!previous) return undefined;
   const name = previous?.state?.name;
   if (typeof name !== 'string' || name === '') return undefined;
   const recorded = previous.state.data as RouteInfo | undefined;

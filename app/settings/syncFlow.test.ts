@@ -75,7 +75,11 @@ describe('chooseNewestDataset', () => {
     { name: 'newer listed second', list: [ds('a', 100), ds('b', 200)], id: 'b' },
     { name: 'newer listed first', list: [ds('b', 200), ds('a', 100)], id: 'b' },
     { name: 'equal times: first listed', list: [ds('a', 100), ds('x', 300), ds('y', 300)], id: 'x' },
-    { name: 'a createdAt sent as text still counts', list: [ds('a', 100), { ...ds('b', 0), createdAt: '500' as unknown as number }], id: 'b' },
+    {
+      name: 'a createdAt sent as text still counts',
+      list: [ds('a', 100), { ...ds('b', 0), createdAt: '500' as unknown as number }],
+      id: 'b',
+    },
   ])('$name', ({ list, id }) => {
     expect(chooseNewestDataset(list)?._id).toBe(id);
   });
@@ -110,8 +114,14 @@ describe('screen texts', () => {
     expect(visibleButtons(true, idle)).toEqual({ download: true, upload: false });
     expect(visibleButtons(false, idle)).toEqual({ download: false, upload: true });
     expect(visibleButtons(undefined, idle)).toEqual({ download: true, upload: false });
-    expect(visibleButtons(true, { transfer: 'download', progress: undefined })).toEqual({ download: false, upload: false });
-    expect(visibleButtons(false, { transfer: 'upload', progress: undefined })).toEqual({ download: false, upload: true });
+    expect(visibleButtons(true, { transfer: 'download', progress: undefined })).toEqual({
+      download: false,
+      upload: false,
+    });
+    expect(visibleButtons(false, { transfer: 'upload', progress: undefined })).toEqual({
+      download: false,
+      upload: true,
+    });
   });
 });
 
@@ -140,7 +150,10 @@ describe('download', () => {
     const h = harness({ datasets: [ds('same', 100)], storedDatasetId: 'same', answer: false });
     await h.flow.download('u', 'p');
     expect(h.inserted).toEqual([]);
-    expect(h.log.slice(-2)).toEqual(['ask Es sind keine neuen Daten verfügbar. Trotzdem erneut herunterladen?', 'hide']);
+    expect(h.log.slice(-2)).toEqual([
+      'ask Es sind keine neuen Daten verfügbar. Trotzdem erneut herunterladen?',
+      'hide',
+    ]);
     expect(h.log.some((l) => l.startsWith('alert'))).toBe(false);
     expect(h.store.datasetId).toBe('same');
     expect(h.state.transfer).toBe('idle');
@@ -175,11 +188,19 @@ describe('download', () => {
     expect(h.state).toEqual({ transfer: 'idle', progress: undefined });
   });
 
-  it.each([404, 500, 0, 403])('a login answered %i stops before the list, idle before the message', async (status) => {
-    const h = harness({ loginStatus: status, datasets: [ds('a', 1)] });
-    await h.flow.download('u', 'p');
-    expect(h.log).toEqual(['show', 'login u/p [download]', 'hide', `alert ${loginFailureMessage(status)} [idle]`]);
-  });
+  it.each([404, 500, 0, 403])(
+    'a login answered %i stops before the list, idle before the message',
+    async (status) => {
+      const h = harness({ loginStatus: status, datasets: [ds('a', 1)] });
+      await h.flow.download('u', 'p');
+      expect(h.log).toEqual([
+        'show',
+        'login u/p [download]',
+        'hide',
+        `alert ${loginFailureMessage(status)} [idle]`,
+      ]);
+    },
+  );
 
   it('ignores a second press while a download runs', async () => {
     const h = harness({ datasets: [ds('a', 1)] });
@@ -195,7 +216,14 @@ describe('upload', () => {
     const h = harness({});
     expect(visibleButtons(h.store.noChanges, h.state).upload).toBe(true);
     await h.flow.upload('u', 'p');
-    expect(h.log).toEqual(['show', 'login u/p [upload]', 'send', 'alert Änderungen gesendet. [upload]', 'hide', 'reread']);
+    expect(h.log).toEqual([
+      'show',
+      'login u/p [upload]',
+      'send',
+      'alert Änderungen gesendet. [upload]',
+      'hide',
+      'reread',
+    ]);
     expect(visibleButtons(h.store.noChanges, h.state)).toEqual({ download: true, upload: false });
   });
 
@@ -217,6 +245,8 @@ describe('upload', () => {
     const h = harness({ loginStatus: 404 });
     await h.flow.upload('u', 'p');
     expect(h.log).not.toContain('send');
-    expect(h.log.at(-1)).toBe('alert Anmeldung fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten. [idle]');
+    expect(h.log.at(-1)).toBe(
+      'alert Anmeldung fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten. [idle]',
+    );
   });
 });

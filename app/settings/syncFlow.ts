@@ -103,7 +103,10 @@ export interface SyncFlowDeps<D extends DatasetChoice = DatasetChoice> {
 }
 
 /** Which buttons the screen offers for the stored `noChanges` and the transfer state. */
-export function visibleButtons(noChanges: unknown, state: SyncScreenState): { download: boolean; upload: boolean } {
+export function visibleButtons(
+  noChanges: unknown,
+  state: SyncScreenState,
+): { download: boolean; upload: boolean } {
   if (state.transfer === 'download') return { download: false, upload: false };
   // An absent flag counts as "nothing to upload", as start-up writes it.
   const nothingToUpload = noChanges !== false;
@@ -121,7 +124,10 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
-export function createSyncFlow<D extends DatasetChoice>(deps: SyncFlowDeps<D>, state: SyncScreenState): SyncFlow {
+export function createSyncFlow<D extends DatasetChoice>(
+  deps: SyncFlowDeps<D>,
+  state: SyncScreenState,
+): SyncFlow {
   function toIdle(): void {
     state.transfer = 'idle';
     state.progress = undefined;
