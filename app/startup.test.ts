@@ -1,0 +1,175 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { db, useSqlEngine } from './backend/db.service';
+import { openMemoryEngine } from './platform/sql/nodeEngine';
+import { memoryStore, setKeyValueStore } from './platform/keyValueStore';
+import { reloadSettings, settings, SETTINGS_KEY } from './settings/settings';
+import { wohnungen } from './resources/wohnungen';
+import { resourceCache } from './resources/resourceCache';
+import {
+  DATA_STRUCTURE_MESSAGE,
+  FIRST_WOHNUNG_ERROR,
+  LAST_WOHNUNG_ERROR,
+  isVersionLower,
+  onStartupIndexes,
+  resetStartupIndexes,
+  runStartup,
+  supportMessage,
+  type StartupDeps,
+} from './startup';
+
+let store: ReturnType<typeof memoryStore>;
+
+function storeWith(values: Record<string, unknown>): void {
+  store = memoryStore({ [SETTINGS_KEY]: JSON.stringify(values) });
+  setKeyValueStore(store);
+  reloadSettings();
+}
+
+function deps(overrides: Partial<StartupDeps> = {}) {
+  const steps: string[] = [];
+  const d: StartupDeps = {
+    open: (a) => steps.push(`open ${a}`),
+    alert: async (t) => {
+      steps.push(`alert ${t}`);
+    },
+    showLoading: () => steps.push('loading'),
+    installDeviceServices: () => steps.push('device'),
+    provideGlobals: () => steps.push('globals'),
+    wohnungen,
+    ...overrides,
+  };
+  return { d, steps };
+}
+
+const loaded = { datasetTimestamp: 1700000000000, datasetVersion: '9.2.3.120' };
+
+beforeEach(async () => {
+  resetStartupIndexes();
+  resourceCache.invalidateAll();
+  storeWith({});
+  useSqlEngine(await openMemoryEngine());
+  await db.executeSql('CREATE TABLE Gebaeude (SiNrGebaeude INTEGER PRIMARY KEY, SiSortierfolge1 INTEGER, SiSortierfolge2 INTEGER, SiSortierfolge3 INTEGER)');
+  await db.executeSql('CREATE TABLE Wohnung (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, UiGeaendert INTEGER DEFAULT 0)');
+  await db.executeSql('INSERT INTO Gebaeude VALUES (1, 5, 0, 0), (2, 3, 1, 0)');
+  await db.executeSql('INSERT INTO Wohnung (SiNrGebaeude, SiNrWohnung) VALUES (1, 17), (2, 21), (2, 20)');
+});
+
+describe('version comparison against the minimum 9.2.3.120', () => {
+  it.each([
+    ['9.2.3.119', true],
+    ['9.2.2', true],
+    ['9.2.2.500', true],
+    ['8', true],
+    ['9.2.3.120', false],
+    ['9.2.3', false],
+    ['9.2', false],
+    ['9.2.3.120.7', false],
+    ['9.3', false],
+    ['9.10', false],
+    ['10', false],
+    ['9.x.1', true], // the part that is no number decides nothing; 1 < 3
+    ['9.2.3.119beta', true], // leading digits only
+  ])('%s is lower: %s', (version, lower) => {
+    expect(isVersionLower(version, '9.2.3.120')).toBe(lower);
+  });
+});
+
+describe('start-up', () => {
+  it('on a first launch writes the defaults and opens the data transfer screen', async () => {
+    const { d, steps } = deps();
+    await runStartup(d);
+    expect(steps).toEqual(['loading', 'device', 'globals', 'open /settings/sync']);
+    expect(JSON.parse(store.data.get(SETTINGS_KEY)!)).toEqual({ noChanges: true, idSystem: 'kdnr', sortOrder: 'hierarchy' });
+  });
+
+  it('never overwrites stored values, also false or empty ones', async () => {
+    storeWith({ noChanges: false, idSystem: 'gkn', sortOrder: 'list', datasetTimestamp: '' });
+    await runStartup(deps().d);
+    reloadSettings();
+    expect([settings.get('noChanges'), settings.get('idSystem'), settings.get('sortOrder')]).toEqual([false, 'gkn', 'list']);
+  });
+
+  it.each([['9.2.3.119'], [undefined]])('with dataset version %s shows the data-structure alert, then the sync screen', async (version) => {
+    storeWith({ datasetTimestamp: 1, ...(version ? { datasetVersion: version } : {}) });
+    const { d, steps } = deps();
+    await runStartup(d);
+    expect(steps.slice(3)).toEqual([`alert ${DATA_STRUCTURE_MESSAGE}`, 'open /settings/sync']);
+    expect(DATA_STRUCTURE_MESSAGE).toBe(
+      'Änderung der Datenstruktur - bitte aktualisieren Sie Orvik auf Version 9.2.3.120 oder höher und exportieren/importieren Sie Ihre Daten erneut, um Fehler zu vermeiden!',
+    );
+  });
+
+  it.each([
+    [17, '/wohnung/17'],
+    ['17', '/wohnung/17'],
+    [99, '/wohnung/21'], // no longer in the dataset: the first dwelling, without a message
+    [null, '/wohnung/21'],
+  ])('with lastWohnungId %s opens %s', async (last, address) => {
+    storeWith({ ...loaded, lastWohnungId: last, datasetVersion: '9.2.3' });
+    const { d, steps } = deps();
+    await runStartup(d);
+    expect(steps.slice(3)).toEqual([`open ${address}`]);
+  });
+
+  it('reports a failed lookup of the last dwelling and opens the sync screen', async () => {
+    storeWith({ ...loaded, lastWohnungId: 17 });
+    await db.executeSql('DROP TABLE Wohnung');
+    const { d, steps } = deps();
+    await runStartup(d);
+    expect(steps.slice(3)).toEqual([`alert ${LAST_WOHNUNG_ERROR}`, 'open /settings/sync']);
+  });
+
+  it('reports a failed lookup of the first dwelling and opens the sync screen', async () => {
+    storeWith(loaded);
+    await db.executeSql('DROP TABLE Gebaeude');
+    const { d, steps } = deps();
+    await runStartup(d);
+    expect(steps.slice(3)).toEqual([`alert ${FIRST_WOHNUNG_ERROR}`, 'open /settings/sync']);
+  });
+
+  it('opens the sync screen when the dataset holds no dwelling', async () => {
+    storeWith(loaded);
+    await db.executeSql('DELETE FROM Wohnung');
+    const { d, steps } = deps();
+    await runStartup(d);
+    expect(steps.slice(3)).toEqual(['open /settings/sync']);
+  });
+
+  it('starts the list index without waiting and waits for the gas index before opening a screen', async () => {
+    storeWith(loaded);
+    const { d, steps } = deps();
+    let releaseList!: () => void;
+    let releaseGas!: () => void;
+    onStartupIndexes(() => {
+      steps.push('list index');
+      return new Promise<void>((r) => (releaseList = r));
+    });
+    onStartupIndexes(
+      () => {
+        steps.push('gas index');
+        return new Promise<void>((r) => (releaseGas = r));
+      },
+      { wait: true },
+    );
+    const done = runStartup(d);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(steps.slice(3)).toEqual(['list index', 'gas index']);
+    releaseGas();
+    await done;
+    expect(steps.at(-1)).toBe('open /wohnung/21');
+    releaseList();
+  });
+
+  it('stops with the support alert when a step throws', async () => {
+    storeWith(loaded);
+    onStartupIndexes(() => {
+      throw new Error('kaputt');
+    });
+    const { d, steps } = deps();
+    await runStartup(d);
+    expect(steps.slice(3)).toEqual([
+      'alert Unbekannter Fehler. Bitte machen Sie einen Screenshot und kontaktieren Sie den Support.\nFehlermeldung:\n"kaputt"',
+    ]);
+    expect(supportMessage('x')).toContain('Fehlermeldung:\n"x"');
+  });
+});
