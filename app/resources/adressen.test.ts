@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
 import { adressen, ibanElectronicForm, isValidIban } from './adressen';
 import { changeRows, openDwellingTestDb } from './dwellingTestDb';
+import type { Changeset } from './resource';
 
 const adresse = (id: number) =>
   db.querySql('SELECT * FROM Adresse WHERE SiNrAdresse = ?', [id]).then((rows) => rows[0]);
@@ -114,7 +115,7 @@ describe('adressen: save', () => {
     ]);
   });
 
-  it.each([
+  it.each<{ case: string; bank: Changeset }>([
     { case: 'IBAN missing', bank: { 19: 'COBADEFFXXX' } },
     { case: 'BIC empty', bank: { 18: 'DE89370400440532013000', 19: '' } },
     { case: 'IBAN cleared to null', bank: { 18: null, 19: 'COBADEFFXXX' } },
