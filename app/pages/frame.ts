@@ -1,0 +1,200 @@
+import { reactive } from 'vue';
+import { events } from '../events';
+import { pushBackInEventQueue } from '../resources/valueHelpers';
+import type { Level, MenuEntry, RouteData } from '../routes';
+import { alertMessage } from './alerts';
+import { hideLoading, showLoading } from './loading';
+
+/** The selection context of a level and id: the record under its level name and its parents. */
+export type SelectionContext = Record<string, any> & { level?: string };
+/** The children lists of a context. */
+export type ContextChildren = Record<string, any>;
+
+/** How the frame gets the selection context (provided by the context module). */
+export interface ContextLoader {
+  getContext(level: string, id: string | number): Promise<SelectionContext>;
+  getChildren(context: SelectionContext): Promise<ContextChildren>;
+}
+
+let loader: ContextLoader | undefined;
+
+/** Plugs in the selection context; until then routes with a level show no context. */
+export function setContextLoader(next: ContextLoader | undefined): void {
+  loader = next;
+}
+
+export function getContextLoader(): ContextLoader | undefined {
+  return loader;
+}
+
+export interface FrameState {
+  level: Level | undefined;
+  menuEntries: MenuEntry[];
+  context: SelectionContext | undefined;
+  children: ContextChildren | undefined;
+  /** True while the side menu shows the search by id instead of the navigator. */
+  flipped: boolean;
+  /** Title a screen set for the header bar; cleared on every route change. */
+  title: string;
+  /** Whether the back arrow has a screen to go back to. */
+  canGoBack: boolean;
+  /** Set while a multi-line note field has the focus: the context header steps aside. */
+  contextViewHidden: boolean;
+}
+
+export const frameState: FrameState = reactive({
+  level: undefined,
+  menuEntries: [],
+  context: undefined,
+  children: undefined,
+  flipped: false,
+  title: '',
+  canGoBack: false,
+  contextViewHidden: false,
+}) as FrameState;
+
+/** What screens read from the frame: `context`, `children`, `level`, ... */
+export function useFrame(): FrameState {
+  return frameState;
+}
+
+/** Lets a screen name itself in the header bar. */
+export function setPageTitle(title: string): void {
+  frameState.title = title;
+}
+
+export const CONTEXT_ERROR = 'Unbekannter Fehler beim Laden der aktuellen Ressource';
+export const CHILDREN_ERROR = 'Unbekannter Fehler beim Laden der Kind-Ressourcen';
+
+/** The id column of the record a context holds at its level. */
+export const levelIdColumns: Readonly<Record<Level, string>> = Object.freeze({
+  ort: 'SiNrOrt',
+  strasse: 'SiNrStrasse',
+  gebaeude: 'SiNrGebaeude',
+  wohnung: 'SiNrWohnung',
+  frist: 'SiNrFristen',
+  begehung: 'SiNrBegehung',
+  leistung: 'SiNrLeistung',
+  abgasanlage: 'SiNrAbgasanlage',
+  anlage: 'SiNrAnlage',
+  dunstanlage: 'SiNrAnlage',
+  gashausschau: 'SiNrGashausschau',
+  raum: 'SiNrRaum',
+  rauchmelder: 'SiNrRauchmelder',
+  aktion: 'SiNrAktion',
+  adresse: 'SiNrAdresse',
+});
+
+// Each route change and refresh gets a number; a result that arrives after a newer request has
+// started is still stored (the frame holds whatever completed last), but never hides the
+// indicator of a newer route change.
+let generation = 0;
+
+export interface EnteredRoute {
+  meta: RouteData;
+  params: Record<string, unknown>;
+}
+
+/** Runs when a route has been entered: header menu, context and children, the loading indicator. */
+export async function onRouteEntered(route: EnteredRoute): Promise<void> {
+  const mine = ++generation;
+  frameState.level = route.meta.level;
+  frameState.menuEntries = route.meta.menuEntries ?? [];
+  frameState.title = '';
+  frameState.contextViewHidden = false;
+  const level = route.meta.level;
+  if (!level || !loader) {
+    await pushBackInEventQueue(() => {
+      if (mine !== generation) return;
+      hideLoading();
+      frameState.context = undefined;
+      frameState.children = undefined;
+    }, 10);
+    return;
+  }
+  const id = String(route.params.id ?? '');
+  let context: SelectionContext;
+  try {
+    context = await loader.getContext(level, id);
+  } catch {
+    await alertMessage(`${CONTEXT_ERROR} (stateChangeSuccess)`);
+    hideLoading();
+    return;
+  }
+  frameState.context = context;
+  let children: ContextChildren;
+  try {
+    children = await loader.getChildren(context);
+  } catch {
+    await alertMessage(`${CHILDREN_ERROR} (stateChangeSuccess)`);
+    hideLoading();
+    return;
+  }
+  frameState.children = children;
+  await pushBackInEventQueue(() => {
+    if (mine === generation) hideLoading();
+  }, 10);
+}
+
+/** Reloads context and children of the stored context; the loading indicator is not touched. */
+export async function refreshFrameContext(): Promise<void> {
+  const stored = frameState.context;
+  if (!stored || !loader) return;
+  const level = stored.level as Level | undefined;
+  if (!level) return;
+  const record = stored[level] as Record<string, unknown> | undefined;
+  const id = record?.[levelIdColumns[level]];
+  let context: SelectionContext;
+  try {
+    context = await loader.getContext(level, id as string | number);
+  } catch {
+    await alertMessage(CONTEXT_ERROR);
+    return;
+  }
+  frameState.context = context;
+  try {
+    frameState.children = await loader.getChildren(context);
+  } catch {
+    await alertMessage(CHILDREN_ERROR);
+  }
+}
+
+/** A header-menu entry was chosen: indicator up, then three turns later the notification. */
+export function chooseMenuEntry(entry: MenuEntry): Promise<void> {
+  showLoading();
+  return pushBackInEventQueue(() => {
+    events.emit(`menuAction.${entry.action.name}`, entry.action.payload);
+  }, 3);
+}
+
+/** Flips the side menu between navigator and search; back on the navigator, everything refreshes. */
+export function flipSideMenu(): void {
+  frameState.flipped = !frameState.flipped;
+  if (!frameState.flipped) events.emit('refreshContext');
+}
+
+let listening = false;
+
+/** Subscribes the frame to `refreshContext`; once per run. */
+export function installFrame(): void {
+  if (listening) return;
+  listening = true;
+  events.on('refreshContext', () => {
+    void refreshFrameContext();
+  });
+}
+
+/** Tests: a fresh frame. */
+export function resetFrame(): void {
+  generation++;
+  Object.assign(frameState, {
+    level: undefined,
+    menuEntries: [],
+    context: undefined,
+    children: undefined,
+    flipped: false,
+    title: '',
+    canGoBack: false,
+    contextViewHidden: false,
+  });
+}
