@@ -1,0 +1,47 @@
+import type { Directive, DirectiveBinding } from 'vue';
+import { sectionColors, sectionsConfig } from './sectionsConfig';
+import './customizeColors.css';
+
+/** The value of the card marking: the section's name, or the name with the page whose layout applies. */
+export type CustomizeCardValue = string | { section: string; route?: string };
+
+/** The elements of a card that take the section's colour. */
+export const CARD_HEADER_SELECTOR = '[data-card-header], ion-card-header, .card-header';
+
+const colourClasses = sectionColors.map((c) => c.value);
+
+function parse(value: CustomizeCardValue): { section: string; route?: string } {
+  return typeof value === 'string' ? { section: value } : value;
+}
+
+function routeNameOf(binding: DirectiveBinding<CustomizeCardValue>): string | undefined {
+  const explicit = parse(binding.value).route;
+  if (explicit) return explicit;
+  const route = (binding.instance as { $route?: { name?: unknown } } | null)?.$route;
+  return typeof route?.name === 'string' ? route.name : undefined;
+}
+
+/**
+ * Places a card by its section's position in the page's stored layout (the page's container has
+ * the class "customize-cards") and gives every header line of the card the section's colour.
+ */
+export function applyCustomizeCard(el: HTMLElement, section: string, routeName: string | undefined): void {
+  el.dataset.customizeSection = section;
+  if (!routeName) return;
+  const found = sectionsConfig.getSection(section, routeName);
+  const headers = el.matches(CARD_HEADER_SELECTOR) ? [el] : Array.from(el.querySelectorAll<HTMLElement>(CARD_HEADER_SELECTOR));
+  for (const header of headers) {
+    header.classList.remove(...colourClasses);
+    if (found) header.classList.add(found.color);
+  }
+  el.style.order = found ? String(found.position) : '';
+}
+
+export const customizeCard: Directive<HTMLElement, CustomizeCardValue> = {
+  mounted(el, binding) {
+    applyCustomizeCard(el, parse(binding.value).section, routeNameOf(binding));
+  },
+  updated(el, binding) {
+    applyCustomizeCard(el, parse(binding.value).section, routeNameOf(binding));
+  },
+};
