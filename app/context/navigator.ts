@@ -1,0 +1,439 @@
+import type { Row } from '../backend/db.service';
+import { enumAbgasanlageArt, germanNumber } from '../filters';
+import { gebaeude } from '../resources/gebaeude';
+import { resourceClass } from '../resources/resourceClass';
+import { pushBackInEventQueue } from '../resources/valueHelpers';
+import { settings } from '../settings/settings';
+import { context, contextChildren, type ContextChildren, type SelectionContext } from './context';
+import { levels, type Level } from './levels';
+import { listPositionIndex } from './listPositionIndex';
+import { buildingStateIcon, dueStateIcon, dwellingStateIcon, type StateIcon } from './stateIcons';
+
+export const UNKNOWN_ERROR = 'Unbekannter Fehler';
+
+/** What the navigator holds between taps. */
+export interface NavigatorState {
+  /** The context being browsed; none until a screen with a context has been entered. */
+  selectionContext: SelectionContext | undefined;
+  children: ContextChildren;
+  /** All buildings in the order "list". */
+  sortierList: Row[];
+  /** True while the user has browsed away from the current screen's context. */
+  changedSelection: boolean;
+  /** One filter text for every list of the navigator. */
+  filterText: string;
+}
+
+/** What the navigator needs from the app around it. */
+export interface NavigatorDeps {
+  alert(text: string): unknown;
+  /** The address of the screen on display, such as "/wohnung/17". */
+  currentAddress(): string;
+  open(address: string): unknown;
+  closeMenu(): unknown;
+  showLoading(): unknown;
+}
+
+export function createNavigatorState(): NavigatorState {
+  return { selectionContext: undefined, children: {}, sortierList: [], changedSelection: false, filterText: '' };
+}
+
+/** The list shown: 'orte' for the places, else a level; undefined when there is nothing to show. */
+export type SelectionLevel = 'orte' | Level;
+
+export function selectionLevel(state: NavigatorState, frame: SelectionContext | undefined): SelectionLevel | undefined {
+  const sel = state.selectionContext;
+  if (!sel) return undefined;
+  if (!sel.level) return 'orte';
+  if (sel.level === 'ort' || sel.level === 'strasse' || sel.level === 'gebaeude') return sel.level;
+  return frame?.level;
+}
+
+function sortOrderList(): boolean {
+  return settings.get('sortOrder') === 'list';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lists and their entries
+
+/** The level whose records a list holds (and whose id marks the current entry). */
+const listedLevel: Partial<Record<SelectionLevel, Level>> = {
+  orte: 'ort',
+  ort: 'strasse',
+  strasse: 'gebaeude',
+  gebaeude: 'wohnung',
+  anlage: 'anlage',
+  abgasanlage: 'abgasanlage',
+  rauchmelder: 'rauchmelder',
+  raum: 'raum',
+  dunstanlage: 'dunstanlage',
+};
+
+function rowsOf(value: unknown): Row[] {
+  return Array.isArray(value) ? (value as Row[]) : [];
+}
+
+/** The records of the list for a selection level, before the filter text. */
+export function listRecords(level: SelectionLevel | undefined, state: NavigatorState): Row[] {
+  const c = state.children;
+  switch (level) {
+    case 'orte':
+      return rowsOf(state.selectionContext?.orte);
+    case 'ort':
+      return rowsOf(c.strassen);
+    case 'strasse':
+      return sortOrderList() ? state.sortierList : rowsOf(c.gebaeudeList);
+    case 'gebaeude':
+      return rowsOf(c.wohnungen);
+    case 'anlage':
+      return rowsOf(c.anlagen);
+    case 'abgasanlage':
+      return rowsOf(c.abgasanlagen);
+    case 'rauchmelder':
+      return rowsOf(c.rauchmelderList);
+    case 'raum':
+      return rowsOf(c.raeume);
+    case 'dunstanlage':
+      return rowsOf(c.dunstanlagen);
+    default:
+      return [];
+  }
+}
+
+/** Whether some field of the record contains the text, ignoring case. */
+export function matchesFilter(record: Row, filterText: string): boolean {
+  const needle = filterText.trim().toLowerCase();
+  if (needle === '') return true;
+  for (const value of Object.values(record)) {
+    if (value === null || value === undefined || typeof value === 'object') continue;
+    if (String(value).toLowerCase().includes(needle)) return true;
+  }
+  return false;
+}
+
+/** What a tap on an entry or header row does. */
+export type Tap = { kind: 'browse'; level: Level | undefined; id?: unknown } | { kind: 'open'; level: Level; id: unknown };
+
+export interface ListEntry {
+  key: string;
+  icon?: StateIcon;
+  text: string;
+  right: string;
+  current: boolean;
+  /** The record marking (new, changed, deleted, retired) for records below a dwelling. */
+  className?: string;
+  tap: Tap;
+  record: Row;
+}
+
+function t(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function joined(...parts: unknown[]): string {
+  return parts.map(t).filter((p) => p !== '').join(' ');
+}
+
+function entryFor(level: SelectionLevel, record: Row): Omit<ListEntry, 'key' | 'current' | 'record'> {
+  switch (level) {
+    case 'orte':
+      return { text: t(record.AaOrt), right: '', tap: { kind: 'browse', level: 'ort', id: record.SiNrOrt } };
+    case 'ort':
+      return { text: t(record.AaStrasse), right: '', tap: { kind: 'browse', level: 'strasse', id: record.SiNrStrasse } };
+    case 'strasse':
+      return {
+        icon: buildingStateIcon(record.UiBearbeitet),
+        text: t(record.UaName),
+        right: t(record.UaHsNr),
+        tap: { kind: 'browse', level: 'gebaeude', id: record.SiNrGebaeude },
+      };
+    case 'gebaeude':
+      return {
+        icon: dwellingStateIcon(record.UbBearbeitet),
+        text: t(record.UaSuchbegriff),
+        right: t(record.UaPos),
+        tap: { kind: 'open', level: 'wohnung', id: record.SiNrWohnung },
+      };
+    case 'anlage':
+      return {
+        icon: dueStateIcon(record.UiFaellig),
+        text: `${t(record.UaRaumCurrent)} (${t(record.UaArtderPruefung)})`,
+        right: t(record.SiIdentNummer),
+        tap: { kind: 'open', level: 'anlage', id: record.SiNrAnlage },
+      };
+    case 'abgasanlage':
+      return {
+        text: joined(record.SiSortierung, enumAbgasanlageArt(record.AiArt)),
+        right: '',
+        tap: { kind: 'open', level: 'abgasanlage', id: record.SiNrAbgasanlage },
+      };
+    case 'rauchmelder':
+      return {
+        text: joined(record.UaRaum, record.AaHersteller),
+        right: t(record.UaSeriennummer),
+        tap: { kind: 'open', level: 'rauchmelder', id: record.SiNrRauchmelder },
+      };
+    case 'raum':
+      return {
+        text: `${t(record.UaRaum)} (${germanNumber(record.UnVolumen, 2)})`,
+        right: '',
+        tap: { kind: 'open', level: 'raum', id: record.SiNrRaum },
+      };
+    case 'dunstanlage':
+      return {
+        icon: dueStateIcon(record.UiFaellig),
+        text: t(record.UaTArtderAnlage),
+        right: t(record.UaRaum),
+        tap: { kind: 'open', level: 'dunstanlage', id: record.SiNrAnlage },
+      };
+    default:
+      return { text: '', right: '', tap: { kind: 'browse', level: undefined } };
+  }
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+const marked = new Set<SelectionLevel>(['anlage', 'abgasanlage', 'rauchmelder', 'raum', 'dunstanlage']);
+
+/** The entries of the list shown, filtered, with the current screen's entry marked. */
+export function listEntries(level: SelectionLevel | undefined, state: NavigatorState, frame: SelectionContext | undefined): ListEntry[] {
+  if (!level) return [];
+  const listed = listedLevel[level];
+  if (!listed) return [];
+  const idColumn = levels[listed].idColumn;
+  const current = (frame?.[listed] as Row | undefined)?.[idColumn];
+  const out: ListEntry[] = [];
+  for (const record of listRecords(level, state)) {
+    if (!matchesFilter(record, state.filterText)) continue;
+    const entry = entryFor(level, record);
+    out.push({
+      ...entry,
+      key: t(record[idColumn]) || String(out.length),
+      current: sameId(record[idColumn], current),
+      className: marked.has(level) ? resourceClass(record).className : undefined,
+      record,
+    });
+  }
+  return out;
+}
+
+/** The header rows for the path browsed so far. */
+export interface PathRow {
+  key: 'orte' | 'ort' | 'strasse' | 'gebaeude';
+  text: string;
+  tap: Tap;
+}
+
+export function pathRows(state: NavigatorState): PathRow[] {
+  const sel = state.selectionContext;
+  if (!sel) return [];
+  const rows: PathRow[] = [];
+  const ort = sel.ort;
+  const strasse = sel.strasse;
+  if (sortOrderList()) {
+    rows.push({ key: 'orte', text: ort ? t(ort.AaOrt) : 'Orte', tap: { kind: 'browse', level: undefined } });
+    if (strasse) rows.push({ key: 'strasse', text: t(strasse.AaStrasse), tap: { kind: 'browse', level: 'ort', id: ort?.SiNrOrt } });
+  } else {
+    rows.push({ key: 'orte', text: 'Orte', tap: { kind: 'browse', level: undefined } });
+    if (ort) rows.push({ key: 'ort', text: t(ort.AaOrt), tap: { kind: 'browse', level: 'ort', id: ort.SiNrOrt } });
+    if (strasse) rows.push({ key: 'strasse', text: t(strasse.AaStrasse), tap: { kind: 'browse', level: 'strasse', id: strasse.SiNrStrasse } });
+  }
+  if (sel.gebaeude) {
+    rows.push({
+      key: 'gebaeude',
+      text: `Nr. ${t(sel.gebaeude.UaHsNr)}`,
+      tap: { kind: 'browse', level: 'strasse', id: strasse?.SiNrStrasse },
+    });
+  }
+  return rows;
+}
+
+/** The dwelling row, when the selection holds a dwelling. */
+export function dwellingRow(state: NavigatorState): ListEntry | undefined {
+  const w = state.selectionContext?.wohnung;
+  if (!w) return undefined;
+  return {
+    key: t(w.SiNrWohnung),
+    icon: dwellingStateIcon(w.UbBearbeitet),
+    text: t(w.UaSuchbegriff),
+    right: t(w.UaPos),
+    current: false,
+    tap: { kind: 'open', level: 'wohnung', id: w.SiNrWohnung },
+    record: w,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Following the screen, browsing, opening
+
+let generation = 0;
+
+/** Loads all buildings in the order "list" (when a dataset is loaded). */
+export async function loadSortierList(state: NavigatorState): Promise<void> {
+  const timestamp = settings.get('datasetTimestamp');
+  if (timestamp === undefined || timestamp === null || timestamp === '') return;
+  try {
+    state.sortierList = await gebaeude.getSortierlist();
+  } catch {
+    // The list stays as it was; its failure is in the diagnostic log.
+  }
+}
+
+async function withChildren(ctx: SelectionContext): Promise<[SelectionContext, ContextChildren]> {
+  return [ctx, await contextChildren.get(ctx)];
+}
+
+/**
+ * The selection that follows the screen's context: place and street as they are; a dwelling shows
+ * its building's dwellings (or its street's buildings when it is the only one); any other record
+ * its dwelling's lists.
+ */
+export async function selectionFor(frame: SelectionContext): Promise<[SelectionContext, ContextChildren]> {
+  const level = frame.level;
+  if (!level || level === 'ort' || level === 'strasse' || level === 'gebaeude') return withChildren(frame);
+  if (level === 'wohnung') {
+    const building = await withChildren(await context.get('gebaeude', frame.wohnung?.SiNrGebaeude));
+    if (rowsOf(building[1].wohnungen).length === 1) {
+      return withChildren(await context.get('strasse', building[0].gebaeude?.SiNrStrasse));
+    }
+    return building;
+  }
+  return withChildren(await context.get('wohnung', frame.wohnung?.SiNrWohnung));
+}
+
+/** Replaces the selection; resolves with whether it changed (a newer request wins). */
+async function replaceSelection(
+  state: NavigatorState,
+  deps: NavigatorDeps,
+  work: () => Promise<[SelectionContext, ContextChildren]>,
+): Promise<boolean> {
+  const mine = ++generation;
+  let result: [SelectionContext, ContextChildren];
+  try {
+    result = await work();
+  } catch {
+    if (mine === generation) await deps.alert(UNKNOWN_ERROR);
+    return false;
+  }
+  if (mine !== generation) return false;
+  [state.selectionContext, state.children] = result;
+  return true;
+}
+
+/** The screen's context changed: the selection follows it. */
+export function followScreen(state: NavigatorState, frame: SelectionContext | undefined, deps: NavigatorDeps): Promise<boolean> {
+  if (!frame) return Promise.resolve(false);
+  return replaceSelection(state, deps, () => selectionFor(frame));
+}
+
+/** Back to the current screen's context (the close icon of "Auswahl"). */
+export function resetSelection(state: NavigatorState, frame: SelectionContext | undefined, deps: NavigatorDeps): Promise<boolean> {
+  state.changedSelection = false;
+  return followScreen(state, frame, deps);
+}
+
+/** Opens a screen: only closes the menu when it is on display already. */
+export async function openScreen(state: NavigatorState, level: Level, id: unknown, deps: NavigatorDeps): Promise<void> {
+  const address = `/${level}/${t(id)}`;
+  if (address === deps.currentAddress()) {
+    await deps.closeMenu();
+    return;
+  }
+  deps.showLoading();
+  await pushBackInEventQueue(async () => {
+    await deps.closeMenu();
+    state.changedSelection = false;
+    await deps.open(address);
+  }, 2);
+}
+
+/**
+ * A tap on a header row or a list entry: browse to the level and id (a building with a single
+ * dwelling opens it), show the places, or open a screen.
+ */
+export async function tap(state: NavigatorState, action: Tap, deps: NavigatorDeps): Promise<boolean> {
+  if (action.kind === 'open') {
+    await openScreen(state, action.level, action.id, deps);
+    return false;
+  }
+  if (!action.level) {
+    const changed = await replaceSelection(state, deps, async () => [await context.get(), state.children]);
+    if (changed) {
+      state.changedSelection = true;
+      state.filterText = '';
+    }
+    return changed;
+  }
+  const level = action.level;
+  const mine = ++generation;
+  let result: [SelectionContext, ContextChildren];
+  try {
+    result = await withChildren(await context.get(level, action.id));
+  } catch {
+    if (mine === generation) await deps.alert(UNKNOWN_ERROR);
+    return false;
+  }
+  if (mine !== generation) return false;
+  const dwellings = rowsOf(result[1].wohnungen);
+  if (level === 'gebaeude' && dwellings.length === 1) {
+    await openScreen(state, 'wohnung', dwellings[0].SiNrWohnung, deps);
+    return false;
+  }
+  [state.selectionContext, state.children] = result;
+  state.changedSelection = true;
+  state.filterText = '';
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scrolling to the current record
+
+export interface ScrollTarget {
+  /** Position (from 0) of the entry in the list shown. */
+  position: number;
+  /** Whether the entry is put into the middle (else at the top). */
+  center: boolean;
+}
+
+/**
+ * Where the list should scroll to show the current screen's record: a place, street or building
+ * position from the list position index. With a filter text the position is looked up in the
+ * filtered list itself, since the index knows only the whole lists.
+ */
+export async function scrollTarget(state: NavigatorState, frame: SelectionContext | undefined): Promise<ScrollTarget | undefined> {
+  const sel = state.selectionContext;
+  if (!sel || !frame) return undefined;
+  const level = selectionLevel(state, frame);
+  if (state.filterText.trim() !== '') {
+    const position = listEntries(level, state, frame).findIndex((e) => e.current);
+    return position > 0 ? { position, center: true } : undefined;
+  }
+  try {
+    if (!sel.level && frame.ort) {
+      return { position: await listPositionIndex.getIndexOfOrt(frame.ort.SiNrOrt), center: true };
+    }
+    if (sel.level === 'ort' && frame.strasse && sameId(sel.ort?.SiNrOrt, frame.ort?.SiNrOrt)) {
+      return { position: await listPositionIndex.getIndexOfStrasseByOrtAndStrasse(frame.ort, frame.strasse), center: true };
+    }
+    if (sel.level === 'strasse') {
+      if (frame.gebaeude && sameId(sel.strasse?.SiNrStrasse, frame.strasse?.SiNrStrasse)) {
+        return { position: await listPositionIndex.getIndexOfGebaeude(frame.gebaeude.SiNrGebaeude), center: true };
+      }
+      if (sortOrderList()) {
+        // Another street in the sorted list of all buildings: its first buildings at the top.
+        return { position: await listPositionIndex.getIndexOfStrasseInList(sel.ort, sel.strasse), center: false };
+      }
+    }
+  } catch {
+    // A failed lookup scrolls nothing.
+  }
+  return undefined;
+}
+
+/** The scroll offset that puts entry p (of height h) into the middle of a list of height H. */
+export function scrollOffset(target: ScrollTarget, h: number, H: number): number {
+  const offset = target.center ? target.position * h - (H - h) / 2 : target.position * h;
+  return Math.max(0, offset);
+}
