@@ -1,5 +1,10 @@
 import { db, type Row } from '../backend/db.service';
+import { adressen } from '../resources/adressen';
+import { aktionen } from '../resources/aktionen';
+import { fristen } from '../resources/fristen';
 import { gebaeude } from '../resources/gebaeude';
+import { leistungen } from '../resources/leistungen';
+import { raeume } from '../resources/raeume';
 import { strassen } from '../resources/strassen';
 import { wohnungen } from '../resources/wohnungen';
 import { rowById, rowsByParent } from './plainReads';
@@ -24,7 +29,7 @@ const isExtraction = (a: Row): boolean => a.UaArtderPruefung === 'D';
 
 async function flueSystemsWithService(dwelling: Row): Promise<Row[]> {
   const flues = await rowsByParent('Abgasanlage', 'SiNrWohnung', dwelling);
-  for (const flue of flues) (flue as Row & { leistung: Row }).leistung = await rowById('Leistung', flue.SiNrLeistung);
+  for (const flue of flues) (flue as Row & { leistung: Row }).leistung = await leistungen.getById(flue.SiNrLeistung ?? null);
   return flues;
 }
 
@@ -33,17 +38,17 @@ async function flueSystemsWithService(dwelling: Row): Promise<Row[]> {
  * "wohnung." and its name with the dwelling's id.
  */
 export const dwellingChildren: ReadonlyArray<readonly [name: string, get: ChildGetter]> = [
-  ['fristen', (w) => rowsByParent('Fristen', 'SiNrWohnung', w, '`AdFristvon` DESC')],
+  ['fristen', (w) => fristen.getByWohnung(w)],
   ['begehungen', (w) => rowsByParent('Begehung', 'SiNrWohnung', w)],
-  ['leistungen', (w) => rowsByParent('Leistung', 'SiNrWohnung', w)],
+  ['leistungen', (w) => leistungen.getByWohnung(w)],
   ['abgasanlagen', (w) => flueSystemsWithService(w)],
   ['anlagen', async (w) => (await appliancesOf(w)).filter((a) => !isExtraction(a))],
   ['dunstanlagen', async (w) => (await appliancesOf(w)).filter(isExtraction)],
   ['gashausschauen', (w) => rowsByParent('Gashausschau', 'SiNrWohnung', w, '`UdDatum` DESC')],
-  ['raeume', (w) => rowsByParent('Raum', 'SiNrWohnung', w)],
+  ['raeume', (w) => raeume.getByWohnung(w)],
   ['rauchmelderList', (w) => rowsByParent('Rauchmelder', 'SiNrWohnung', w, '`SiSortierung`')],
-  ['aktionen', (w) => rowsByParent('Aktion', 'SiNrWohnung', w, '`UdDatum` DESC')],
-  ['adressen', (w) => rowsByParent('Adresse', 'SiNrWohnung', w, '`SiArtderAdresse`')],
+  ['aktionen', (w) => aktionen.getByWohnung(w)],
+  ['adressen', (w) => adressen.getByWohnung(w)],
 ];
 
 const RESULTS = 'SELECT * FROM `Ergebnis` WHERE `SiNrAnlage` = ? ORDER BY `SiNrErgebnis` DESC LIMIT 0, 2';
@@ -54,7 +59,7 @@ const CONNECTOR = 'SELECT * FROM `Verbindungsstueck` WHERE `SiNrAnlage` = ? ORDE
 /** The children of an appliance: results, then room, then connector. */
 export const applianceChildren: ReadonlyArray<readonly [name: string, get: ChildGetter]> = [
   ['ergebnisse', resultsOf],
-  ['raum', (a) => rowById('Raum', a.SiNrRaum)],
+  ['raum', (a) => raeume.requireForAnlage(a)],
   ['verbindungsstueck', async (a) => (await db.querySql(CONNECTOR, [a.SiNrAnlage as number]))[0] ?? {}],
 ];
 

@@ -79,7 +79,9 @@ export const context = {
   async get(level?: Level | string | null, id?: unknown): Promise<SelectionContext> {
     if (level === undefined || level === null || level === '') return { orte: await orte.getAll() };
     if (!isLevel(level)) throw new Error(`Unbekannte Ebene ${String(level)}`);
-    return build(level, id);
+    // Ids from addresses come as texts.
+    const key = typeof id === 'string' && /^-?\d+$/.test(id.trim()) ? Number(id) : id;
+    return build(level, key);
   },
 };
 

@@ -25,7 +25,7 @@ describe('context header', () => {
     let rows = headerRows(ctx, 'anlage', 'kdnr');
     expect(rows.at(-1)).toMatchObject({ name: 'anlage', left: 'Keller (A,C)', right: 'Id: 555', highlighted: true });
     expect(rows[0].right).toBe('');
-    ctx.anlage!.AdEndDatum = '2024-01-01T00:00:00.000';
+    (ctx.anlage as Record<string, unknown>).AdEndDatum = '2024-01-01T00:00:00.000';
     rows = headerRows(ctx, 'anlage', 'kdnr');
     expect(rows[0].right).toBe('Abgang');
     const extraction = await context.get('dunstanlage', 2002);

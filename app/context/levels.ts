@@ -1,5 +1,10 @@
 import type { Row } from '../backend/db.service';
+import { adressen } from '../resources/adressen';
+import { aktionen } from '../resources/aktionen';
 import { anlagen } from '../resources/anlagen';
+import { fristen } from '../resources/fristen';
+import { leistungen } from '../resources/leistungen';
+import { raeume } from '../resources/raeume';
 import { gebaeude } from '../resources/gebaeude';
 import { orte } from '../resources/orte';
 import { strassen } from '../resources/strassen';
@@ -42,17 +47,17 @@ export const levels: Readonly<Record<Level, LevelDef>> = {
   strasse: { idColumn: 'SiNrStrasse', parent: 'ort', getById: (id) => strassen.getById(id as number) },
   gebaeude: { idColumn: 'SiNrGebaeude', parent: 'strasse', getById: (id) => gebaeude.getById(id as number) },
   wohnung: { idColumn: 'SiNrWohnung', parent: 'gebaeude', getById: (id) => wohnungen.getById(id as number) },
-  frist: ofDwelling('SiNrFristen', (id) => rowById('Fristen', id)),
+  frist: ofDwelling('SiNrFristen', (id) => fristen.getById(id as number)),
   begehung: ofDwelling('SiNrBegehung', (id) => rowById('Begehung', id)),
-  leistung: ofDwelling('SiNrLeistung', (id) => rowById('Leistung', id)),
+  leistung: ofDwelling('SiNrLeistung', (id) => leistungen.getById(id as number)),
   abgasanlage: ofDwelling('SiNrAbgasanlage', (id) => rowById('Abgasanlage', id)),
   anlage: ofDwelling('SiNrAnlage', (id) => anlagen.getById(id as number)),
   dunstanlage: ofDwelling('SiNrAnlage', (id) => anlagen.getById(id as number)),
   gashausschau: ofDwelling('SiNrGashausschau', (id) => rowById('Gashausschau', id)),
-  raum: ofDwelling('SiNrRaum', (id) => rowById('Raum', id)),
+  raum: ofDwelling('SiNrRaum', (id) => raeume.getById(id as number)),
   rauchmelder: ofDwelling('SiNrRauchmelder', (id) => rowById('Rauchmelder', id)),
-  aktion: ofDwelling('SiNrAktion', (id) => rowById('Aktion', id)),
-  adresse: ofDwelling('SiNrAdresse', (id) => rowById('Adresse', id)),
+  aktion: ofDwelling('SiNrAktion', (id) => aktionen.getById(id as number)),
+  adresse: ofDwelling('SiNrAdresse', (id) => adressen.getById(id as number)),
 };
 
 export function isLevel(name: unknown): name is Level {

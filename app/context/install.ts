@@ -1,0 +1,29 @@
+import { onDatasetLoaded } from '../backend/sync.service';
+import { setContextLoader } from '../pages/frame';
+import { resourceCache } from '../resources/resourceCache';
+import { onSortOrderChanged } from '../settings/settingsHooks';
+import { onStartupIndexes } from '../startup';
+import { context, contextChildren, type SelectionContext } from './context';
+import { listPositionIndex } from './listPositionIndex';
+
+let installed = false;
+
+/**
+ * Plugs the selection context into the frame and the list position index into start-up, the
+ * download and the sort-order setting. Runs once; importing the navigator runs it too.
+ */
+export function installNavigation(): void {
+  if (installed) return;
+  installed = true;
+  setContextLoader({
+    getContext: (level, id) => context.get(level, id),
+    getChildren: (ctx) => contextChildren.get(ctx as SelectionContext),
+  });
+  onStartupIndexes(() => listPositionIndex.init(), { wait: false });
+  onDatasetLoaded(() => listPositionIndex.init());
+  onSortOrderChanged(() => {
+    // A building's dwellings depend on the sort order while the due filter is on.
+    resourceCache.invalidate('gebaeude.wohnungen');
+    return listPositionIndex.init();
+  });
+}
