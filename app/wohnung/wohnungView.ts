@@ -1,0 +1,282 @@
+import dayjs from 'dayjs';
+import type { Row } from '../backend/db.service';
+import { base64, enumArtderAdresse, enumMandatType, enumZustellung, germanDate, germanNumber, hex2a } from '../filters';
+import { isSet } from '../resources/valueHelpers';
+
+/** What the dwelling page shows: the dwelling with its parents and the lists that hang off it. */
+export interface WohnungPageData {
+  wohnung: Row;
+  gebaeude?: Row;
+  children: WohnungChildren;
+  /** The small roof sketch as hexadecimal text ('' when there is none). */
+  skizzeKlein: string;
+}
+
+export interface WohnungChildren {
+  fristen?: Row[];
+  begehungen?: Row[];
+  leistungen?: Row[];
+  abgasanlagen?: Row[];
+  anlagen?: Row[];
+  dunstanlagen?: Row[];
+  gashausschauen?: Row[];
+  raeume?: Row[];
+  rauchmelderList?: Row[];
+  aktionen?: Row[];
+  adressen?: Row[];
+  [name: string]: unknown;
+}
+
+/** A record shown in a list; screens set `deleted` after removing it so that it is marked at once. */
+export type ShownRecord = Row & { deleted?: boolean };
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+function listOf(value: unknown): ShownRecord[] {
+  return Array.isArray(value) ? (value as ShownRecord[]) : [];
+}
+
+/** Two decimals in German notation ('' for no number). */
+export function twoDecimals(value: unknown): string {
+  return germanNumber(value, 2);
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Allgemein"
+
+export interface LabelledValue {
+  label: string;
+  value: string;
+}
+
+export function allgemeinRows(wohnung: Row): LabelledValue[] {
+  const fsAlt = germanDate(wohnung.AdFSAlt);
+  const rabatt = twoDecimals(wohnung.UnRabatt);
+  return [
+    { label: 'Status', value: text(wohnung.UaStatus) },
+    { label: 'Bezirk', value: text(wohnung.UaKundenstatus) },
+    { label: 'Vereinbarung', value: text(wohnung.UaVereinbarung) },
+    { label: 'Velumo-Kunde', value: text(wohnung.UaIO) },
+    { label: 'Feuerstättenbescheid', value: germanDate(wohnung.AdFeuerstaettenbescheid) },
+    { label: 'Feuerstättenschau', value: fsAlt === '' ? '' : `${fsAlt} / ${text(wohnung.AiFSNeu)}` },
+    { label: 'Rabatt', value: rabatt === '' ? '' : `${rabatt} %` },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Adresse"
+
+/** Location, owner, manager, collective address; other kinds before them all. */
+const ADDRESS_ORDER: Record<string, number> = { '2': 1, '1': 2, '3': 3, '4': 4 };
+
+export function sortAdressen(adressen: readonly ShownRecord[]): ShownRecord[] {
+  return adressen
+    .map((a, i) => ({ a, i, k: ADDRESS_ORDER[text(a.SiArtderAdresse)] ?? 0 }))
+    .sort((x, y) => x.k - y.k || x.i - y.i)
+    .map((x) => x.a);
+}
+
+export type AddressLine =
+  | { label: string; kind: 'text'; values: string[] }
+  | { label: string; kind: 'tel'; values: string[] }
+  | { label: string; kind: 'mail'; values: string[] };
+
+export interface AddressBlock {
+  record: ShownRecord;
+  heading: string;
+  names: string;
+  street: string;
+  plzOrt: string;
+  lines: AddressLine[];
+}
+
+function joinSet(values: unknown[], separator = ' '): string {
+  return values.map(text).filter((v) => v.trim() !== '').join(separator);
+}
+
+export function adresseBlock(adresse: ShownRecord): AddressBlock {
+  const lines: AddressLine[] = [];
+  const add = (label: string, value: string): void => {
+    if (value !== '') lines.push({ label, kind: 'text', values: [value] });
+  };
+  add('Velumo Zustellung:', text(enumZustellung(adresse.UiIOZustellung)));
+  const phones = [adresse.UaTelefon1, adresse.UaTelefon2, adresse.UaFax].map(text).filter((v) => v.trim() !== '');
+  if (phones.length) lines.push({ label: 'Telefon/Fax:', kind: 'tel', values: phones });
+  const mail = text(adresse.UaEMail).trim();
+  if (mail !== '') lines.push({ label: 'E-Mail:', kind: 'mail', values: [mail] });
+  add('Bank:', text(adresse.UaBank));
+  add('BIC:', text(adresse.UaBIC));
+  add('IBAN:', text(adresse.UaIBAN));
+  add('Mandat Id:', text(adresse.UaMandatID));
+  add('Mandat Erteilt:', germanDate(adresse.UdMandatErteilt));
+  add('Mandat Typ:', text(enumMandatType(adresse.UiMandatType)));
+  return {
+    record: adresse,
+    heading: text(enumArtderAdresse(adresse.SiArtderAdresse)),
+    names: joinSet([adresse.UaName3, adresse.UaName4, adresse.UaName5]),
+    street: joinSet([adresse.UaStrasse, adresse.UaHsNr]),
+    plzOrt: text(adresse.UaPlzOrt),
+    lines,
+  };
+}
+
+/** A "mailto:" address for one recipient. */
+export function mailHref(address: string): string {
+  return `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Fristen"
+
+export type FristStatus = 'done' | 'authority' | 'reminded' | 'running' | undefined;
+
+function asDate(value: unknown): dayjs.Dayjs | undefined {
+  if (!isSet(value)) return undefined;
+  const d = dayjs(String(value).trim().replace(' ', 'T'));
+  return d.isValid() ? d : undefined;
+}
+
+/** The status icon of a deadline: done, reported to the authority, reminded, running, or none. */
+export function fristStatus(frist: Row, now: Date = new Date()): FristStatus {
+  if (isSet(frist.AdAbgestellt)) return 'done';
+  if (isSet(frist.AdBehoerde)) return 'authority';
+  if (isSet(frist.AdErinnert)) return 'reminded';
+  const bis = asDate(frist.AdFristbis);
+  if (bis && bis.isAfter(dayjs(now))) return 'running';
+  return undefined;
+}
+
+/** Whether the deadline has details to expand. */
+export function fristHasDetails(frist: Row): boolean {
+  return isSet(frist.AdErinnert) || isSet(frist.AdBehoerde) || isSet(frist.AdAbgestellt);
+}
+
+export function fristDetails(frist: Row): LabelledValue[] {
+  const rows: LabelledValue[] = [];
+  const add = (label: string, value: unknown): void => {
+    if (isSet(value)) rows.push({ label, value: germanDate(value) });
+  };
+  add('Erinnert:', frist.AdErinnert);
+  add('Gemeldet:', frist.AdBehoerde);
+  add('Erledigt:', frist.AdAbgestellt);
+  return rows;
+}
+
+export function fristRange(frist: Row): string {
+  return `${germanDate(frist.AdFristvon, 'DD.MM')} - ${germanDate(frist.AdFristbis, 'DD.MM')}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Leistungen"
+
+export interface Column {
+  portrait: string;
+  landscape: string;
+}
+
+export const leistungenColumns: readonly Column[] = Object.freeze([
+  { portrait: 'Leistg.', landscape: 'Leistung' },
+  { portrait: 'A', landscape: 'Anzahl' },
+  { portrait: 'E', landscape: 'Einheit' },
+  { portrait: 'Beg.', landscape: 'Begehung' },
+  { portrait: 'AW', landscape: 'Arbeitswert' },
+  { portrait: 'Bem.', landscape: 'Bemerkung' },
+]);
+
+export function columnLabel(column: Column, landscape: boolean): string {
+  return landscape ? column.landscape : column.portrait;
+}
+
+export interface LeistungRow {
+  record: ShownRecord;
+  cells: string[];
+  bold: boolean;
+  struck: boolean;
+}
+
+function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true' || value === 'J';
+}
+
+function plainNumber(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' && germanNumber(value) === '' ? value : germanNumber(value);
+}
+
+export function leistungRows(leistungen: readonly ShownRecord[]): LeistungRow[] {
+  return [...leistungen]
+    .map((l, i) => ({ l, i, s: Number(l.SiSortierung) }))
+    .sort((a, b) => (Number.isFinite(a.s) ? a.s : Infinity) - (Number.isFinite(b.s) ? b.s : Infinity) || a.i - b.i)
+    .map(({ l }) => {
+      const betrag = twoDecimals(l.UnBetrag);
+      const zuschlag = twoDecimals(l.UnZuschlag);
+      const unbenutzt = isTrue(l.UbUnbenutzt);
+      return {
+        record: l,
+        cells: [
+          text(l.UaLeistung),
+          plainNumber(l.UnAnzahl),
+          plainNumber(l.UnEinheit),
+          text(l.UaBegehungen),
+          zuschlag === '' ? betrag : `${betrag} (${zuschlag})`,
+          text(l.UaHinweis) + text(l.UaLeistungZusatz),
+        ],
+        bold: isTrue(l.UbFaellig) && !unbenutzt,
+        struck: unbenutzt,
+      };
+    });
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Räume", "Aktionen"
+
+export function raumCells(raum: Row): string[] {
+  return [text(raum.UaRaum), twoDecimals(raum.UnVolumen)];
+}
+
+export function aktionCells(aktion: Row): string[] {
+  return [text(aktion.UaArt), germanDate(aktion.UdDatum), text(aktion.UaBezeichnung)];
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Dachskizze"
+
+/** A roof sketch, stored as hexadecimal text of a GIF, as an image address; '' when there is none. */
+export function sketchSrc(hex: unknown): string {
+  const bytes = hex2a(hex);
+  if (bytes === '') return '';
+  return `data:image/gif;base64,${base64(bytes)}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Which sections have something to show
+
+export const sectionConditions: Readonly<Record<string, (d: WohnungPageData) => boolean>> = Object.freeze({
+  Allgemein: () => true,
+  Adresse: () => true,
+  Fristen: (d) => listOf(d.children.fristen).length > 0,
+  Arbeiten: (d) => listOf(d.children.begehungen).length > 0,
+  Arbeitsbuchnotiz: () => true,
+  Kundennotiz: () => true,
+  Luftverbundnotiz: (d) => text(d.wohnung.UmLuftverbund).trim() !== '',
+  Leistungen: (d) => listOf(d.children.leistungen).length > 0,
+  Dunstanlagen: (d) => listOf(d.children.dunstanlagen).length > 0,
+  Abgasanlagen: (d) => listOf(d.children.abgasanlagen).length > 0,
+  Feuerstätten: () => true,
+  Gashausschauen: (d) => listOf(d.children.gashausschauen).length > 0,
+  Räume: (d) => listOf(d.children.raeume).length > 0,
+  Rauchmelder: (d) => listOf(d.children.rauchmelderList).length > 0,
+  Aktionen: (d) => listOf(d.children.aktionen).length > 0,
+  Dachskizze: (d) => d.skizzeKlein !== '',
+  Fotos: () => true,
+});
+
+/** Whether a section's condition is met; a section without one is always shown. */
+export function sectionShown(section: string, data: WohnungPageData): boolean {
+  const condition = sectionConditions[section];
+  return condition ? condition(data) : true;
+}
+
+export { listOf as childList };
