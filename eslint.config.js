@@ -28,6 +28,12 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+    rules: {
+      // TypeScript (vue-tsc) checks names in .vue files, as for .ts files.
+      'no-undef': 'off',
+      // `slot="start"` on Ionic's web components is the platform's slot attribute, not Vue 2's.
+      'vue/no-deprecated-slot-attribute': 'off',
+    },
   },
   {
     rules: {
