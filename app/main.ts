@@ -1,0 +1,74 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical, list, search } from 'ionicons/icons';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './pages/frame.css';
+
+import App from './App.vue';
+import { useSqlEngine } from './backend/db.service';
+import { installNavigation } from './context/install';
+import { alertMessage, useDialogs } from './pages/alerts';
+import { provideAppGlobals } from './pages/appGlobals';
+import { installBackNavigation } from './pages/backNavigation';
+import { installFrame } from './pages/frame';
+import { ionicDialogs } from './pages/ionicDialogs';
+import { showLoading } from './pages/loading';
+import { createAppRouter } from './pages/router';
+import { numberInputFilter } from './platform/backKey';
+import { startDatabase } from './platform/sql/startDatabase';
+import { wohnungen } from './resources/wohnungen';
+import { runStartup, supportMessage } from './startup';
+
+addIcons({ 'arrow-back': arrowBack, 'ellipsis-vertical': ellipsisVertical, list, search });
+
+// Start-up decides the first screen; an address kept from the last run is not opened by itself.
+if (window.location.hash) window.history.replaceState(null, '', window.location.pathname + window.location.search);
+
+const router = createAppRouter();
+const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
+useDialogs(ionicDialogs);
+installFrame();
+installNavigation();
+
+async function main(): Promise<void> {
+  await router.isReady();
+  app.mount('#app');
+  showLoading();
+
+  let opened;
+  try {
+    opened = await startDatabase();
+  } catch (error) {
+    await alertMessage(supportMessage(error));
+    return;
+  }
+  if (!opened.ok) {
+    // Another tab owns the database: say so and start nothing.
+    await alertMessage(opened.message);
+    return;
+  }
+  useSqlEngine(opened.engine);
+  if (opened.warning) await alertMessage(opened.warning);
+
+  await runStartup({
+    open: (address) => router.push(address),
+    alert: alertMessage,
+    showLoading,
+    installDeviceServices() {
+      numberInputFilter.init();
+      installBackNavigation(router);
+    },
+    provideGlobals: () => provideAppGlobals(app),
+    wohnungen,
+  });
+}
+
+void main();

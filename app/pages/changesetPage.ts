@@ -1,0 +1,108 @@
+import type { Row } from '../backend/db.service';
+import type { Changeset } from '../resources/resource';
+import { fillPath } from '../resources/pathTemplate';
+
+/** A record service as the edit page uses it. */
+export interface EditableResource {
+  getChangeset(id: string | number): Promise<Record<string | number, unknown>>;
+  save(refId: string | number, id: string | number, changeset: Changeset): Promise<void>;
+  create(refId: string | number, changeset: Changeset): Promise<number>;
+  getById?(id: string | number): Promise<Row>;
+}
+
+/** The edit page's state as the form configuration sees it. */
+export interface ChangesetPageState {
+  changeset: Record<string, any>;
+  resourceId: string;
+  refId: string;
+  resource: Row | undefined;
+  saved: boolean;
+}
+
+/** The contract of a form with the edit page; every member is optional. */
+export interface ChangesetConfig {
+  /** Starting values: for an existing record usually values of the record itself. */
+  getDefaults?(refId: string, resourceId: string): Promise<Record<string | number, unknown>> | Record<string | number, unknown>;
+  /** Runs on every save request; shows its own alert and answers false to stop. May rewrite the changeset. */
+  validate?(changeset: Record<string, any>, page: ChangesetPageState): boolean | Promise<boolean>;
+  /** Named values and operations for the form; a function receives the page state. */
+  scope?: Record<string, unknown> | ((page: ChangesetPageState) => Record<string, unknown>);
+}
+
+export const LEAVE_QUESTION = 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?';
+export const LOAD_RESOURCE_ERROR = 'Unbekannter Fehler beim Laden der Ressource';
+export const saveErrorMessage = (error: unknown) =>
+  `Unbekannter Fehler: ${error instanceof Error ? error.message : String(error)}`;
+
+export function scopeOf(config: ChangesetConfig, page: ChangesetPageState): Record<string, unknown> {
+  const scope = config.scope;
+  if (!scope) return {};
+  return typeof scope === 'function' ? scope(page) : scope;
+}
+
+/**
+ * Defaults and stored changes, read at the same time and merged: first the defaults, then the
+ * stored changes, so a stored change wins. Undefined when either failed (the form then starts as it
+ * is, without a message).
+ */
+export async function loadChangeset(
+  config: ChangesetConfig,
+  resource: EditableResource,
+  refId: string,
+  resourceId: string,
+): Promise<Record<string, unknown> | undefined> {
+  const defaults = Promise.resolve().then(() => (config.getDefaults ? config.getDefaults(refId, resourceId) : {}));
+  const stored = resourceId !== '' ? resource.getChangeset(resourceId) : Promise.resolve({});
+  const [d, s] = await Promise.allSettled([defaults, stored]);
+  if (d.status === 'rejected' || s.status === 'rejected') return undefined;
+  return { ...(d.value ?? {}), ...(s.value ?? {}) };
+}
+
+/** The address opened after saving: ":id" and ":refId" filled, an unset value gives the empty text. */
+export function redirectAddress(redirectTo: string, id: unknown, refId: unknown): string {
+  const blank = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return fillPath(redirectTo, { id: blank(id), refId: blank(refId) });
+}
+
+export interface SaveDeps {
+  alert(text: string): Promise<void>;
+  hideLoading(): void;
+  /** Leaves the page: to the address, or one step back in the address history without one. */
+  leave(address: string | undefined): unknown;
+  redirectTo: string | undefined;
+}
+
+/**
+ * The save request: validation, then `save` of an existing record or `create` of a new one, then
+ * leaving. A failed save still counts as saved (the page is left as after success); a failed create
+ * does not, so that leaving asks the leave question.
+ */
+export async function savePage(
+  page: ChangesetPageState,
+  config: ChangesetConfig,
+  resource: EditableResource,
+  deps: SaveDeps,
+): Promise<void> {
+  if (config.validate && !(await config.validate(page.changeset, page))) {
+    deps.hideLoading();
+    return;
+  }
+  const copy: Changeset = { ...page.changeset };
+  if (page.resourceId !== '') {
+    try {
+      await resource.save(page.refId, page.resourceId, copy);
+    } catch (error) {
+      await deps.alert(saveErrorMessage(error));
+    }
+    page.saved = true;
+  } else {
+    try {
+      const id = await resource.create(page.refId, copy);
+      page.resourceId = String(id);
+      page.saved = true;
+    } catch (error) {
+      await deps.alert(saveErrorMessage(error));
+    }
+  }
+  deps.leave(deps.redirectTo ? redirectAddress(deps.redirectTo, page.resourceId, page.refId) : undefined);
+}
