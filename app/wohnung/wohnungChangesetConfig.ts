@@ -1,4 +1,4 @@
-import type { Changeset } from '../resources/resource';
+import type { ChangesetConfig } from '../pages/changesetPage';
 import { wohnungen } from '../resources/wohnungen';
 
 function isFilled(value: unknown): boolean {
@@ -7,14 +7,14 @@ function isFilled(value: unknown): boolean {
 
 /**
  * The dwelling form's configuration: the two notes of the dwelling row as defaults, so that a form
- * without change records shows them (a stored change still wins). No validation.
+ * without change records shows them (a stored change still wins). No validation, no scope.
  */
-export const wohnungChangesetConfig = {
-  async getDefaults(_refId: string, id: string): Promise<Changeset> {
+export const wohnungChangesetConfig: ChangesetConfig = {
+  async getDefaults(_refId, id) {
     const wohnung = await wohnungen.getById(id);
-    const defaults: Changeset = {};
-    if (isFilled(wohnung.UmArbeitsbuchnotiz)) defaults[13] = String(wohnung.UmArbeitsbuchnotiz);
-    if (isFilled(wohnung.UmKundennotiz)) defaults[14] = String(wohnung.UmKundennotiz);
+    const defaults: Record<number, unknown> = {};
+    if (isFilled(wohnung.UmArbeitsbuchnotiz)) defaults[13] = wohnung.UmArbeitsbuchnotiz;
+    if (isFilled(wohnung.UmKundennotiz)) defaults[14] = wohnung.UmKundennotiz;
     return defaults;
   },
 };

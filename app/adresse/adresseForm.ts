@@ -1,0 +1,83 @@
+import { enumArtderAdresseEntries, enumZustellungEntries, isStandortAdresse } from '../filters';
+import TypedTextInput from '../controls/TypedTextInput.vue';
+import { codeOptions } from '../controls/formOptions';
+import { defineForm, type FieldDefinition, type FormContext, type FormValues } from '../controls/formTypes';
+import { missingArtenOf } from './adresseArten';
+import MandatTypeInput from './MandatTypeInput.vue';
+import { showsMandatDetails } from './mandat';
+
+/** The kind of the address in the form: the kind chosen, or the kind of the edited address. */
+export function adresseArt(values: FormValues, ctx: FormContext): unknown {
+  const chosen = values['16'];
+  if (chosen !== undefined && chosen !== null && chosen !== '' && chosen !== 'null') return chosen;
+  return ctx.resource?.SiArtderAdresse;
+}
+
+const isStandort = (values: FormValues, ctx: FormContext) => isStandortAdresse(adresseArt(values, ctx));
+
+/** The kinds offered for a new address: those the dwelling has no address of yet, as kind texts. */
+export function artOptions(_values: FormValues, ctx: FormContext) {
+  return codeOptions(enumArtderAdresseEntries, missingArtenOf(ctx.refId));
+}
+
+/** Delivery channels offered: self-print and Velumo (codes of `enumZustellung`). */
+export const zustellartOptions = Object.freeze(codeOptions(enumZustellungEntries, [4, 5]));
+
+const phone = (field: number, label: string): FieldDefinition => ({
+  field,
+  section: 'kontakt',
+  label,
+  kind: 'custom',
+  component: TypedTextInput,
+  props: { type: 'tel' },
+});
+
+const showsMandat = (values: FormValues) => showsMandatDetails(values['22']);
+
+export const adresseForm = defineForm({
+  title: 'Adresse',
+  contextView: { level: 'wohnung', id: 'refId' },
+  sections: [
+    { name: 'anschrift', title: 'Anschrift' },
+    { name: 'kontakt', title: 'Kontakt' },
+    { name: 'bankverbindung', title: 'Bankverbindung' },
+  ],
+  fields: [
+    { field: 16, section: 'anschrift', label: 'Art', kind: 'select', options: artOptions, visible: (_v, _s, ctx) => ctx.isNew },
+    { field: 1, section: 'anschrift', label: 'Adresse:', kind: 'text' },
+    { field: 2, section: 'anschrift', kind: 'text' },
+    { field: 3, section: 'anschrift', kind: 'text' },
+    { field: 4, section: 'anschrift', label: 'Kurzname ändern', kind: 'checkbox', visible: (v, _s, ctx) => isStandort(v, ctx) },
+    { field: 5, section: 'anschrift', label: 'Straße:', kind: 'text', visible: (v, _s, ctx) => !isStandort(v, ctx) },
+    { field: 6, section: 'anschrift', label: 'Hausnummer:', kind: 'text', visible: (v, _s, ctx) => !isStandort(v, ctx) },
+    { field: 7, section: 'anschrift', label: 'PLZ/Ort:', kind: 'text', visible: (v, _s, ctx) => !isStandort(v, ctx) },
+    phone(8, 'Telefonnummer 1:'),
+    phone(9, 'Telefonnummer 2:'),
+    phone(10, 'Fax:'),
+    {
+      field: 11,
+      section: 'kontakt',
+      label: 'E-Mail:',
+      kind: 'custom',
+      component: TypedTextInput,
+      props: { type: 'email' },
+    },
+    { field: 17, section: 'kontakt', label: 'Zustellart', kind: 'select', emptyChoice: true, options: zustellartOptions },
+    { field: 12, section: 'bankverbindung', label: 'Bank:', kind: 'text' },
+    { field: 18, section: 'bankverbindung', label: 'IBAN', kind: 'text' },
+    { field: 19, section: 'bankverbindung', label: 'BIC:', kind: 'text' },
+    { field: 22, section: 'bankverbindung', label: 'Mandat Type:', kind: 'custom', component: MandatTypeInput },
+    { field: 20, section: 'bankverbindung', label: 'Mandat Datum:', kind: 'date', visible: showsMandat },
+    {
+      field: 21,
+      section: 'bankverbindung',
+      label: 'Mandat Id:',
+      kind: 'display',
+      visible: showsMandat,
+      display: (values) => {
+        const id = values['21'];
+        return id === undefined || id === null || id === 'null' ? '' : String(id);
+      },
+    },
+  ],
+});
