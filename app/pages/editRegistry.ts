@@ -11,7 +11,11 @@ import type { ChangesetConfig, EditableResource } from './changesetPage';
  */
 type Loader = () => Promise<Record<string, unknown>>;
 
-const resourceFiles = import.meta.glob(['../resources/*.ts', '!../resources/*.test.ts']) as Record<string, Loader>;
+// The record services the edit routes name (only these, so no other module lands in the bundle).
+const resourceFiles = import.meta.glob([
+  '../resources/{wohnungen,adressen,leistungen,raeume,anlagen,verbindungsstuecke,abgasanlagen}.ts',
+  '../resources/{gashausschauen,rauchmelder,rauchmelderErgebnisse,abrechnungen}.ts',
+]) as Record<string, Loader>;
 const configFiles = import.meta.glob(['../**/*ChangesetConfig.ts']) as Record<string, Loader>;
 const formFiles = import.meta.glob(['../**/*Form.ts']) as Record<string, Loader>;
 
