@@ -1,7 +1,7 @@
-import { enumArtderAdresseEntries, enumZustellungEntries, isStandortAdresse } from '../filters';
+import { enumArtderAdresse, enumZustellungEntries, isStandortAdresse } from '../filters';
 import TypedTextInput from '../controls/TypedTextInput.vue';
 import { codeOptions } from '../controls/formOptions';
-import { defineForm, type FieldDefinition, type FormContext, type FormValues } from '../controls/formTypes';
+import { defineForm, type FieldDefinition, type FieldOption, type FormContext, type FormValues } from '../controls/formTypes';
 import { missingArtenOf } from './adresseArten';
 import MandatTypeInput from './MandatTypeInput.vue';
 import { showsMandatDetails } from './mandat';
@@ -16,8 +16,8 @@ export function adresseArt(values: FormValues, ctx: FormContext): unknown {
 const isStandort = (values: FormValues, ctx: FormContext) => isStandortAdresse(adresseArt(values, ctx));
 
 /** The kinds offered for a new address: those the dwelling has no address of yet, as kind texts. */
-export function artOptions(_values: FormValues, ctx: FormContext) {
-  return codeOptions(enumArtderAdresseEntries, missingArtenOf(ctx.refId));
+export function artOptions(_values: FormValues, ctx: FormContext): FieldOption[] {
+  return missingArtenOf(ctx.refId).map((kind) => ({ value: kind, text: enumArtderAdresse(kind) ?? String(kind) }));
 }
 
 /** Delivery channels offered: self-print and Velumo (codes of `enumZustellung`). */
