@@ -1,0 +1,105 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDevServer, type DevServer } from '../../server/app';
+import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { createNodeHttpClient, useHttpClient } from '../platform/http';
+import { setDeviceId } from '../platform/device';
+import { reloadSettings, settings } from '../settings/settings';
+import { session } from './session.service';
+
+let dataDir: string;
+let server: DevServer;
+
+/** An address where nothing listens. */
+async function closedPortURL(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'orvik-session-'));
+  server = await createDevServer({
+    dataDir,
+    accounts: [
+      { username: 'anna', password: 'kehr-1' },
+      { username: 'bernd', password: 'kehr-2' },
+    ],
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  setKeyValueStore(memoryStore());
+  reloadSettings();
+  setDeviceId(undefined);
+  for (const key of Object.keys(server.faults)) delete server.faults[key as keyof typeof server.faults];
+  useHttpClient(createNodeHttpClient({ baseURL: server.url }));
+});
+
+describe('login', () => {
+  it('stores the login name and the password encrypted after a successful login', async () => {
+    expect(await session.getCredentials()).toEqual({ username: '', password: '' });
+    expect(await session.login('anna', 'kehr-1')).toEqual({ ok: true, status: 201 });
+    expect(settings.get('username')).toBe('anna');
+    expect(settings.get('password')).not.toContain('kehr-1');
+    expect(await session.getCredentials()).toEqual({ username: 'anna', password: 'kehr-1' });
+  });
+
+  it('keeps the session cookie for the requests that follow', async () => {
+    const client = createNodeHttpClient({ baseURL: server.url });
+    useHttpClient(client);
+    expect((await client.request('GET', '/datasets')).status).toBe(401);
+    await session.login('anna', 'kehr-1');
+    expect((await client.request('GET', '/datasets')).status).toBe(200);
+  });
+
+  it.each([
+    ['wrong password', 404, () => {}],
+    ['server error', 500, () => (server.faults.loginStatus = 500)],
+    ['no answer', 0, async () => useHttpClient(createNodeHttpClient({ baseURL: await closedPortURL() }))],
+  ])('reports a failure (%s) with its status and keeps the stored login', async (_name, status, arrange) => {
+    await session.login('anna', 'kehr-1');
+    const before = settings.get('password');
+    await arrange();
+    expect(await session.login('bernd', 'falsch')).toEqual({ ok: false, status });
+    expect(settings.get('username')).toBe('anna');
+    expect(settings.get('password')).toBe(before);
+    expect(await session.getCredentials()).toEqual({ username: 'anna', password: 'kehr-1' });
+  });
+});
+
+describe('stored password', () => {
+  it('is unreadable as plain text, or under another device id, and then gives the empty password', async () => {
+    settings.set('username', 'anna');
+    settings.set('password', 'kehr-1');
+    expect(await session.getCredentials()).toEqual({ username: 'anna', password: '' });
+
+    setDeviceId('device-A');
+    await session.login('anna', 'kehr-1');
+    expect((await session.getCredentials()).password).toBe('kehr-1');
+    setDeviceId('device-B');
+    expect(await session.getCredentials()).toEqual({ username: 'anna', password: '' });
+    setDeviceId(undefined);
+    expect((await session.getCredentials()).password).toBe('');
+  });
+
+  it('survives a restart of the app', async () => {
+    const store = memoryStore();
+    setKeyValueStore(store);
+    reloadSettings();
+    await session.login('bernd', 'kehr-2');
+    setKeyValueStore(memoryStore(Object.fromEntries(store.data)));
+    reloadSettings();
+    expect(await session.getCredentials()).toEqual({ username: 'bernd', password: 'kehr-2' });
+  });
+});
