@@ -1,0 +1,83 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { createDevServer, type DevServer } from '../../server/app';
+import { generateDataset } from '../../tools/generator/generateDataset';
+import { writeDataset } from '../../tools/generator/writeDataset';
+import { repoRoot } from './vite';
+
+/** Builds the app as it ships into a folder of its own (so parallel work on dist/ is not disturbed). */
+export async function buildApp(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'orvik-dist-'));
+  await build({
+    root: repoRoot,
+    configFile: `${repoRoot}vite.config.ts`,
+    logLevel: 'error',
+    build: { outDir: dir, emptyOutDir: true, sourcemap: false },
+  });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+export interface AppServer {
+  server: DevServer;
+  /** Base address ending in a slash. */
+  url: string;
+  demo: { username: string; password: string };
+  close(): Promise<void>;
+}
+
+/** The development server on the built app, with the demo dataset (seed 1) to download. */
+export async function startAppServer(appDir: string): Promise<AppServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'orvik-data-'));
+  await writeDataset(join(dataDir, 'datasets'), generateDataset({ size: 'demo', seed: 1 }));
+  const server = await createDevServer({ dataDir, appDir, mode: 'test' });
+  const url = server.url.endsWith('/') ? server.url : `${server.url}/`;
+  const demo = server.demo ?? { username: 'demo', password: 'kehrbezirk-demo' };
+  return {
+    server,
+    url,
+    demo: { username: demo.username, password: demo.password },
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The loading overlay "Laden". */
+export const loadingOverlay = (page: Page) => page.locator('.loading-overlay');
+
+/** The open dialog's text. */
+export const dialogText = (page: Page) => page.locator('ion-alert .alert-message');
+
+/** Waits for a dialog with the text and presses one of its buttons. */
+export async function answerDialog(page: Page, text: string | RegExp, button: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor({ state: 'visible' });
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Reads the settings map the app keeps in localStorage. */
+export function readSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('ORVIK_SETTINGS') ?? '{}'));
+}
+
+/** Changes some settings and reloads, so that start-up reads them. */
+export async function withSettings(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((v) => {
+    const current = JSON.parse(localStorage.getItem('ORVIK_SETTINGS') ?? '{}');
+    localStorage.setItem('ORVIK_SETTINGS', JSON.stringify({ ...current, ...v }));
+  }, values);
+  await page.reload();
+}
+
+/** On the data transfer screen: logs in with the demo account and downloads the demo dataset. */
+export async function downloadDemoDataset(page: Page, demo: { username: string; password: string }): Promise<void> {
+  await page.getByLabel('Velumo-Benutzername (E-Mail)').fill(demo.username);
+  await page.getByLabel('Velumo-Passwort').fill(demo.password);
+  await page.getByRole('button', { name: 'Daten herunterladen' }).click();
+  await answerDialog(page, 'Daten wurden geladen !', 'OK');
+}
