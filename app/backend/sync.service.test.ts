@@ -1,0 +1,321 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer } from '../../server/app';
+import { generateDataset, type GeneratedDataset } from '../../tools/generator/generateDataset';
+import { writeDataset } from '../../tools/generator/writeDataset';
+import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
+import { events } from '../events';
+import { createNodeHttpClient, useHttpClient } from '../platform/http';
+import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { openMemoryCore, openMemoryEngine } from '../platform/sql/nodeEngine';
+import { resourceCache } from '../resources/resourceCache';
+import { reloadSettings, settings } from '../settings/settings';
+import { version } from '../version';
+import { db, useSqlEngine } from './db.service';
+import { session } from './session.service';
+import { sync, useChangesetScriptLoader, type DatasetDescriptor } from './sync.service';
+import { tableNames } from './tableNames';
+
+let dataDir: string;
+let server: DevServer;
+let demo: GeneratedDataset;
+
+async function closedPortURL(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+const count = async (table: string) => Number((await db.querySql(`SELECT COUNT(*) AS n FROM \`${table}\``))[0].n);
+const tablesOf = async () =>
+  (await db.querySql('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', ['table'])).map((r) => String(r.name));
+const received = async () =>
+  (await (await fetch(server.url + '/_dev/changesets')).json()) as { id: string; version: string; sql: string }[];
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'orvik-sync-'));
+  demo = generateDataset({ size: 'demo', seed: 7 });
+  await writeDataset(join(dataDir, 'datasets'), demo);
+  server = await createDevServer({ dataDir, accounts: [{ username: 'anna', password: 'kehr-1' }] });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  setKeyValueStore(memoryStore());
+  reloadSettings();
+  resetDebugLog();
+  useSqlEngine(await openMemoryEngine());
+  for (const key of Object.keys(server.faults)) delete server.faults[key as keyof typeof server.faults];
+  useHttpClient(createNodeHttpClient({ baseURL: server.url }));
+  expect(await session.login('anna', 'kehr-1')).toMatchObject({ ok: true });
+});
+
+afterEach(() => {
+  useChangesetScriptLoader();
+  vi.restoreAllMocks();
+});
+
+/** Local work on top of a loaded dataset: change rows, a photo, a signature, a protocol entry, an edited row. */
+async function recordLocalWork(): Promise<void> {
+  await db.executeSql('INSERT INTO `Aend_Wohnung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`) VALUES (?, ?, ?, ?)', [1, 2, 13, 'Hund im Hof']);
+  await db.executeSql('INSERT INTO `Aend_Anlage` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`) VALUES (?, ?, ?, ?)', [2, 1000000, 7, '2.5']);
+  await db.executeSql('INSERT INTO `Foto` (`SiNrFoto`, `SiNrWohnung`, `UpFoto`, `UdDatum`) VALUES (?, ?, ?, ?)', [1000001, 2, 'iVBORw0KGgo=', '2025-03-01T10:00:00.000']);
+  await db.executeSql('INSERT INTO `Unterschrift` (`SiNrWohnung`, `UpUnterschrift`, `UdDatum`) VALUES (?, ?, ?)', [2, 'data:image/png;base64,AAAA', '2025-03-01T10:05:00.000']);
+  await db.executeSql('INSERT INTO `AbrechnungProtokoll` (`SiNrAbrechnung`, `UaStrasse`) VALUES (?, ?)', [5, 'Hauptstraße']);
+  const edited = await db.executeSql('UPDATE `Wohnung` SET `UaStatus` = ? WHERE rowid = (SELECT MIN(rowid) FROM `Wohnung`)', ['LOKAL']);
+  expect(edited.changes).toBe(1);
+  settings.set('noChanges', false);
+}
+
+describe('getDatasets', () => {
+  it('lists the datasets of the account, and reports a refused list with status and body', async () => {
+    expect(await sync.getDatasets()).toEqual([demo.descriptor]);
+    useHttpClient(createNodeHttpClient({ baseURL: server.url })); // no session cookie
+    await expect(sync.getDatasets()).rejects.toThrow(/^GET \/datasets failed with status 401 and data \{"error":"not logged in"\}$/);
+    useHttpClient(createNodeHttpClient({ baseURL: await closedPortURL() }));
+    await expect(sync.getDatasets()).rejects.toThrow(/^GET \/datasets failed with status 0 and data $/);
+  });
+});
+
+describe('insertDataset', () => {
+  it('loads the dataset, empties the change tables and announces the new dataset', async () => {
+    // An earlier dataset with local work; the billing protocol must survive the download.
+    await sync.insertDataset(demo.descriptor);
+    await recordLocalWork();
+    settings.set('lastWohnungId', 17);
+    settings.set('datasetId', 'older');
+
+    let cacheCalls = 0;
+    await resourceCache.query('probe', 1, () => ++cacheCalls);
+    const seen: string[] = [];
+    const onReset = () => seen.push('resetSelectionContext');
+    const onRefresh = () => seen.push('refreshContext');
+    events.on('resetSelectionContext', onReset);
+    events.on('refreshContext', onRefresh);
+    const progress: number[] = [];
+    try {
+      await sync.insertDataset(demo.descriptor, (f) => progress.push(f));
+    } finally {
+      events.off('resetSelectionContext', onReset);
+      events.off('refreshContext', onRefresh);
+    }
+
+    const n = demo.descriptor.totalChunks;
+    expect(n).toBeGreaterThan(1);
+    expect(progress).toEqual(Array.from({ length: n }, (_, i) => (i + 1) / n));
+    for (const table of ['Ort', 'Strasse', 'Gebaeude', 'Wohnung', 'Anlage', 'Ergebnis'] as const) {
+      expect(await count(table)).toBe(demo.rowCounts[table]);
+    }
+    expect(await db.querySql('SELECT COUNT(*) AS n FROM `Wohnung` WHERE `UaStatus` = ?', ['LOKAL'])).toEqual([{ n: 0 }]);
+    const tables = await tablesOf();
+    for (const t of tableNames.changes.filter((t) => t !== 'Error')) {
+      expect(tables).toContain(t);
+      expect(await count(t)).toBe(0);
+    }
+    expect(await count('AbrechnungProtokoll')).toBe(1);
+    expect(settings.get('datasetId')).toBe(demo.descriptor._id);
+    expect(settings.get('datasetTimestamp')).toBe(demo.descriptor.createdAt);
+    expect(settings.get('datasetVersion')).toBe(demo.descriptor.version);
+    expect(settings.get('noChanges')).toBe(true);
+    expect(settings.get('lastWohnungId')).toBeNull();
+    expect(seen).toEqual(['resetSelectionContext', 'refreshContext']);
+    await resourceCache.query('probe', 1, () => ++cacheCalls);
+    expect(cacheCalls).toBe(2);
+    // Browsing by parent id goes through the index added after the download.
+    const plan = await db.querySql('EXPLAIN QUERY PLAN SELECT * FROM `Wohnung` WHERE `SiNrGebaeude` = ?', [1]);
+    expect(JSON.stringify(plan)).toMatch(/USING INDEX/);
+  });
+
+  it.each([
+    ['the first chunk fails', () => (server.faults.failChunk = 0), /Chunk 0 .*status 500/],
+    ['a middle chunk fails', () => (server.faults.failChunk = 1), /Chunk 1 .*status 500/],
+    ['the last chunk fails', () => (server.faults.failChunk = demo.descriptor.totalChunks - 1), /status 500/],
+    ['a middle chunk is cut off', () => (server.faults.dropChunk = 1), /Chunk 1 .*status 0/],
+  ])('when %s, the previous dataset and its changes stay as they were', async (_name, arrange, message) => {
+    await sync.insertDataset(demo.descriptor);
+    await recordLocalWork();
+    settings.set('datasetId', 'previous');
+    settings.set('lastWohnungId', 17);
+    const tablesBefore = await tablesOf();
+    const countsBefore = await Promise.all(tablesBefore.map(count));
+    arrange();
+    const progress: number[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(sync.insertDataset(demo.descriptor, (f) => progress.push(f))).rejects.toThrow(message);
+    error.mockRestore();
+
+    expect(await tablesOf()).toEqual(tablesBefore);
+    expect(await Promise.all(tablesBefore.map(count))).toEqual(countsBefore);
+    expect(await db.querySql('SELECT `UaWert` FROM `Aend_Wohnung`')).toEqual([{ UaWert: 'Hund im Hof' }]);
+    expect(await db.querySql('SELECT COUNT(*) AS n FROM `Wohnung` WHERE `UaStatus` = ?', ['LOKAL'])).toEqual([{ n: 1 }]);
+    expect(settings.get('datasetId')).toBe('previous');
+    expect(settings.get('noChanges')).toBe(false);
+    expect(settings.get('lastWohnungId')).toBe(17);
+    expect(progress.length).toBeLessThan(demo.descriptor.totalChunks);
+    // The database is free for the next request.
+    expect(await db.check()).toBe('ok');
+  });
+
+  it('with no chunks drops the dataset, creates the change tables and stores the descriptor', async () => {
+    await sync.insertDataset(demo.descriptor);
+    await recordLocalWork();
+    const empty: DatasetDescriptor = { _id: 'leer-1', totalChunks: 0, createdAt: 1700000000000, version: '9.2.3.120' };
+    const progress: number[] = [];
+    await sync.insertDataset(empty, (f) => progress.push(f));
+    const tables = await tablesOf();
+    expect(tables.filter((t) => (tableNames.data as readonly string[]).includes(t))).toEqual(['Unterschrift']);
+    expect(await count('Aend_Wohnung')).toBe(0);
+    expect(await count('Foto')).toBe(0);
+    expect(progress).toEqual([]);
+    expect([settings.get('datasetId'), settings.get('datasetTimestamp'), settings.get('datasetVersion')]).toEqual([
+      'leer-1',
+      1700000000000,
+      '9.2.3.120',
+    ]);
+  });
+
+  it('refuses a descriptor it cannot use before touching anything', async () => {
+    await db.executeSql('CREATE TABLE `Ort` (`SiNrOrt` INTEGER)');
+    for (const bad of [{ _id: '', totalChunks: 1 }, { _id: 'x', totalChunks: -1 }, { _id: 'x', totalChunks: 1.5 }]) {
+      await expect(sync.insertDataset({ createdAt: 1, version: '1', ...bad } as DatasetDescriptor)).rejects.toThrow(/descriptor/);
+    }
+    expect(await tablesOf()).toEqual(['Ort']);
+  });
+
+  it('keeps the previous dataset when the change-table script cannot be read, and logs it', async () => {
+    await sync.insertDataset(demo.descriptor);
+    await recordLocalWork();
+    useChangesetScriptLoader(() => Promise.reject(new Error('not found')));
+    await expect(sync.insertDataset(demo.descriptor)).rejects.toThrow('Error in initChangesetDB: Load SQL');
+    await expect(sync.initChangesetDB()).rejects.toThrow('Error in initChangesetDB: Load SQL');
+    expect(await count('Aend_Wohnung')).toBe(1);
+    expect(await db.querySql('SELECT COUNT(*) AS n FROM `Wohnung` WHERE `UaStatus` = ?', ['LOKAL'])).toEqual([{ n: 1 }]);
+    const entries = new DebugLogger().getAll().filter((e) => e.message === 'Error in initChangesetDB: Load SQL');
+    expect(entries).toHaveLength(2);
+    expect(entries.every((e) => e.level === DebugLogger.LEVELS.LOG)).toBe(true);
+  });
+});
+
+describe('sendChangeset', () => {
+  const CREATE_UNTERSCHRIFT =
+    'CREATE TABLE [Unterschrift] (\n  [SiNrWohnung] INT NOT NULL,\n  [SiNrAnlage] INT DEFAULT null,\n  [UpUnterschrift] BLOB DEFAULT null,\n' +
+    '  [UbLastschrift] BOOLEAN DEFAULT false,\n  [UbDurchfuehrung] BOOLEAN NOT NULL DEFAULT false,\n  [UdDatum] DATETIME NOT NULL\n)';
+  const CREATE_AEND_WOHNUNG =
+    'CREATE TABLE [Aend_Wohnung] (\n  [SiNrBezug] INTEGER,\n  [SiNrEigen] INTEGER,\n  [SiNrFeld] INTEGER,\n  [UaWert] TEXT,\n' +
+    '  [UbGeloescht] BOOLEAN DEFAULT 0,\n  CONSTRAINT [sqlite_autoindex_Aend_Wohnung_1] PRIMARY KEY ([SiNrBezug], [SiNrEigen], [SiNrFeld])\n)';
+  const CREATE_ERROR = 'CREATE TABLE `Error` (`a` REAL, `b` TEXT, `c` BLOB)';
+
+  /** Two change tables, one of them empty, a table the dataset brought, and one that never travels. */
+  async function fixture(): Promise<void> {
+    await db.executeSql(CREATE_UNTERSCHRIFT);
+    await db.executeSql('CREATE TABLE `Wohnung` (`SiNrWohnung` INTEGER, `UaStatus` TEXT)');
+    await db.executeSql(CREATE_AEND_WOHNUNG);
+    await db.executeSql(CREATE_ERROR);
+    await db.executeSql('INSERT INTO `Wohnung` VALUES (?, ?)', [1, 'x']);
+    const insert = 'INSERT INTO `Aend_Wohnung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`, `UbGeloescht`) VALUES (?, ?, ?, ?, ?)';
+    await db.executeSql(insert, [1001, 10001, 13, 'Hund "Bello"\nim Hof\r\nbitte klingeln', 0]);
+    await db.executeSql(insert, [1001, 10001, null, null, 1]);
+    await db.executeSql('INSERT INTO `Error` VALUES (?, ?, ?)', [1e-7, 'Fehler', new Uint8Array([0, 255])]);
+    await db.executeSql('INSERT INTO `Error` VALUES (?, ?, ?)', [1.5e21, '', null]);
+    await db.executeSql(
+      'CREATE TABLE IF NOT EXISTS `AbrechnungProtokoll` (`SiNrAbrechnungProtokoll` INTEGER PRIMARY KEY, `UbUebertragen` BOOLEAN NOT NULL DEFAULT 0)',
+    );
+    await db.executeSql('INSERT INTO `AbrechnungProtokoll` (`SiNrAbrechnungProtokoll`) VALUES (?)', [1]);
+    settings.set('noChanges', false);
+  }
+
+  const EXPECTED_DUMP =
+    'DROP TABLE IF EXISTS `Unterschrift`;\r\n' +
+    CREATE_UNTERSCHRIFT + ';\r\n' +
+    'DROP TABLE IF EXISTS `Aend_Wohnung`;\r\n' +
+    CREATE_AEND_WOHNUNG + ';\r\n' +
+    'INSERT INTO `Aend_Wohnung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`, `UbGeloescht`) VALUES (1001, 10001, 13, "Hund ""Bello""\r\nim Hof\r\nbitte klingeln", 0);\r\n' +
+    'INSERT INTO `Aend_Wohnung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`, `UbGeloescht`) VALUES (1001, 10001, null, null, 1);\r\n' +
+    'DROP TABLE IF EXISTS `Error`;\r\n' +
+    CREATE_ERROR + ';\r\n' +
+    'INSERT INTO `Error` (`a`, `b`, `c`) VALUES (0.0000001, "Fehler", X\'00ff\');\r\n' +
+    'INSERT INTO `Error` (`a`, `b`, `c`) VALUES (1500000000000000000000, "", null);\r\n';
+
+  it('posts the change tables as a dump, byte for byte, and then empties them', async () => {
+    await fixture();
+    const before = (await received()).length;
+    await sync.sendChangeset();
+    const dumps = await received();
+    expect(dumps).toHaveLength(before + 1);
+    expect(dumps.at(-1)!.sql).toBe(EXPECTED_DUMP);
+    expect(dumps.at(-1)!.version).toBe(version);
+
+    const tables = await tablesOf();
+    for (const t of tableNames.changes.filter((t) => t !== 'Error')) expect(await count(t)).toBe(0);
+    expect(tables).toContain('Foto');
+    expect(await db.querySql('SELECT `UbUebertragen` FROM `AbrechnungProtokoll`')).toEqual([{ UbUebertragen: 1 }]);
+    expect(await count('Wohnung')).toBe(1);
+    expect(settings.get('noChanges')).toBe(true);
+  });
+
+  it.each([
+    ['another success status', async () => (server.faults.uploadStatus = 200)],
+    ['a server error', async () => (server.faults.uploadStatus = 500)],
+    ['no answer', async () => useHttpClient(createNodeHttpClient({ baseURL: await closedPortURL() }))],
+  ])('on %s fails with "Upload failed" and keeps the change tables', async (_name, arrange) => {
+    await fixture();
+    const before = (await received()).length;
+    await arrange();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(sync.sendChangeset()).rejects.toThrow(/^Upload failed$/);
+    expect(error).toHaveBeenCalledWith('Upload failed', expect.any(Number), expect.any(String));
+    error.mockRestore();
+    expect(await count('Aend_Wohnung')).toBe(2);
+    expect(await count('Error')).toBe(2);
+    expect(settings.get('noChanges')).toBe(false);
+    // The protocol counts as transferred whatever the outcome.
+    expect(await db.querySql('SELECT `UbUebertragen` FROM `AbrechnungProtokoll`')).toEqual([{ UbUebertragen: 1 }]);
+    expect((await received()).length).toBe(before);
+    // The next upload sends the same changes again.
+    for (const key of Object.keys(server.faults)) delete server.faults[key as keyof typeof server.faults];
+    useHttpClient(createNodeHttpClient({ baseURL: server.url }));
+    await session.login('anna', 'kehr-1');
+    await sync.sendChangeset();
+    expect((await received()).at(-1)!.sql).toBe(EXPECTED_DUMP);
+  });
+
+  it('sends what a downloaded dataset collected, so that importing the dump gives the same change rows', async () => {
+    await sync.insertDataset(demo.descriptor);
+    await recordLocalWork();
+    await db.executeSql('INSERT INTO `Aend_Adresse` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`) VALUES (?, ?, ?, ?)', [
+      2,
+      5,
+      4,
+      'Müller "Kehrbezirk" Süd\r\nHinterhaus; 2. OG',
+    ]);
+    await db.executeSql('INSERT INTO `Aend_Leistung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UbGeloescht`) VALUES (?, ?, ?, ?)', [2, 9, null, 1]);
+    const sent = tableNames.changes.filter((t) => t !== 'Error');
+    const snapshot = await Promise.all(sent.map((t) => db.querySql(`SELECT * FROM \`${t}\``)));
+    await sync.sendChangeset();
+
+    const core = await openMemoryCore();
+    core.execText((await received()).at(-1)!.sql);
+    const imported = sent.map((t) => core.run(`SELECT * FROM \`${t}\``).rows);
+    core.close();
+    expect(imported).toEqual(snapshot);
+    expect(snapshot.flat().length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('on a database without change tables posts nothing and creates them', async () => {
+    const before = (await received()).length;
+    settings.set('noChanges', false);
+    await sync.sendChangeset();
+    expect((await received()).length).toBe(before);
+    expect(await tablesOf()).toEqual(expect.arrayContaining(['Aend_Wohnung', 'Foto', 'Unterschrift', 'AbrechnungProtokoll']));
+    expect(settings.get('noChanges')).toBe(true);
+  });
+});
