@@ -18,7 +18,6 @@ export interface DatasetDescriptor {
   totalChunks: number;
   createdAt: number;
   version: string;
-  [member: string]: unknown;
 }
 
 /** Receives the fraction of chunks done after every chunk. */
