@@ -12,13 +12,16 @@ import { loadChangesetScript } from './changesetScript';
 import { db, type Transaction } from './db.service';
 import { tableNames } from './tableNames';
 
-/** One entry of the server's dataset list; members beyond these are ignored. */
-export interface DatasetDescriptor {
+/**
+ * One entry of the server's dataset list; members beyond these are ignored. (A type alias, so that
+ * it also fits where a map of members is expected.)
+ */
+export type DatasetDescriptor = {
   _id: string;
   totalChunks: number;
   createdAt: number;
   version: string;
-}
+};
 
 /** Receives the fraction of chunks done after every chunk. */
 export type ProgressReport = (fraction: number) => void;
