@@ -1,5 +1,5 @@
 import { enumArtderAdresse, enumZustellungEntries, isStandortAdresse } from '../filters';
-import TypedTextInput from '../controls/TypedTextInput.vue';
+import { customField } from '../controls/fieldKinds';
 import { codeOptions } from '../controls/formOptions';
 import { defineForm, type FieldDefinition, type FieldOption, type FormContext, type FormValues } from '../controls/formTypes';
 import { missingArtenOf } from './adresseArten';
@@ -23,14 +23,7 @@ export function artOptions(_values: FormValues, ctx: FormContext): FieldOption[]
 /** Delivery channels offered: self-print and Velumo (codes of `enumZustellung`). */
 export const zustellartOptions = Object.freeze(codeOptions(enumZustellungEntries, [4, 5]));
 
-const phone = (field: number, label: string): FieldDefinition => ({
-  field,
-  section: 'kontakt',
-  label,
-  kind: 'custom',
-  component: TypedTextInput,
-  props: { type: 'tel' },
-});
+const phone = (field: number, label: string): FieldDefinition => customField('tel', { field, section: 'kontakt', label });
 
 const showsMandat = (values: FormValues) => showsMandatDetails(values['22']);
 
@@ -54,14 +47,7 @@ export const adresseForm = defineForm({
     phone(8, 'Telefonnummer 1:'),
     phone(9, 'Telefonnummer 2:'),
     phone(10, 'Fax:'),
-    {
-      field: 11,
-      section: 'kontakt',
-      label: 'E-Mail:',
-      kind: 'custom',
-      component: TypedTextInput,
-      props: { type: 'email' },
-    },
+    customField('email', { field: 11, section: 'kontakt', label: 'E-Mail:' }),
     { field: 17, section: 'kontakt', label: 'Zustellart', kind: 'select', emptyChoice: true, options: zustellartOptions },
     { field: 12, section: 'bankverbindung', label: 'Bank:', kind: 'text' },
     { field: 18, section: 'bankverbindung', label: 'IBAN', kind: 'text' },
