@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, useSqlEngine } from '../backend/db.service';
-import { loadChangesetScript } from '../backend/changesetScript';
-import { openMemoryEngine } from '../platform/sql/nodeEngine';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { openFotoTestDb } from './fotoTestDb';
 import { fitInto, base64OfDataUrl } from '../platform/camera';
-import { reloadSettings, settings } from '../settings/settings';
+import { settings } from '../settings/settings';
 import { fotos, fotoSrc, sizeInMb } from './fotos';
 
 beforeEach(async () => {
-  setKeyValueStore(memoryStore());
-  reloadSettings();
-  useSqlEngine(await openMemoryEngine());
-  // Without a dataset the script's indexes on dataset tables fail; the local tables are made.
-  await db.executeSqlBatch(await loadChangesetScript());
+  await openFotoTestDb();
 });
 
 describe('fotos', () => {
