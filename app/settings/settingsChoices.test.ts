@@ -30,7 +30,9 @@ describe('settings choices', () => {
   });
 
   it('offers the sixteen states and the analyser makers in their order', () => {
-    expect(bundeslaender.map((b) => b.code).join(' ')).toBe('BW BY BE BB HB HH HE MV NI NW RP SL SN ST SH TH');
+    expect(bundeslaender.map((b) => b.code).join(' ')).toBe(
+      'BW BY BE BB HB HH HE MV NI NW RP SL SN ST SH TH',
+    );
     expect(measurementRequestTypes.map((t) => t.key)).toEqual([
       'woehlerA550',
       'woehlerA450',
