@@ -4,7 +4,7 @@ import { isFieldVisible, optionsOf, type FormContext } from '../controls/formTyp
 import { recordingDialogs, useDialogs } from '../pages/alerts';
 import { loadChangeset } from '../pages/changesetPage';
 import { adressen } from '../resources/adressen';
-import { changeRows, openDwellingTestDb } from '../resources/dwellingTestDb';
+import { changeRows, openDwellingTestDb } from '../resources/testing/dwellingTestDb';
 import { ART_MESSAGE, IBAN_MESSAGE, MANDAT_MESSAGE, adresseChangesetConfig } from './adresseChangesetConfig';
 import { loadMissingArten } from './adresseArten';
 import { adresseForm } from './adresseForm';

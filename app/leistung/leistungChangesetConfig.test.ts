@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
 import { loadChangeset } from '../pages/changesetPage';
-import { changeRows, openDwellingTestDb } from '../resources/dwellingTestDb';
+import { changeRows, openDwellingTestDb } from '../resources/testing/dwellingTestDb';
 import { leistungen } from '../resources/leistungen';
 import { leistungChangesetConfig } from './leistungChangesetConfig';
 import { leistungForm } from './leistungForm';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
 import { recordingDialogs, useDialogs } from '../pages/alerts';
 import { isLoadingShown } from '../pages/loading';
-import { openDwellingTestDb } from '../resources/dwellingTestDb';
+import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
 import { raeume } from '../resources/raeume';
 import { editRaum, RAUM_NOT_EDITABLE, UNKNOWN_ERROR } from './raumEdit';
 

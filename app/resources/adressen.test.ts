@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
 import { adressen, ibanElectronicForm, isValidIban } from './adressen';
-import { changeRows, openDwellingTestDb } from './dwellingTestDb';
+import { changeRows, openDwellingTestDb } from './testing/dwellingTestDb';
 import type { Changeset } from './resource';
 
 const adresse = (id: number) =>

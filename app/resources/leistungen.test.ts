@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
 import { aktionen } from './aktionen';
-import { changeRows, openDwellingTestDb } from './dwellingTestDb';
+import { changeRows, openDwellingTestDb } from './testing/dwellingTestDb';
 import { fristen } from './fristen';
 import { leistungen } from './leistungen';
 import { resourceCache } from './resourceCache';

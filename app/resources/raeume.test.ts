@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
-import { changeRows, openDwellingTestDb, rowOf } from './dwellingTestDb';
+import { changeRows, openDwellingTestDb, rowOf } from './testing/dwellingTestDb';
 import { raeume } from './raeume';
 import { resource } from './resource';
 import { resourceCache } from './resourceCache';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
 import { recordingDialogs, useDialogs } from '../pages/alerts';
 import { hideLoading, isLoadingShown } from '../pages/loading';
-import { changeRows, openDwellingTestDb, rowOf } from '../resources/dwellingTestDb';
+import { changeRows, openDwellingTestDb, rowOf } from '../resources/testing/dwellingTestDb';
 import { settings } from '../settings/settings';
 import {
   createResource,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
 import { formGroups, optionsOf, sectionFilter, type FormContext } from '../controls/formTypes';
 import { loadChangeset } from '../pages/changesetPage';
-import { changeRows, openDwellingTestDb, rowOf } from '../resources/dwellingTestDb';
+import { changeRows, openDwellingTestDb, rowOf } from '../resources/testing/dwellingTestDb';
 import { wohnungen } from '../resources/wohnungen';
 import { wohnungChangesetConfig } from './wohnungChangesetConfig';
 import { wohnungForm } from './wohnungForm';

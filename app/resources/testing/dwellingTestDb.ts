@@ -1,10 +1,10 @@
-import { db, useSqlEngine } from '../backend/db.service';
-import { loadChangesetScript } from '../backend/changesetScript';
-import { openMemoryEngine } from '../platform/sql/nodeEngine';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
-import { reloadSettings } from '../settings/settings';
-import { resetEnumLageX } from '../filters';
-import { resourceCache } from './resourceCache';
+import { db, useSqlEngine } from '../../backend/db.service';
+import { loadChangesetScript } from '../../backend/changesetScript';
+import { openMemoryEngine } from '../../platform/sql/nodeEngine';
+import { memoryStore, setKeyValueStore } from '../../platform/keyValueStore';
+import { reloadSettings } from '../../settings/settings';
+import { resetEnumLageX } from '../../filters';
+import { resourceCache } from '../resourceCache';
 
 // Test support: a fresh in-memory database with the dwelling's tables as the export declares them
 // and the change tables from the app's own script.
