@@ -61,16 +61,21 @@ describe('address form: fields', () => {
     ]);
   });
 
+  // The empty entry comes first, so that the choice shows blank until a kind is chosen.
   it('offers only the kinds the dwelling still lacks, read when a new address form is built', async () => {
     await db.executeSql('INSERT INTO Adresse (SiNrWohnung, SiNrAdresse, SiArtderAdresse) VALUES (40, 1, 2), (40, 2, 1)');
     expect(await adresseChangesetConfig.getDefaults!('40', '')).toEqual({});
     await loadMissingArten('40');
-    expect(optionsOf(fieldOf(16), {}, ctx()).map((o) => [o.value, o.text])).toEqual([[3, 'Verwalter']]);
+    expect(optionsOf(fieldOf(16), {}, ctx()).map((o) => [o.value, o.text])).toEqual([
+      ['null', ''],
+      [3, 'Verwalter'],
+    ]);
     await db.executeSql('INSERT INTO Adresse (SiNrWohnung, SiNrAdresse, SiArtderAdresse) VALUES (40, 3, 3)');
     await loadMissingArten('40');
-    expect(optionsOf(fieldOf(16), {}, ctx())).toEqual([]);
+    expect(optionsOf(fieldOf(16), {}, ctx())).toEqual([{ value: 'null', text: '' }]);
     await loadMissingArten('41');
     expect(optionsOf(fieldOf(16), {}, ctx({ refId: '41' })).map((o) => o.text)).toEqual([
+      '',
       'Standort',
       'Eigentümer',
       'Verwalter',

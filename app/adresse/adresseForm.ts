@@ -36,7 +36,7 @@ export const adresseForm = defineForm({
     { name: 'bankverbindung', title: 'Bankverbindung' },
   ],
   fields: [
-    { field: 16, section: 'anschrift', label: 'Art', kind: 'select', options: artOptions, visible: (_v, _s, ctx) => ctx.isNew },
+    { field: 16, section: 'anschrift', label: 'Art', kind: 'select', emptyChoice: true, options: artOptions, visible: (_v, _s, ctx) => ctx.isNew },
     { field: 1, section: 'anschrift', label: 'Adresse:', kind: 'text' },
     { field: 2, section: 'anschrift', kind: 'text' },
     { field: 3, section: 'anschrift', kind: 'text' },
