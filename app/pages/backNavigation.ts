@@ -38,6 +38,38 @@ export function goBackInHistory(): void {
   router?.back();
 }
 
+let backPressed = false;
+let shownPosition: number | undefined;
+let restoring: (() => void) | undefined;
+let watching = false;
+
+function positionOf(state: unknown): number | undefined {
+  const p = (state as { position?: unknown } | null)?.position;
+  return typeof p === 'number' ? p : undefined;
+}
+
+/**
+ * Watches the browser's steps through its history, ahead of the router (call it before the router
+ * is created, so this listener runs first). A step to an entry the router wrote that is not ahead of
+ * the one shown is the back key; a new address (a link to "#/…") carries no state and is none.
+ * Entries reached through links share their position with the one before, so "not ahead" includes
+ * the same position.
+ */
+export function watchBackPresses(): void {
+  if (watching) return;
+  watching = true;
+  window.addEventListener('popstate', (ev) => {
+    if (restoring) {
+      restoring();
+      return;
+    }
+    const position = positionOf(ev.state);
+    backPressed = position !== undefined && shownPosition !== undefined && position <= shownPosition;
+    // Consumed by the route change this step starts; never left for a later one.
+    setTimeout(() => (backPressed = false), 0);
+  });
+}
+
 /**
  * Installs the back navigation: `navigateBack` and the device back key perform the history back-step.
  * A back step of the browser (the system back key of an installed web app) is taken over too: the
@@ -64,32 +96,29 @@ export function installBackNavigation(r: Router): void {
   events.on('navigateBack', () => void requestBackStep());
   backButtonHandler.init(() => void requestBackStep());
 
-  let lastPop: { direction: string } | undefined;
-  r.options.history.listen((_to, _from, info) => {
-    lastPop = { direction: String(info.direction) };
+  shownPosition = positionOf(window.history.state);
+  r.afterEach((_to, _from, failure) => {
+    if (!failure) shownPosition = positionOf(window.history.state);
   });
   r.beforeEach(() => {
-    const pop = lastPop;
-    lastPop = undefined;
-    if (!pop || pop.direction !== 'back') return true;
+    const back = backPressed;
+    backPressed = false;
+    if (!back) return true;
     if (ownBackSteps > 0) {
       ownBackSteps--;
       return true;
     }
     // The router puts the address back with a step forward; run the back-step once it is there.
     const restored = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, 300);
-      window.addEventListener(
-        'popstate',
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        { once: true },
-      );
+      const timer = setTimeout(done, 300);
+      function done(): void {
+        clearTimeout(timer);
+        restoring = undefined;
+        resolve();
+      }
+      restoring = done;
     });
-    const request = requestBackStep;
-    void restored.then(() => request());
+    void restored.then(() => requestBackStep());
     return false;
   });
 }

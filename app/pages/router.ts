@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory, START_LOCATION, type Router, type RouterHistory } from 'vue-router';
 import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationRecorder';
 import { childRoutes } from '../routes';
-import { hasBackTarget } from './backNavigation';
+import { hasBackTarget, watchBackPresses } from './backNavigation';
 import { frameState, onRouteEntered } from './frame';
 import PageFrame from './PageFrame.vue';
 
@@ -11,9 +11,11 @@ import PageFrame from './PageFrame.vue';
  * no route opens nothing (it is recorded as "notFound"); the frame route alone is only the empty
  * frame of the very first load.
  */
-export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+export function createAppRouter(history?: RouterHistory): Router {
+  // Ahead of the router's own listener on the browser's history steps.
+  if (!history) watchBackPresses();
   const router = createRouter({
-    history,
+    history: history ?? createWebHashHistory(),
     routes: [{ path: '/', name: 'page', component: PageFrame, children: childRoutes() }],
   });
 

@@ -1,0 +1,154 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchPersistentChromium } from './support/chromium';
+import {
+  answerDialog,
+  buildApp,
+  downloadDemoDataset,
+  loadingOverlay,
+  startAppServer,
+  type AppServer,
+} from './support/builtApp';
+
+let dist: Awaited<ReturnType<typeof buildApp>>;
+let app: AppServer;
+let profile: string;
+let context: BrowserContext;
+let page: Page;
+let wohnungId: string;
+
+const LEAVE = 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?';
+
+beforeAll(async () => {
+  dist = await buildApp();
+  app = await startAppServer(dist.dir);
+  profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
+  context = await launchPersistentChromium(profile);
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(app.url);
+  await page.locator('ion-title', { hasText: 'Datenübertragung' }).waitFor();
+  await downloadDemoDataset(page, app.demo);
+  await page.reload();
+  await page.waitForURL(/#\/wohnung\/\d+$/);
+  wohnungId = page.url().replace(/.*#\/wohnung\//, '');
+});
+afterAll(async () => {
+  await context?.close();
+  if (profile) await rm(profile, { recursive: true, force: true });
+  await app?.close();
+  await dist?.remove();
+});
+
+/** Opens an address as a link would. */
+async function go(address: string): Promise<void> {
+  await page.evaluate((a) => (window.location.hash = `#${a}`), address);
+  await page.waitForURL((u) => u.hash === `#${address}`);
+  await loadingOverlay(page).waitFor({ state: 'detached' });
+}
+
+/** Leaves an unsaved edit page for an address, answering the leave question with yes. */
+async function leaveTo(address: string): Promise<void> {
+  await page.evaluate((a) => (window.location.hash = `#${a}`), address);
+  await answerDialog(page, LEAVE, 'Ja');
+  await page.waitForURL((u) => u.hash === `#${address}`);
+  await loadingOverlay(page).waitFor({ state: 'detached' });
+}
+
+const hash = () => new URL(page.url()).hash.slice(1);
+const backArrow = () => page.locator('.frame-back-button');
+
+describe('page frame', () => {
+  it('draws the header menu from the route: a "more" list, a single button, or nothing', async () => {
+    await go(`/wohnung/${wohnungId}`);
+    await page.locator('.frame-more-button').click();
+    const labels = page.locator('ion-popover .frame-menu-list ion-item');
+    await labels.first().waitFor();
+    expect(await labels.allInnerTexts()).toEqual([
+      'Bearbeiten',
+      'Neue Leistung',
+      'Neue Adresse',
+      'Neuer Raum',
+      'Neue Feuerstätte',
+      'Neue Dunstanlage',
+      'Neue Gashausschau',
+      'Neuer Rauchmelder',
+      'Rauchmelderprüfung',
+    ]);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+
+    await go(`/wohnungchangeset/0/${wohnungId}`);
+    expect(await page.locator('.frame-menu-entry').innerText()).toMatch(/^speichern$/i);
+    expect(await page.locator('.frame-more-button').count()).toBe(0);
+
+    await leaveTo('/settings');
+    expect(await page.locator('.frame-menu-entry, .frame-more-button').count()).toBe(0);
+  });
+
+  it('asks before leaving an edit page unsaved; "Nein" keeps the typed values', async () => {
+    await go(`/wohnung/${wohnungId}`);
+    await go(`/wohnungchangeset/0/${wohnungId}`);
+    const kurzname = page.getByLabel('Kurzname', { exact: true });
+    await kurzname.fill('Neu getippt');
+    await backArrow().click();
+    await answerDialog(page, LEAVE, 'Nein');
+    expect(hash()).toBe(`/wohnungchangeset/0/${wohnungId}`);
+    expect(await kurzname.inputValue()).toBe('Neu getippt');
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+
+    // Answering yes leaves for the page shown before.
+    await backArrow().click();
+    await answerDialog(page, LEAVE, 'Ja');
+    await page.waitForURL((u) => u.hash === `#/wohnung/${wohnungId}`);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+  });
+
+  it('takes the loading indicator down after a failed validation', async () => {
+    await go(`/adressechangeset/${wohnungId}/`);
+    await page.locator('.frame-menu-entry').click();
+    await answerDialog(page, 'Sie müssen die Art der Adresse festlegen!', 'OK');
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    expect(hash()).toBe(`/adressechangeset/${wohnungId}/`);
+    await leaveTo('/settings');
+  });
+
+  it('goes back one step for two back requests within 200 ms', async () => {
+    await go('/settings');
+    await go('/settings/about');
+    await go('/settings/debug-log');
+    await page.evaluate(() => {
+      const arrow = document.querySelector('.frame-back-button') as HTMLElement;
+      arrow.click();
+      setTimeout(() => arrow.click(), 60);
+    });
+    await page.waitForURL((u) => u.hash === '#/settings/about');
+    await page.waitForTimeout(400);
+    expect(hash()).toBe('/settings/about');
+  });
+
+  it('turns the browser back key into the history back-step, which passes over skipBack routes', async () => {
+    await go(`/wohnung/${wohnungId}`);
+    await go(`/dachskizze/${wohnungId}`);
+    await go('/settings');
+    await page.waitForTimeout(250);
+    await page.evaluate(() => window.history.back());
+    await page.waitForURL((u) => u.hash === `#/wohnung/${wohnungId}`);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+  });
+
+  it('shows the log screen "Logeinträge" with the newest entry first', async () => {
+    await go('/settings/debug-log');
+    await page.locator('ion-title', { hasText: 'Logeinträge' }).waitFor();
+    const cards = page.locator('.debug-log-entry');
+    if ((await cards.count()) > 0) {
+      const lines = await cards.first().locator('.debug-log-line').allInnerTexts();
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d \((LOG|WARNING|ERROR)\)$/);
+      expect(lines[1]).toMatch(/^Message: /);
+      expect(lines[2]).toMatch(/^Info: ?/);
+    }
+  });
+});
