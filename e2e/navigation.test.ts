@@ -31,6 +31,10 @@ const facts: {
   single: { building: Row; dwelling: Row };
   appliance: Row;
   missingIdent: number;
+  /** A building with one dwelling far down the list of all buildings, and its position there. */
+  deep: { building: Row; dwelling: Row; position: number };
+  /** The building the sort keys of `multi` find first. */
+  byKeys: Row;
 } = {} as never;
 
 async function query(sql: string, params: (string | number)[] = []): Promise<Row[]> {
@@ -56,11 +60,42 @@ async function learnDistrict(chunks: string[]): Promise<void> {
   facts.appliance = (await query("SELECT * FROM `Anlage` WHERE `SiIdentNummer` IS NOT NULL AND `UaArtderPruefung` <> 'D' ORDER BY `rowid` LIMIT 1"))[0];
   const max = (await query('SELECT MAX(`SiIdentNummer`) AS m FROM `Anlage`'))[0].m as number;
   facts.missingIdent = max + 1000;
+  const sorted = await query('SELECT * FROM `Gebaeude` ORDER BY `SiSortierfolge1`, `SiSortierfolge2`, `SiSortierfolge3`, `rowid`');
+  const singles = new Set(buildings.filter((b) => Number(b.n) === 1).map((b) => b.SiNrGebaeude));
+  const position = sorted.findIndex((b, i) => i >= 20 && singles.has(b.SiNrGebaeude));
+  const deep = sorted[position];
+  facts.deep = {
+    building: deep,
+    dwelling: (await query('SELECT * FROM `Wohnung` WHERE `SiNrGebaeude` = ?', [deep.SiNrGebaeude as number]))[0],
+    position,
+  };
+  const keys = [multi.SiSortierfolge1, multi.SiSortierfolge2, multi.SiSortierfolge3] as number[];
+  facts.byKeys = (
+    await query(
+      'SELECT * FROM `Gebaeude` WHERE `SiSortierfolge1` = ? AND `SiSortierfolge2` = ? AND `SiSortierfolge3` = ? ORDER BY `rowid` LIMIT 1',
+      keys,
+    )
+  )[0];
 }
 
+const menuIsOpen = () => page.locator('ion-menu.side-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+
 async function openSideMenu(): Promise<void> {
-  await page.locator('.frame-menu-button').click();
-  await expect.poll(() => page.locator('ion-menu.side-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+  if (!(await menuIsOpen())) await page.locator('.frame-menu-button').click();
+  await expect.poll(menuIsOpen).toBe(true);
+}
+
+async function closeSideMenu(): Promise<void> {
+  await page.locator('ion-menu.side-menu').evaluate((m) => (m as HTMLIonMenuElement).close(false));
+  await expect.poll(menuIsOpen).toBe(false);
+}
+
+/** The side menu on its search side (or, with false, on the navigator). */
+async function sideMenuShows(search: boolean): Promise<void> {
+  await openSideMenu();
+  const showing = (await page.locator('.search-by-id').count()) > 0;
+  if (showing !== search) await page.locator('.side-menu-flip').click();
+  await page.locator(search ? '.search-by-id' : '.context-navigator').waitFor();
 }
 
 async function waitForAddress(pattern: RegExp): Promise<void> {
@@ -118,5 +153,92 @@ describe('navigator', () => {
     const target = dwellings[dwellings.length - 1];
     await entry(String(target.UaSuchbegriff)).first().click();
     await waitForAddress(new RegExp(`/wohnung/${target.SiNrWohnung}$`));
+  });
+
+  it('filters the street list: bach keeps Bachstraße and Am Bach', async () => {
+    await show(`/wohnung/${facts.multi.dwellings[0].SiNrWohnung}`);
+    await openSideMenu();
+    await sideMenuShows(false);
+    await navigator().locator('.nav-path', { hasText: 'Orte' }).click();
+    await entry('Öhringen').click();
+    await expect.poll(() => navigator().locator('.nav-entry').allInnerTexts()).toContain('Hauptstraße');
+    await navigator().getByPlaceholder('Filter').fill('bach');
+    await expect.poll(() => navigator().locator('.nav-entry').allInnerTexts()).toEqual(['Am Bach', 'Bachstraße']);
+    await navigator().getByLabel('Filter leeren').click();
+    await expect.poll(() => navigator().locator('.nav-entry').count()).toBeGreaterThan(2);
+    await closeSideMenu();
+  });
+
+  it('opens the dwelling of a building with one dwelling at once', async () => {
+    const { building, dwelling } = facts.single;
+    await show(`/wohnung/${facts.multi.dwellings[0].SiNrWohnung}`);
+    await openSideMenu();
+    await sideMenuShows(false);
+    await navigator().locator('.nav-path', { hasText: 'Orte' }).click();
+    await entry(String(building.UaOrt)).first().click();
+    await entry(String(building.UaStrasse)).first().click();
+    await navigator().getByPlaceholder('Filter').fill(String(building.UaName));
+    await entry(String(building.UaName)).filter({ hasText: String(building.UaHsNr) }).first().click();
+    await waitForAddress(new RegExp(`/wohnung/${dwelling.SiNrWohnung}$`));
+    // On its page the navigator lists the street's buildings with this one highlighted.
+    await openSideMenu();
+    await expect.poll(() => navigator().locator('.nav-entry.current').innerText()).toContain(String(building.UaName));
+  });
+});
+
+describe('search by id', () => {
+  async function search(fill: Record<string, string>): Promise<void> {
+    await openSideMenu();
+    await sideMenuShows(true);
+    const form = page.locator('.search-by-id');
+    for (const [label, value] of Object.entries(fill)) await form.getByLabel(label, { exact: true }).fill(value);
+    await form.getByRole('button', { name: 'suchen' }).click();
+  }
+
+  it('opens the first dwelling of the building with that customer number', async () => {
+    await show(`/wohnung/${facts.single.dwelling.SiNrWohnung}`);
+    const b = facts.multi.building;
+    await search({ 'Kd.Nr. 1': String(b.SiSortierfolge1), 'Kd.Nr. 2': String(b.SiSortierfolge2), 'Kd.Nr. 3': String(b.SiSortierfolge3) });
+    const first = (await query('SELECT * FROM `Wohnung` WHERE `SiNrGebaeude` = ? ORDER BY `SiSortierung`, `rowid` LIMIT 1', [
+      facts.byKeys.SiNrGebaeude as number,
+    ]))[0];
+    await waitForAddress(new RegExp(`/wohnung/${first.SiNrWohnung}$`));
+  });
+
+  it('opens an appliance by its number, and tells a number that no appliance has', async () => {
+    await search({ 'Feuerstaettennr.': String(facts.appliance.SiIdentNummer) });
+    await waitForAddress(new RegExp(`/anlage/${facts.appliance.SiNrAnlage}$`));
+    await search({ 'Feuerstaettennr.': String(facts.missingIdent) });
+    await page.getByText('Die Anlage wurde nicht gefunden!').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(await page.evaluate(() => window.location.hash)).toMatch(new RegExp(`/anlage/${facts.appliance.SiNrAnlage}$`));
+    await sideMenuShows(false);
+    await closeSideMenu();
+  });
+});
+
+describe('navigator in the order "list"', () => {
+  it('centres the current building in the list of all buildings', async () => {
+    const { building, dwelling, position } = facts.deep;
+    await page.evaluate((id) => {
+      const key = 'ORVIK_SETTINGS';
+      const map = JSON.parse(localStorage.getItem(key) ?? '{}');
+      localStorage.setItem(key, JSON.stringify({ ...map, sortOrder: 'list', lastWohnungId: id }));
+    }, dwelling.SiNrWohnung as number);
+    await page.reload();
+    await waitForAddress(new RegExp(`/wohnung/${dwelling.SiNrWohnung}$`));
+    await openSideMenu();
+    await sideMenuShows(false);
+    const current = navigator().locator('.nav-entry.current');
+    await expect.poll(() => current.count()).toBe(1);
+    expect(await current.innerText()).toContain(String(building.UaName));
+    const list = navigator().locator('.nav-list');
+    await expect
+      .poll(async () => {
+        const [l, c] = [await list.boundingBox(), await current.boundingBox()];
+        return Math.abs(l!.y + l!.height / 2 - (c!.y + c!.height / 2));
+      })
+      .toBeLessThan(30);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(position * 44 - 600);
   });
 });
