@@ -8,6 +8,8 @@ import {
   dwellingRow,
   followScreen,
   listEntries,
+  listRecords,
+  refreshSelection,
   loadSortierList,
   pathRows,
   scrollOffset,
@@ -125,5 +127,18 @@ describe('navigator', () => {
     expect(scrollOffset({ position: 10, center: true }, 40, 400)).toBe(220);
     expect(scrollOffset({ position: 1, center: true }, 40, 400)).toBe(0);
     expect(scrollOffset({ position: 3, center: false }, 40, 400)).toBe(120);
+  });
+});
+
+describe('navigator after a switch of the due filter', () => {
+  it('reads the browsed street list again on a refresh', async () => {
+    await onScreen('wohnung', 1001);
+    await tap(state, { kind: 'browse', level: 'ort', id: 1 }, deps);
+    expect(listRecords('ort', state)).toHaveLength(5);
+    const { createSearchState, switchDueFilter } = await import('./searchById');
+    await switchDueFilter(createSearchState(), true);
+    expect(await refreshSelection(state, deps)).toBe(true);
+    expect(listRecords('ort', state).map((s) => s.AaStrasse)).toEqual(['Am Bach', 'Bachstraße', 'Hauptstraße']);
+    expect(state.changedSelection).toBe(true);
   });
 });

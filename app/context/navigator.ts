@@ -4,7 +4,7 @@ import { gebaeude } from '../resources/gebaeude';
 import { resourceClass } from '../resources/resourceClass';
 import { pushBackInEventQueue } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
-import { context, contextChildren, type ContextChildren, type SelectionContext } from './context';
+import { context, contextChildren, contextId, type ContextChildren, type SelectionContext } from './context';
 import { levels, type Level } from './levels';
 import { listPositionIndex } from './listPositionIndex';
 import { buildingStateIcon, dueStateIcon, dwellingStateIcon, type StateIcon } from './stateIcons';
@@ -332,6 +332,19 @@ export function followScreen(state: NavigatorState, frame: SelectionContext | un
 export function resetSelection(state: NavigatorState, frame: SelectionContext | undefined, deps: NavigatorDeps): Promise<boolean> {
   state.changedSelection = false;
   return followScreen(state, frame, deps);
+}
+
+/**
+ * Reads the browsed selection again (after a refresh, such as a switch of the due filter), keeping
+ * where the user is. A selection that follows the screen is rebuilt by following it.
+ */
+export function refreshSelection(state: NavigatorState, deps: NavigatorDeps): Promise<boolean> {
+  const sel = state.selectionContext;
+  if (!sel || !state.changedSelection) return Promise.resolve(false);
+  if (!sel.level) return replaceSelection(state, deps, async () => [await context.get(), state.children]);
+  const level = sel.level;
+  const id = contextId(sel);
+  return replaceSelection(state, deps, async () => withChildren(await context.get(level, id)));
 }
 
 /** Opens a screen: only closes the menu when it is on display already. */
