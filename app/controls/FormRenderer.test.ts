@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick, reactive } from 'vue';
+import FormRenderer from './FormRenderer.vue';
+import { defineForm, optionIndex, parseNumberText, sectionFilter, type FormContext } from './formTypes';
+
+const form = defineForm({
+  sections: [
+    { name: 'main', title: 'Allgemeines' },
+    { name: 'lage', title: 'Lage' },
+    { name: 'klassen', title: 'Klassen', shownByDefault: false },
+  ],
+  fields: [
+    { field: 1, section: 'main', label: 'Kurzname', kind: 'text' },
+    { field: 3, section: 'main', label: 'Num. Filter', kind: 'number' },
+    { field: 17, section: 'main', label: 'Absp.vorr.', kind: 'checkbox' },
+    { field: 20, section: 'main', label: 'Datum', kind: 'date' },
+    {
+      field: 6,
+      section: 'lage',
+      label: 'Etage',
+      kind: 'select',
+      emptyChoice: true,
+      options: [
+        { value: 3, text: 'Erdgeschoss' },
+        { value: 990, text: 'Dachgeschoss' },
+      ],
+    },
+    {
+      field: 7,
+      section: 'lage',
+      label: 'Lage1',
+      kind: 'select',
+      options: (_v, ctx) => [{ value: 1, text: ctx.settings.bundesland === 'HH' ? '01' : 'weit links' }],
+    },
+    { field: 13, section: 'lage', label: 'Nur mit Etage', kind: 'text', visible: (values) => values[6] === 990 },
+    { field: 30, section: 'klassen', label: 'Klasse', kind: 'text' },
+  ],
+});
+
+function render(filter?: string, settings: Record<string, unknown> = {}) {
+  const values = reactive<Record<string, unknown>>({ 6: 990, 7: 1 });
+  const ctx: FormContext = { settings, resource: undefined, scope: {}, isNew: false, refId: '1', resourceId: '2' };
+  const wrapper = mount(FormRenderer, {
+    props: { form, values, filter: sectionFilter(filter), ctx, onChange: (k: string, v: unknown) => (values[k] = v) },
+  });
+  return { wrapper, values };
+}
+
+describe('form renderer', () => {
+  it('shows the sections shown by default, or only the one asked for', () => {
+    expect(render().wrapper.findAll('section').map((s) => s.attributes('data-section'))).toEqual(['main', 'lage']);
+    expect(render('klassen').wrapper.findAll('section').map((s) => s.attributes('data-section'))).toEqual(['klassen']);
+    expect(render('lage').wrapper.find('h3').text()).toBe('Lage');
+  });
+
+  it('stores texts, numbers with a decimal comma, J/N for check boxes and dates in the stored form', async () => {
+    const { wrapper, values } = render();
+    await wrapper.find('#f-1').setValue('Oben links');
+    await wrapper.find('#f-3').setValue('3,5');
+    await wrapper.find('#f-17').setValue(true);
+    await wrapper.find('#f-20').setValue('1.2.2024');
+    expect(values).toMatchObject({ 1: 'Oben links', 3: 3.5, 17: 'J', 20: '2024-02-01T00:00:00.000' });
+    await wrapper.find('#f-17').setValue(false);
+    await wrapper.find('#f-3').setValue('');
+    await wrapper.find('#f-20').setValue('');
+    expect(values).toMatchObject({ 3: null, 17: 'N', 20: null });
+  });
+
+  it('offers the empty choice "null" and keeps the type of the chosen code', async () => {
+    const { wrapper, values } = render();
+    const select = wrapper.find('#f-6').element as HTMLSelectElement;
+    expect([...select.options].map((o) => o.text)).toEqual(['', 'Erdgeschoss', 'Dachgeschoss']);
+    expect(select.selectedIndex).toBe(2);
+    select.selectedIndex = 1;
+    await wrapper.find('#f-6').trigger('change');
+    expect(values[6]).toBe(3);
+    select.selectedIndex = 0;
+    await wrapper.find('#f-6').trigger('change');
+    expect(values[6]).toBe('null');
+  });
+
+  it('evaluates visibility and option rules against values and settings', async () => {
+    const { wrapper, values } = render(undefined, { bundesland: 'HH' });
+    expect(wrapper.find('#f-13').exists()).toBe(true);
+    expect((wrapper.find('#f-7').element as HTMLSelectElement).options[0].text).toBe('01');
+    values[6] = 3;
+    await nextTick();
+    expect(wrapper.find('#f-13').exists()).toBe(false);
+  });
+});
+
+describe('value rules', () => {
+  it.each([
+    ['3,5', 3.5],
+    ['3.', 3],
+    ['-2', -2],
+    ['', null],
+    ['abc', undefined],
+    ['1e5', undefined],
+  ])('number text %j gives %j', (text, value) => {
+    expect(parseNumberText(text)).toBe(value);
+  });
+
+  it('finds a stored code among options by its text form; a stranger shows no choice', () => {
+    const options = [{ value: 'null', text: '' }, { value: 4, text: '1. OG' }];
+    expect([optionIndex(options, '4'), optionIndex(options, null), optionIndex(options, 99), optionIndex(options, undefined)]).toEqual([1, 0, -1, -1]);
+  });
+});
