@@ -41,7 +41,7 @@ const form = defineForm({
 
 function render(filter?: string, settings: Record<string, unknown> = {}) {
   const values = reactive<Record<string, unknown>>({ 6: 990, 7: 1 });
-  const ctx: FormContext = { settings, resource: undefined, scope: {}, isNew: false, refId: '1', resourceId: '2' };
+  const ctx: FormContext = { settings: settings as FormContext['settings'], resource: undefined, scope: {}, isNew: false, refId: '1', resourceId: '2' };
   const wrapper = mount(FormRenderer, {
     props: { form, values, filter: sectionFilter(filter), ctx, onChange: (k: string, v: unknown) => (values[k] = v) },
   });

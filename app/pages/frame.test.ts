@@ -34,7 +34,7 @@ beforeEach(() => {
       calls.push(`context ${level} ${id}`);
       if (failContext) throw new Error('no');
       const column = level === 'dunstanlage' ? 'SiNrAnlage' : 'SiNrWohnung';
-      return { level, [level]: { [column]: Number(id) } };
+      return { level, [level]: { [column]: Number(id) } } as SelectionContext;
     },
     async getChildren(context: SelectionContext) {
       calls.push(`children ${context.level}`);

@@ -6,7 +6,7 @@ import { alertMessage } from './alerts';
 import { hideLoading, showLoading } from './loading';
 
 /** The selection context of a level and id: the record under its level name and its parents. */
-export type SelectionContext = Record<string, any> & { level?: string };
+export type SelectionContext = Record<string, any> & { level?: Level };
 /** The children lists of a context. */
 export type ContextChildren = Record<string, any>;
 
