@@ -224,8 +224,9 @@ describe('sendChangeset', () => {
     const insert = 'INSERT INTO `Aend_Wohnung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`, `UbGeloescht`) VALUES (?, ?, ?, ?, ?)';
     await db.executeSql(insert, [1001, 10001, 13, 'Hund "Bello"\nim Hof\r\nbitte klingeln', 0]);
     await db.executeSql(insert, [1001, 10001, null, null, 1]);
-    await db.executeSql('INSERT INTO `Error` VALUES (?, ?, ?)', [1e-7, 'Fehler', new Uint8Array([0, 255])]);
+    await db.executeSql('INSERT INTO `Error` VALUES (?, ?, ?)', [1e-7, 'Fehler C:\\temp\t😀', new Uint8Array([0, 255])]);
     await db.executeSql('INSERT INTO `Error` VALUES (?, ?, ?)', [1.5e21, '', null]);
+    await db.executeSql('INSERT INTO `Error` VALUES (?, ?, ?)', [-2, 'Zeile "A"\n'.repeat(600), 'data:image/png;base64,' + 'QUJD'.repeat(2000)]);
     await db.executeSql(
       'CREATE TABLE IF NOT EXISTS `AbrechnungProtokoll` (`SiNrAbrechnungProtokoll` INTEGER PRIMARY KEY, `UbUebertragen` BOOLEAN NOT NULL DEFAULT 0)',
     );
@@ -242,8 +243,9 @@ describe('sendChangeset', () => {
     'INSERT INTO `Aend_Wohnung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`, `UbGeloescht`) VALUES (1001, 10001, null, null, 1);\r\n' +
     'DROP TABLE IF EXISTS `Error`;\r\n' +
     CREATE_ERROR + ';\r\n' +
-    'INSERT INTO `Error` (`a`, `b`, `c`) VALUES (0.0000001, "Fehler", X\'00ff\');\r\n' +
-    'INSERT INTO `Error` (`a`, `b`, `c`) VALUES (1500000000000000000000, "", null);\r\n';
+    'INSERT INTO `Error` (`a`, `b`, `c`) VALUES (0.0000001, "Fehler C:\\temp\t😀", X\'00ff\');\r\n' +
+    'INSERT INTO `Error` (`a`, `b`, `c`) VALUES (1500000000000000000000, "", null);\r\n' +
+    `INSERT INTO \`Error\` (\`a\`, \`b\`, \`c\`) VALUES (-2, "${'Zeile ""A""\r\n'.repeat(600)}", "data:image/png;base64,${'QUJD'.repeat(2000)}");\r\n`;
 
   it('posts the change tables as a dump, byte for byte, and then empties them', async () => {
     await fixture();
@@ -275,7 +277,7 @@ describe('sendChangeset', () => {
     expect(error).toHaveBeenCalledWith('Upload failed', expect.any(Number), expect.any(String));
     error.mockRestore();
     expect(await count('Aend_Wohnung')).toBe(2);
-    expect(await count('Error')).toBe(2);
+    expect(await count('Error')).toBe(3);
     expect(settings.get('noChanges')).toBe(false);
     // The protocol counts as transferred whatever the outcome.
     expect(await db.querySql('SELECT `UbUebertragen` FROM `AbrechnungProtokoll`')).toEqual([{ UbUebertragen: 1 }]);

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { events } from '../events';
 import { version } from '../version';
 import { DebugLogger } from '../debug/DebugLogger';
-import { getHttpClient } from '../platform/http';
+import { getHttpClient, JsonText } from '../platform/http';
 import { allowSleep, keepAwake } from '../platform/wakeLock';
 import type { Row, SqlValue } from '../platform/sql/types';
 import { resourceCache } from '../resources/resourceCache';
@@ -170,32 +170,55 @@ function sqlLiteral(value: SqlValue | boolean | undefined): string {
   return `X'${hex}'`;
 }
 
-/** Adds one table's DROP, CREATE and INSERT lines to the pieces of the dump. */
+// The dump goes to the server as the member "sql" of a JSON body. Each piece is JSON-escaped as it
+// is written and the body is joined once, so the dump never exists a second time as a plain text
+// beside its JSON form (photos make it large).
+// eslint-disable-next-line no-control-regex -- control characters are exactly what JSON escapes
+const NEEDS_JSON_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+const LARGE_TEXT = 4096;
+
+function jsonInner(text: string): string {
+  return NEEDS_JSON_ESCAPE.test(text) ? JSON.stringify(text).slice(1, -1) : text;
+}
+
+/** Adds one table's DROP, CREATE and INSERT lines, JSON-escaped, to the pieces of the dump. */
 async function dumpTable(on: Executor, name: string, createSql: string, pieces: string[]): Promise<void> {
   const table = quoteName(name);
-  pieces.push(`DROP TABLE IF EXISTS ${table};\r\n`, createSql, ';\r\n');
+  pieces.push(jsonInner(`DROP TABLE IF EXISTS ${table};\r\n${createSql};\r\n`));
   const rows: Row[] = await on.querySql(`SELECT * FROM ${table}`);
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0]);
   const head = `INSERT INTO ${table} (${columns.map(quoteName).join(', ')}) VALUES (`;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    let values = '';
+    let line = head;
     for (let c = 0; c < columns.length; c++) {
-      if (c > 0) values += ', ';
-      values += sqlLiteral(row[columns[c]]);
+      if (c > 0) line += ', ';
+      const value = row[columns[c]];
+      if (typeof value === 'string' && value.length > LARGE_TEXT) {
+        // A photo or signature goes in as a piece of its own: base64 needs no escaping, so the
+        // piece is the very text read from the database, not a copy.
+        pieces.push(jsonInner(line + '"'), jsonInner(cleanStringValue(value)));
+        line = '"';
+      } else {
+        line += sqlLiteral(value);
+      }
     }
-    pieces.push(head, values, ');\r\n');
-    // Let the row go as soon as it is written; photos make rows large.
+    pieces.push(jsonInner(line + ');\r\n'));
+    // Let the row go as soon as it is written.
     (rows as unknown as (Row | undefined)[])[i] = undefined;
   }
 }
 
-/** Every change table that exists, as DROP, CREATE and INSERT lines, and marks the billing protocol sent. */
-async function buildDump(tx: Transaction): Promise<string> {
+/**
+ * Reads every change table that exists into the JSON upload body, and marks the billing protocol
+ * as transferred. Gives undefined when there is no change table at all.
+ */
+async function buildUploadBody(tx: Transaction): Promise<JsonText | undefined> {
   const listing = await tx.querySql('SELECT * FROM sqlite_master WHERE type = ?', ['table']);
   const wanted = new Set<string>(tableNames.changes);
-  const pieces: string[] = [];
+  const pieces: string[] = ['{"sql":"'];
   let billingProtocol = false;
   for (const entry of listing) {
     const name = String(entry.name);
@@ -204,7 +227,9 @@ async function buildDump(tx: Transaction): Promise<string> {
     await dumpTable(tx, name, String(entry.sql), pieces);
   }
   if (billingProtocol) await tx.executeSql('UPDATE `AbrechnungProtokoll` SET `UbUebertragen` = ?', [1]);
-  return pieces.join('');
+  if (pieces.length === 1) return undefined;
+  pieces.push('","version":', JSON.stringify(version), '}');
+  return new JsonText(pieces.join(''));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -280,9 +305,9 @@ export const sync = {
   async sendChangeset(): Promise<void> {
     void keepAwake();
     try {
-      const dump = await db.transaction(buildDump);
-      if (dump !== '') {
-        const { status, text } = await getHttpClient().request('POST', config.serverURL + '/changesets', { sql: dump, version });
+      const body = await db.transaction(buildUploadBody);
+      if (body) {
+        const { status, text } = await getHttpClient().request('POST', config.serverURL + '/changesets', body);
         if (status !== 201) {
           console.error('Upload failed', status, text);
           logger.warn('Upload failed', { status, data: text.length > 2000 ? text.slice(0, 2000) + '…' : text });

@@ -7,8 +7,13 @@ export interface HttpResponse {
   text: string;
 }
 
+/** A body that is JSON text already; it is sent as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export interface HttpClient {
-  /** Sends a request; a `jsonBody` is serialized as JSON (application/json, UTF-8). */
+  /** Sends a request; a `jsonBody` is serialized as JSON (application/json, UTF-8), a `JsonText` sent as it is. */
   request(method: string, url: string, jsonBody?: unknown): Promise<HttpResponse>;
 }
 
@@ -16,7 +21,7 @@ function requestInit(method: string, jsonBody: unknown, headers: Record<string, 
   const init: RequestInit = { method, headers };
   if (jsonBody !== undefined) {
     headers['Content-Type'] = 'application/json; charset=utf-8';
-    init.body = JSON.stringify(jsonBody);
+    init.body = jsonBody instanceof JsonText ? jsonBody.text : JSON.stringify(jsonBody);
   }
   return init;
 }
