@@ -16,7 +16,7 @@ import { reloadSettings, settings } from '../settings/settings';
 import { version } from '../version';
 import { db, useSqlEngine } from './db.service';
 import { session } from './session.service';
-import { sync, useChangesetScriptLoader, type DatasetDescriptor } from './sync.service';
+import { onDatasetLoaded, sync, useChangesetScriptLoader, type DatasetDescriptor } from './sync.service';
 import { tableNames } from './tableNames';
 
 let dataDir: string;
@@ -101,13 +101,21 @@ describe('insertDataset', () => {
     const onRefresh = () => seen.push('refreshContext');
     events.on('resetSelectionContext', onReset);
     events.on('refreshContext', onRefresh);
+    // A rebuild registered by a screen is started on the loaded dataset and not waited for.
+    const rebuilt: number[] = [];
+    const unregister = onDatasetLoaded(() => {
+      void count('Wohnung').then((n) => rebuilt.push(n));
+      return new Promise(() => {});
+    });
     const progress: number[] = [];
     try {
       await sync.insertDataset(demo.descriptor, (f) => progress.push(f));
     } finally {
       events.off('resetSelectionContext', onReset);
       events.off('refreshContext', onRefresh);
+      unregister();
     }
+    await vi.waitFor(() => expect(rebuilt).toEqual([demo.rowCounts.Wohnung]));
 
     const n = demo.descriptor.totalChunks;
     expect(n).toBeGreaterThan(1);
