@@ -139,6 +139,42 @@ describe('page frame', () => {
     await loadingOverlay(page).waitFor({ state: 'detached' });
   });
 
+  it('after editing and saving a dwelling the back arrow leads to the page shown before the dwelling', async () => {
+    await go('/settings');
+    await go(`/wohnung/${wohnungId}`);
+    await page.locator('.frame-more-button').click();
+    await page.locator('ion-popover .frame-menu-list ion-item', { hasText: 'Bearbeiten' }).click();
+    await page.waitForURL((u) => u.hash.startsWith('#/wohnungchangeset/'));
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    const kurzname = page.getByLabel('Kurzname', { exact: true });
+    await kurzname.fill('Gespeichert');
+    await page.locator('.frame-menu-entry').click();
+    await page.waitForURL((u) => u.hash === `#/wohnung/${wohnungId}`);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+
+    // Opened again, the form shows what was saved.
+    await go(`/wohnungchangeset/0/${wohnungId}`);
+    expect(await page.getByLabel('Kurzname', { exact: true }).inputValue()).toBe('Gespeichert');
+    await leaveTo(`/wohnung/${wohnungId}`);
+
+    await page.waitForTimeout(250);
+    await backArrow().click();
+    await page.waitForURL((u) => u.hash === '#/settings');
+  });
+
+  it('opens the settings from the side menu and flips it between navigator and search', async () => {
+    await go(`/wohnung/${wohnungId}`);
+    await page.locator('.frame-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await menu.locator('ion-title', { hasText: 'Menu' }).waitFor();
+    await menu.locator('.side-menu-flip').click();
+    await menu.locator('ion-item', { hasText: 'Einstellungen' }).waitFor({ state: 'detached' });
+    await menu.locator('.side-menu-flip').click();
+    await menu.locator('ion-item', { hasText: 'Einstellungen' }).click();
+    await page.waitForURL((u) => u.hash === '#/settings');
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+  });
+
   it('shows the log screen "Logeinträge" with the newest entry first', async () => {
     await go('/settings/debug-log');
     await page.locator('ion-title', { hasText: 'Logeinträge' }).waitFor();
