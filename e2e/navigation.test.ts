@@ -183,6 +183,9 @@ describe('navigator', () => {
     // On its page the navigator lists the street's buildings with this one highlighted.
     await openSideMenu();
     await expect.poll(() => navigator().locator('.nav-entry.current').innerText()).toContain(String(building.UaName));
+    // The filter text stays for all lists until it is cleared or the user browses.
+    expect(await navigator().getByPlaceholder('Filter').inputValue()).toBe(String(building.UaName));
+    await navigator().getByLabel('Filter leeren').click();
   });
 });
 
@@ -203,6 +206,10 @@ describe('search by id', () => {
       facts.byKeys.SiNrGebaeude as number,
     ]))[0];
     await waitForAddress(new RegExp(`/wohnung/${first.SiNrWohnung}$`));
+    // Back on the navigator, it follows the screen the search opened.
+    await sideMenuShows(false);
+    await expect.poll(() => navigator().locator('.nav-entry.current').count(), { timeout: 10000 }).toBe(1);
+    await closeSideMenu();
   });
 
   it('opens an appliance by its number, and tells a number that no appliance has', async () => {

@@ -6,3 +6,6 @@ import { createNavigatorState, type NavigatorState } from './navigator';
  * removes while it shows the search.
  */
 export const navigatorState: NavigatorState = shallowReactive(createNavigatorState());
+
+/** Level and id of the screen context the navigator saw last (it may be away while it changes). */
+export const seenScreen: { key: string | undefined } = { key: undefined };
