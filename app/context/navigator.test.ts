@@ -142,3 +142,18 @@ describe('navigator after a switch of the due filter', () => {
     expect(state.changedSelection).toBe(true);
   });
 });
+
+describe('scrolling with a list that differs from the index', () => {
+  it('finds the current entry in the list shown when the filter text or the due filter drops entries', async () => {
+    await listPositionIndex.init();
+    const frame = await onScreen('wohnung', 1001); // Bachstraße, second of Ohrdruf's streets
+    await tap(state, { kind: 'browse', level: 'ort', id: 1 }, deps);
+    expect(await scrollTarget(state, frame)).toEqual({ position: 1, center: true });
+    state.filterText = 'straße'; // Bachstraße, Hauptstraße: the current one is first
+    expect(await scrollTarget(state, frame)).toBeUndefined();
+    state.filterText = '';
+    await tap(state, { kind: 'browse', level: undefined }, deps);
+    state.filterText = 'r'; // Ohrdruf, Öhringen, Ort: Ohrdruf first
+    expect(await scrollTarget(state, frame)).toBeUndefined();
+  });
+});

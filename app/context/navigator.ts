@@ -412,17 +412,22 @@ export interface ScrollTarget {
 
 /**
  * Where the list should scroll to show the current screen's record: a place, street or building
- * position from the list position index. With a filter text the position is looked up in the
- * filtered list itself, since the index knows only the whole lists.
+ * position from the list position index.
  */
 export async function scrollTarget(state: NavigatorState, frame: SelectionContext | undefined): Promise<ScrollTarget | undefined> {
   const sel = state.selectionContext;
   if (!sel || !frame) return undefined;
-  const level = selectionLevel(state, frame);
-  if (state.filterText.trim() !== '') {
-    const position = listEntries(level, state, frame).findIndex((e) => e.current);
-    return position > 0 ? { position, center: true } : undefined;
-  }
+  const target = await indexTarget(state, sel, frame);
+  if (!target?.center) return target;
+  // The index knows the whole lists; with a filter text, or the due filter dropping streets, the
+  // list shown can differ. Then the current entry's own place in it counts.
+  const entries = listEntries(selectionLevel(state, frame), state, frame);
+  if (entries[target.position]?.current) return target;
+  const position = entries.findIndex((e) => e.current);
+  return position > 0 ? { position, center: true } : undefined;
+}
+
+async function indexTarget(state: NavigatorState, sel: SelectionContext, frame: SelectionContext): Promise<ScrollTarget | undefined> {
   try {
     if (!sel.level && frame.ort) {
       return { position: await listPositionIndex.getIndexOfOrt(frame.ort.SiNrOrt), center: true };
@@ -434,7 +439,7 @@ export async function scrollTarget(state: NavigatorState, frame: SelectionContex
       if (frame.gebaeude && sameId(sel.strasse?.SiNrStrasse, frame.strasse?.SiNrStrasse)) {
         return { position: await listPositionIndex.getIndexOfGebaeude(frame.gebaeude.SiNrGebaeude), center: true };
       }
-      if (sortOrderList()) {
+      if (sortOrderList() && state.filterText.trim() === '') {
         // Another street in the sorted list of all buildings: its first buildings at the top.
         return { position: await listPositionIndex.getIndexOfStrasseInList(sel.ort, sel.strasse), center: false };
       }
