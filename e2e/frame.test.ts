@@ -106,6 +106,19 @@ describe('page frame', () => {
     await loadingOverlay(page).waitFor({ state: 'detached' });
   });
 
+  it('turns the comma key into a decimal point in number fields only', async () => {
+    await go(`/wohnungchangeset/0/${wohnungId}`);
+    const rabatt = page.getByLabel('Rabatt', { exact: true });
+    await rabatt.click();
+    await page.keyboard.type('3,5');
+    expect(await rabatt.inputValue()).toBe('3.5');
+    const status = page.getByLabel('Status', { exact: true });
+    await status.click();
+    await page.keyboard.type('a,b');
+    expect(await status.inputValue()).toBe('a,b');
+    await leaveTo('/settings');
+  });
+
   it('takes the loading indicator down after a failed validation', async () => {
     await go(`/adressechangeset/${wohnungId}/`);
     await page.locator('.frame-menu-entry').click();
