@@ -29,13 +29,20 @@ export function requestBackStep(): Promise<boolean> {
   return step ? step.request() : Promise.resolve(false);
 }
 
-/** One step back in the address history, as the edit page does after saving without a redirect. */
-export function goBackInHistory(): void {
+/**
+ * One step back in the address history, as the edit page does after saving without a redirect.
+ * False when the app has no earlier address (opened right on this page): nothing happens then.
+ */
+export function goBackInHistory(): boolean {
+  const state = window.history.state as { back?: unknown } | null;
+  // The frame route alone ("/", the empty frame of the first load) is no screen to return to.
+  if (!state?.back || state.back === '/') return false;
   ownBackSteps++;
   clearTimeout(ownBackTimer);
   // Where there is no earlier address nothing happens; do not let a later device key through.
   ownBackTimer = setTimeout(() => (ownBackSteps = 0), 1000);
   router?.back();
+  return true;
 }
 
 let backPressed = false;
