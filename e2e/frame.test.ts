@@ -175,6 +175,17 @@ describe('page frame', () => {
     await page.waitForURL((u) => u.hash === '#/settings');
   });
 
+  it('returns from a form without redirect to the screen it was opened from', async () => {
+    await go('/settings');
+    await go(`/wohnung/${wohnungId}`);
+    await go(`/raumchangeset/${wohnungId}/`);
+    await page.locator('.frame-menu-entry').click();
+    await page.waitForURL((u) => u.hash === `#/wohnung/${wohnungId}`);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(hash()).toBe(`/wohnung/${wohnungId}`);
+  });
+
   it('opens the settings from the side menu and flips it between navigator and search', async () => {
     await go(`/wohnung/${wohnungId}`);
     await page.locator('.frame-menu-button').click();
