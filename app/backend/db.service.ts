@@ -8,7 +8,7 @@ export { SqlError } from '../platform/sql/types';
 export interface Transaction {
   executeSql(sql: string, params?: readonly BindValue[]): Promise<RunResult>;
   querySql(sql: string, params?: readonly BindValue[]): Promise<Row[]>;
-  executeSqlBatch(text: string): Promise<BatchOutcome>;
+  executeSqlBatch(text: string | Uint8Array): Promise<BatchOutcome>;
 }
 
 const logger = new DebugLogger('db');
@@ -64,7 +64,7 @@ async function runLogged(e: SqlEngine, sql: string, params?: readonly BindValue[
   }
 }
 
-async function batchLogged(e: SqlEngine, text: string, transaction: boolean): Promise<BatchOutcome> {
+async function batchLogged(e: SqlEngine, text: string | Uint8Array, transaction: boolean): Promise<BatchOutcome> {
   const outcome = await e.batch(text, { transaction });
   for (const f of outcome.failures) {
     console.error('DB Error', f.error, f.sql);
@@ -93,7 +93,7 @@ export const db = {
    * Runs a text of many statements in one transaction, split at every semicolon followed by line
    * breaks. Failing statements are logged and skipped; it never rejects for them.
    */
-  executeSqlBatch(text: string): Promise<BatchOutcome> {
+  executeSqlBatch(text: string | Uint8Array): Promise<BatchOutcome> {
     return exclusive((e) => batchLogged(e, text, true));
   },
 

@@ -269,15 +269,15 @@ export const sync = {
         await dropDatasetTables(tx);
         // Chunks run strictly in order; the next one is already on its way while one runs, so
         // that the network and the database work side by side (at most two chunks in memory).
-        const fetchChunk = (i: number) => (i < descriptor.totalChunks ? http.request('GET', base + i) : undefined);
+        const fetchChunk = (i: number) => (i < descriptor.totalChunks ? http.request('GET', base + i, undefined, { body: 'bytes' }) : undefined);
         let next = fetchChunk(0);
         for (let i = 0; i < descriptor.totalChunks; i++) {
-          const { status, text } = await next!;
+          const { status, bytes } = await next!;
           if (status !== 200) {
             throw new Error(`Chunk ${i} of dataset ${descriptor._id} could not be fetched: status ${status}`);
           }
           next = fetchChunk(i + 1);
-          await tx.executeSqlBatch(text);
+          await tx.executeSqlBatch(bytes ?? new Uint8Array());
           onProgress?.((i + 1) / descriptor.totalChunks);
         }
         await runChangesetScript(tx);

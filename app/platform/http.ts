@@ -4,7 +4,22 @@
  */
 export interface HttpResponse {
   status: number;
+  /** The body as text; empty when the bytes were asked for. */
   text: string;
+  /** The body as it arrived, when asked for with `{ body: 'bytes' }`. */
+  bytes?: Uint8Array;
+}
+
+export interface RequestOptions {
+  /** 'bytes' reads the body without decoding it (SQL chunks go to the engine as UTF-8). */
+  body?: 'text' | 'bytes';
+}
+
+async function readBody(response: Response, options?: RequestOptions): Promise<HttpResponse> {
+  if (options?.body === 'bytes') {
+    return { status: response.status, text: '', bytes: new Uint8Array(await response.arrayBuffer()) };
+  }
+  return { status: response.status, text: await response.text() };
 }
 
 /** A body that is JSON text already; it is sent as it stands. */
@@ -14,7 +29,7 @@ export class JsonText {
 
 export interface HttpClient {
   /** Sends a request; a `jsonBody` is serialized as JSON (application/json, UTF-8), a `JsonText` sent as it is. */
-  request(method: string, url: string, jsonBody?: unknown): Promise<HttpResponse>;
+  request(method: string, url: string, jsonBody?: unknown, options?: RequestOptions): Promise<HttpResponse>;
 }
 
 function requestInit(method: string, jsonBody: unknown, headers: Record<string, string>): RequestInit {
@@ -29,12 +44,12 @@ function requestInit(method: string, jsonBody: unknown, headers: Record<string, 
 /** The browser's client: fetch, with the session cookie sent and kept by the browser itself. */
 export function createBrowserHttpClient(): HttpClient {
   return {
-    async request(method, url, jsonBody) {
+    async request(method, url, jsonBody, options) {
       try {
         const init = requestInit(method, jsonBody, { Accept: 'application/json, text/plain, */*' });
         init.credentials = 'include';
         const response = await fetch(url, init);
-        return { status: response.status, text: await response.text() };
+        return await readBody(response, options);
       } catch {
         return { status: 0, text: '' };
       }
@@ -53,7 +68,7 @@ export interface NodeHttpClient extends HttpClient {
 }
 
 /**
- * A client for Node (tests, tools, benchmarks): fetch plus a tiny cookie jar that keeps what the
+ * A client for Node (tests, tools, benchmarks): Node's http module plus a tiny cookie jar that keeps what the
  * server sets and sends it back with every later request, as the browser does.
  */
 export function createNodeHttpClient(options: NodeHttpClientOptions = {}): NodeHttpClient {
@@ -81,19 +96,54 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): NodeH
 
   return {
     cookies,
-    async request(method, url, jsonBody) {
+    async request(method, url, jsonBody, requestOptions) {
       try {
-        const address = options.baseURL ? new URL(url, options.baseURL).toString() : url;
+        const address = new URL(url, options.baseURL);
         const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
         if (cookies.size) headers.Cookie = [...cookies].map(([n, v]) => `${n}=${v}`).join('; ');
-        const response = await fetch(address, requestInit(method, jsonBody, headers));
-        keep(response.headers.getSetCookie?.() ?? []);
-        return { status: response.status, text: await response.text() };
+        const init = requestInit(method, jsonBody, headers);
+        const response = await nodeRequest(address, method, headers, init.body as string | undefined);
+        keep(response.setCookies);
+        if (requestOptions?.body === 'bytes') return { status: response.status, text: '', bytes: response.body };
+        return { status: response.status, text: new TextDecoder().decode(response.body) };
       } catch {
         return { status: 0, text: '' };
       }
     },
   };
+}
+
+// Kept out of the browser bundle: only Node reaches this.
+const NODE_HTTP = 'node:http';
+
+/** One request over Node's own http module (lighter than fetch for large bodies). */
+async function nodeRequest(
+  address: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; setCookies: string[]; body: Uint8Array }> {
+  const http: typeof import('node:http') = await import(/* @vite-ignore */ NODE_HTTP);
+  return new Promise((resolve, reject) => {
+    const req = http.request(address, { method, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('aborted', () => reject(new Error('response aborted')));
+      res.on('error', reject);
+      res.on('end', () => {
+        if (!res.complete) return reject(new Error('response incomplete'));
+        const whole = Buffer.concat(parts);
+        resolve({
+          status: res.statusCode ?? 0,
+          setCookies: res.headers['set-cookie'] ?? [],
+          body: new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength),
+        });
+      });
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.end(body);
+    else req.end();
+  });
 }
 
 let current: HttpClient | undefined;

@@ -123,12 +123,12 @@ export class SqlCore {
    * semicolon, so every piece is a C string in place and runs through the engine's own exec,
    * without another copy or conversion per statement.
    */
-  batch(text: string, transaction = true): BatchOutcome {
+  batch(text: string | Uint8Array, transaction = true): BatchOutcome {
     const { wasm } = this.sqlite3;
     const exec: (db: number, sql: number, cb: number, arg: number, err: number) => number =
       wasm.exports.sqlite3_exec;
     const dbPtr: number = this.db.pointer;
-    const bytes = this.encoder.encode(text);
+    const bytes = typeof text === 'string' ? this.encoder.encode(text) : text;
     const len = bytes.length;
     const outcome: BatchOutcome = { executed: 0, skipped: 0, failures: [] };
     const base: number = wasm.alloc(len + 1);

@@ -54,7 +54,9 @@ export async function openBrowserEngine(): Promise<BrowserEngine> {
     return new Promise<WorkerResults[Op]>((resolve, reject) => {
       pending.set(id, { resolve, reject });
       try {
-        worker.postMessage({ ...body, id });
+        // A chunk given as bytes is handed over, not copied.
+        const text = (body as { text?: unknown }).text;
+        worker.postMessage({ ...body, id }, text instanceof Uint8Array ? [text.buffer as ArrayBuffer] : []);
       } catch (e) {
         // A value that cannot be copied to the worker, e.g. a function among the parameters.
         pending.delete(id);
@@ -77,7 +79,7 @@ export async function openBrowserEngine(): Promise<BrowserEngine> {
     info,
     run: (sql: string, params: readonly BindValue[] = []): Promise<RunResult> =>
       request<'run'>({ op: 'run', sql, params: [...params] }),
-    batch: (text: string, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
+    batch: (text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
       request<'batch'>({ op: 'batch', text, transaction: options?.transaction ?? true }),
     check: (): Promise<string> => request<'check'>({ op: 'check' }),
     close: async (): Promise<void> => {

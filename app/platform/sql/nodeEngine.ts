@@ -26,7 +26,7 @@ export function inProcessEngine(core: SqlCore): SqlEngine {
   }
   return {
     run: (sql: string, params?: readonly BindValue[]): Promise<RunResult> => queue(() => core.run(sql, params)),
-    batch: (text: string, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
+    batch: (text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
       queue(() => core.batch(text, options?.transaction ?? true)),
     check: () => queue(() => core.check()),
     close: () => queue(() => core.close()),

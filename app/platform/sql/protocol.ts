@@ -4,7 +4,7 @@ import type { BatchOutcome, BindValue, RunResult } from './types';
 export type WorkerRequest =
   | { id: number; op: 'open' }
   | { id: number; op: 'run'; sql: string; params: readonly BindValue[] }
-  | { id: number; op: 'batch'; text: string; transaction: boolean }
+  | { id: number; op: 'batch'; text: string | Uint8Array; transaction: boolean }
   | { id: number; op: 'check' }
   | { id: number; op: 'close' };
 

@@ -44,7 +44,8 @@ export class SqlError extends Error {
 export interface SqlEngine {
   run(sql: string, params?: readonly BindValue[]): Promise<RunResult>;
   /** Runs a multi-statement text split at every semicolon followed by line breaks. */
-  batch(text: string, options?: { transaction?: boolean }): Promise<BatchOutcome>;
+  /** The text may come as UTF-8 bytes (a chunk as it arrived), which spares a decode and re-encode. */
+  batch(text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome>;
   /** `PRAGMA quick_check` result: "ok" or the problems found. */
   check(): Promise<string>;
   close(): Promise<void>;
