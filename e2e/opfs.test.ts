@@ -190,9 +190,14 @@ describe('production build', () => {
     try {
       const page = await (await openBrowser()).newPage();
       const failed: string[] = [];
-      page.on('requestfailed', (r) => failed.push(r.url()));
+      // The app's offline-shell files (service worker registration, manifest) are injected into
+      // every built page but only exist for the app itself; they do not concern the database.
+      const shell = (url: string) => /\/(registerSW\.js|manifest\.webmanifest|sw\.js)$/.test(url);
+      page.on('requestfailed', (r) => {
+        if (!shell(r.url())) failed.push(r.url());
+      });
       page.on('response', (r) => {
-        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+        if (r.status() >= 400 && !shell(r.url())) failed.push(`${r.status()} ${r.url()}`);
       });
       const open = async () => {
         await page.goto(`${built.url}e2e/pages/sql.html`);
