@@ -3,45 +3,8 @@ import { codeOptions, longOptions, pairOptions, plainOptions } from '../controls
 import { defineForm, type FieldOption } from '../controls/formTypes';
 import { etageOptions, lageXOptionsFor } from '../wohnung/wohnungForm';
 
-/** The room names offered wherever a room is named (rooms, extraction systems, gas inspections, smoke detectors). */
-export const raumNamen: readonly string[] = Object.freeze([
-  'Abstellraum',
-  'Ankleideraum',
-  'Arbeitszimmer',
-  'Aufstellraum',
-  'Badezimmer',
-  'Backstube',
-  'Büro',
-  'Dachboden',
-  'Esszimmer',
-  'Flur',
-  'Garage',
-  'Gästezimmer',
-  'Gewerberaum',
-  'Halle',
-  'Heizraum',
-  'Kellerraum',
-  'Kesselhaus',
-  'Kinderzimmer',
-  'Küche',
-  'Lager',
-  'Nebenraum',
-  'Partyraum',
-  'Ruheraum',
-  'Saal',
-  'Schlafzimmer',
-  'Schulungsraum',
-  'Stall',
-  'Treppenhaus',
-  'Trockenraum',
-  'Versammlungsraum',
-  'Versorgungsraum',
-  'Waschküche',
-  'Werkstatt',
-  'WC',
-  'Wirtschaftsraum',
-  'Wohnzimmer',
-]);
+export { raumNamen } from './raumNamen';
+import { raumNamen } from './raumNamen';
 
 export const raumNamenOptions: readonly FieldOption[] = Object.freeze(plainOptions(raumNamen));
 

@@ -1,3 +1,4 @@
+import { raumNamen } from '../../app/raum/raumNamen';
 /** Word pools for the generated district: places, streets, people, makers. */
 
 export interface PlaceInfo {
@@ -295,44 +296,8 @@ export const banks: readonly BankInfo[] = [
   { name: 'Handelsbank Franken', code: '76020040', bic: 'HBFRDE71' },
 ];
 
-export const roomNames: readonly string[] = [
-  'Abstellraum',
-  'Ankleideraum',
-  'Arbeitszimmer',
-  'Aufstellraum',
-  'Badezimmer',
-  'Backstube',
-  'Büro',
-  'Dachboden',
-  'Esszimmer',
-  'Flur',
-  'Garage',
-  'Gästezimmer',
-  'Gewerberaum',
-  'Halle',
-  'Heizraum',
-  'Kellerraum',
-  'Kesselhaus',
-  'Kinderzimmer',
-  'Küche',
-  'Lager',
-  'Nebenraum',
-  'Partyraum',
-  'Ruheraum',
-  'Saal',
-  'Schlafzimmer',
-  'Schulungsraum',
-  'Stall',
-  'Treppenhaus',
-  'Trockenraum',
-  'Versammlungsraum',
-  'Versorgungsraum',
-  'Waschküche',
-  'Werkstatt',
-  'WC',
-  'Wirtschaftsraum',
-  'Wohnzimmer',
-];
+/** The room names the app offers. */
+export const roomNames: readonly string[] = raumNamen;
 
 /** Fuel codes and their texts, as the office software's code table has them. */
 export const fuels: readonly (readonly [string, string])[] = [
