@@ -135,9 +135,35 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
       .send(text);
   });
 
+  // ORVIK_UPLOAD_TIMINGS=1 writes how long each step of an upload took to the console (benchmarks).
+  const uploadTimings = (options.env ?? process.env).ORVIK_UPLOAD_TIMINGS === '1';
+  const marks = new WeakMap<FastifyRequest, Record<string, number>>();
+  const mark = (request: FastifyRequest, name: string) => {
+    if (uploadTimings) marks.set(request, { ...marks.get(request), [name]: performance.now() });
+  };
   app.post(
     '/changesets',
-    { preHandler: requireSession, bodyLimit: UPLOAD_LIMIT_BYTES },
+    {
+      preHandler: requireSession,
+      bodyLimit: UPLOAD_LIMIT_BYTES,
+      onRequest: async (request) => mark(request, 'start'),
+      preParsing: async (request, _reply, payload) => {
+        payload.once('end', () => mark(request, 'received'));
+        return payload;
+      },
+      preValidation: async (request) => mark(request, 'parsed'),
+      onResponse: async (request) => {
+        if (!uploadTimings) return;
+        const m = marks.get(request) ?? {};
+        const end = performance.now();
+        const span = (a: string, b: string) => (m[a] !== undefined && m[b] !== undefined ? (m[b] - m[a]).toFixed(1) : '-');
+        console.log(
+          `upload timings: receive ${span('start', 'received')} ms, parse ${span('received', 'parsed')} ms, ` +
+            `check ${span('checkStart', 'checked')} ms, store ${span('checked', 'stored')} ms, ` +
+            `total ${m.start !== undefined ? (end - m.start).toFixed(1) : '-'} ms`,
+        );
+      },
+    },
     async (request, reply) => {
       if (faults.uploadStatus)
         return reply.code(faults.uploadStatus).send({ error: 'upload fault switched on' });
@@ -146,13 +172,16 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
         return reply.code(400).send({ error: 'expected the dump as text in "sql"' });
       if (typeof body.version !== 'string')
         return reply.code(400).send({ error: 'expected the app version as text in "version"' });
+      mark(request, 'checkStart');
       const problem = await validateDump(body.sql);
+      mark(request, 'checked');
       if (problem) return reply.code(400).send({ error: problem });
       const stored = await changesets.save({
         sql: body.sql,
         version: body.version,
         username: request.session!.username,
       });
+      mark(request, 'stored');
       return reply.code(201).send({ id: stored.id, receivedAt: stored.receivedAt });
     },
   );

@@ -14,29 +14,44 @@ export const BENCH_USER = { username: 'bench', password: 'bench-pw-1' };
 
 export interface ServerProcess {
   url: string;
+  /** Lines the server wrote to its standard output after it started listening. */
+  lines: string[];
   close(): Promise<void>;
 }
 
 /** Starts `server/main.ts` on a free loopback port over `dataDir`, with one account. */
-export async function startServerProcess(dataDir: string): Promise<ServerProcess> {
+export async function startServerProcess(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<ServerProcess> {
   const accounts = join(dataDir, 'accounts.json');
   await writeFile(accounts, JSON.stringify([BENCH_USER]));
   const child: ChildProcess = spawn(
     join(ROOT, 'node_modules/.bin/tsx'),
     ['server/main.ts', '--port', '0', '--data', dataDir, '--app', join(dataDir, 'no-app'), '--accounts', accounts],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
+  const lines: string[] = [];
   const url = await new Promise<string>((ok, fail) => {
     let out = '';
+    let started = false;
     child.stdout!.on('data', (b: Buffer) => {
       out += b.toString();
-      const m = /development server: (http:\/\/\S+)/.exec(out);
-      if (m) ok(m[1]);
+      if (!started) {
+        const m = /development server: (http:\/\/\S+)[^\n]*\n?/.exec(out);
+        if (!m) return;
+        started = true;
+        out = out.slice(m.index + m[0].length);
+        ok(m[1]);
+      }
+      const cut = out.lastIndexOf('\n');
+      if (cut !== -1) {
+        lines.push(...out.slice(0, cut).split('\n'));
+        out = out.slice(cut + 1);
+      }
     });
     child.on('exit', (code) => fail(new Error(`server exited with ${code}: ${out}`)));
   });
   return {
     url,
+    lines,
     close: () =>
       new Promise<void>((ok) => {
         if (child.exitCode !== null) return ok();

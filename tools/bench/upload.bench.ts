@@ -73,9 +73,22 @@ async function latestDumpBytes(dir: string): Promise<number> {
   return JSON.parse(await readFile(join(dir, metas[metas.length - 1]), 'utf8')).bytes as number;
 }
 
+/** The server's account of the last upload (it writes it once the answer is out). */
+async function lastServerTimings(lines: string[]): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const line = lines.findLast((l) => l.startsWith('upload timings: '));
+    if (line) {
+      lines.length = 0;
+      return line.slice('upload timings: '.length);
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return '(no timings)';
+}
+
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'orvik-bench-upload-'));
-  const server = await startServerProcess(dataDir);
+  const server = await startServerProcess(dataDir, { ORVIK_UPLOAD_TIMINGS: '1' });
   const memory = memorySampler();
   const log = console.log;
   const quiet = (...args: unknown[]) => {
@@ -89,6 +102,8 @@ async function main(): Promise<void> {
   let bareLength = 0;
   let phases = { dump: 0, post: 0, after: 0 };
   let bestPhases = phases;
+  let serverSteps = '';
+  let bestServerSteps = '';
   try {
     for (let round = 0; round < ROUNDS; round++) {
       setKeyValueStore(memoryStore());
@@ -129,11 +144,15 @@ async function main(): Promise<void> {
       const left = Number((await db.querySql('SELECT COUNT(*) AS n FROM `Foto`'))[0].n);
       if (left !== 0) throw new Error('the upload did not empty the change tables');
       dumpBytes = await latestDumpBytes(join(dataDir, 'changesets'));
+      serverSteps = await lastServerTimings(server.lines);
       core.close();
-      if (ours < bestOurs) bestPhases = phases;
+      if (ours < bestOurs) {
+        bestPhases = phases;
+        bestServerSteps = serverSteps;
+      }
       bestOurs = Math.min(bestOurs, ours);
       bestBare = Math.min(bestBare, bareMs);
-      console.log(`round ${round + 1}: ours ${ours.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms`);
+      console.log(`round ${round + 1}: ours ${ours.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms; server ${serverSteps}`);
     }
   } finally {
     console.log = log;
@@ -146,6 +165,7 @@ async function main(): Promise<void> {
   console.log(
     `  of which: dump ${bestPhases.dump.toFixed(0)} ms, POST until 201 ${bestPhases.post.toFixed(0)} ms, change tables anew ${bestPhases.after.toFixed(0)} ms`,
   );
+  console.log(`  server (best round): ${bestServerSteps}`);
   console.log(`dump ratio (building the dump alone / bare): ${(bestPhases.dump / bestBare).toFixed(2)}`);
   console.log(`bare: ${bestBare.toFixed(0)} ms (SELECT * joined into one text)`);
   console.log(`peak memory above start: ours ${mb(extraOurs)} (${(extraOurs / dumpBytes).toFixed(2)} × dump), bare ${mb(extraBare)}`);
