@@ -1,0 +1,230 @@
+/**
+ * The dwelling page in the built app, driven in Debian's Chromium against the development server:
+ * the road of one edit from the navigator to the upload, a new address, a room removed with its
+ * appliance, and screenshots at phone and tablet size.
+ */
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  acceptMessage,
+  answerQuestion,
+  appUrl,
+  E2E_PASSWORD,
+  E2E_USER,
+  openAppWithDataset,
+  receivedDumps,
+  startAppSession,
+  type AppSession,
+} from './fixtures/appSession';
+import { GEBAEUDE_ID, OTHER_WOHNUNG_ID, WOHNUNG_ID } from './fixtures/dwellingDistrict';
+import { repoRoot } from './support/vite';
+
+let session: AppSession;
+let context: BrowserContext;
+let page: Page;
+
+/** Polls until the value matches, with room for the app's animations and transitions. */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000, interval: 100 });
+
+const SCREENSHOTS = join(repoRoot, 'test-results', 'screenshots');
+
+async function waitForAddress(pattern: RegExp): Promise<void> {
+  await page.waitForFunction((source) => new RegExp(source).test(window.location.hash), pattern.source, { timeout: 30000 });
+}
+
+async function show(address: string): Promise<void> {
+  await page.evaluate((a) => {
+    window.location.hash = `#${a}`;
+  }, address);
+  await waitForAddress(new RegExp(`${address.replace(/[?]/g, '\\?')}$`));
+}
+
+const card = (section: string) => page.locator(`.wohnung-cards > [data-section="${section}"]`);
+
+async function openSideMenu(): Promise<void> {
+  await page.locator('.frame-menu-button').click();
+  await poll(() => page.locator('ion-menu.side-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+}
+
+async function closeSideMenu(): Promise<void> {
+  const menu = page.locator('ion-menu.side-menu');
+  // A tap beside the menu, on its backdrop, closes it.
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.waitForTimeout(600);
+  await page.mouse.click(size.width - 8, size.height / 2);
+  await poll(() => menu.evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
+}
+
+async function chooseMenuEntry(label: string): Promise<void> {
+  await page.locator('.frame-more-button').click();
+  await page.locator('.frame-menu-list ion-item', { hasText: label }).click();
+}
+
+/** A long press on an element: the pointer stays down past the hold delay. */
+async function longPress(target: ReturnType<Page['locator']>): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('element not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function dwellingShown(): Promise<void> {
+  await waitForAddress(new RegExp(`/wohnung/${WOHNUNG_ID}$`));
+  await card('Allgemein').waitFor({ timeout: 30000 });
+}
+
+async function upload(): Promise<void> {
+  await show('/settings/sync');
+  const button = page.getByRole('button', { name: 'Änderungen hochladen' });
+  await button.waitFor({ timeout: 30000 }).catch(async (e) => {
+    await page.screenshot({ path: '/tmp/upload-fail.png' });
+    console.log(await page.locator('body').innerText());
+    throw e;
+  });
+  // The screen offers the stored login; where it shows none, the user types it.
+  const user = page.getByPlaceholder('Velumo-Benutzername (E-Mail)');
+  if ((await user.inputValue()) === '') {
+    await user.fill(E2E_USER);
+    await page.getByPlaceholder('Velumo-Passwort').fill(E2E_PASSWORD);
+  }
+  await button.click();
+  await acceptMessage(page, 'Änderungen gesendet.');
+}
+
+/** The VALUES of the INSERT lines of a table in a dump, one text per row. */
+function insertedRows(sql: string, table: string): string[] {
+  const head = `INSERT INTO \`${table}\` `;
+  return sql
+    .split(');\r\n')
+    .map((piece) => piece.slice(piece.indexOf('INSERT INTO')))
+    .filter((piece) => piece.startsWith(head));
+}
+
+beforeAll(async () => {
+  session = await startAppSession();
+  ({ context, page } = await openAppWithDataset(session));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await session?.close();
+});
+
+describe('the road of one edit', () => {
+  const shortName = 'Müller "Süd"';
+  const note = 'Hund bissig – "Bello"\nbitte klingeln';
+
+  it('opens the dwelling from the navigator, edits it and shows the new values marked changed', async () => {
+    // Start-up opens the first dwelling; from the other dwelling of the building the navigator leads back.
+    await page.goto(appUrl(session));
+    await dwellingShown();
+    await show(`/wohnung/${OTHER_WOHNUNG_ID}`);
+    await poll(() => page.locator('.wohnung-page').innerText()).toContain('Schmidt OG');
+    await openSideMenu();
+    const navigator = page.locator('.context-navigator');
+    const entry = (text: string) => navigator.locator('.nav-entry', { hasText: text }).first();
+    await navigator.locator('.nav-path', { hasText: 'Orte' }).click();
+    await entry('Ohrdruf').click();
+    await entry('Bachstraße').click();
+    await entry('Haus Drei').click();
+    await entry('Müller EG').click();
+    await dwellingShown();
+    await poll(() => card('Kundennotiz').locator('.wohnung-note').innerText()).toBe('Hund im Hof');
+
+    await chooseMenuEntry('Bearbeiten');
+    await waitForAddress(new RegExp(`/wohnungchangeset/${GEBAEUDE_ID}/${WOHNUNG_ID}$`));
+    const name = page.locator('[data-field="1"] input');
+    await name.waitFor({ timeout: 30000 });
+    // The form starts from the two notes of the dwelling and its stored changes.
+    const kundennotiz = page.locator('[data-field="14"] textarea');
+    await poll(() => kundennotiz.inputValue()).toBe('Hund im Hof');
+    await name.fill(shortName);
+    await kundennotiz.fill(note);
+    await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+
+    await dwellingShown();
+    // Stored with CR LF line breaks, shown with its line break.
+    await poll(async () => (await card('Kundennotiz').locator('.wohnung-note').innerText()).replace(/\r\n/g, '\n')).toBe(note);
+    // The context header shows the dwelling's new short name; the dwelling's cards are marked changed.
+    await poll(() => page.locator('.wohnung-page').innerText()).toContain(shortName);
+    for (const section of ['Allgemein', 'Kundennotiz']) expect(await card(section).getAttribute('class')).toContain('resource-changed');
+  });
+
+  it('lists the new short name among the building\'s dwellings in the navigator', async () => {
+    await openSideMenu();
+    const entries = page.locator('.context-navigator .nav-entry');
+    await poll(() => entries.allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining(shortName)]));
+    await closeSideMenu();
+  });
+
+  it('uploads the dwelling\'s change rows with the values as typed, quotes doubled and CR LF line breaks', async () => {
+    await upload();
+    const dumps = await receivedDumps(session);
+    expect(dumps).toHaveLength(1);
+    const rows = insertedRows(dumps[0].sql, 'Aend_Wohnung');
+    const values = (field: number) => rows.filter((r) => r.includes(`, ${field}, "`) || r.includes(`(${GEBAEUDE_ID}, ${WOHNUNG_ID}, ${field},`));
+    expect(values(1).join('\n')).toContain('"Müller ""Süd"""');
+    expect(values(14).join('\n')).toContain('"Hund bissig – ""Bello""\r\nbitte klingeln"');
+  });
+});
+
+describe('records of the dwelling', () => {
+  it('"Neue Adresse" opens the address form; after saving the page shows the address marked new', async () => {
+    await show(`/wohnung/${WOHNUNG_ID}`);
+    await dwellingShown();
+    await chooseMenuEntry('Neue Adresse');
+    await waitForAddress(new RegExp(`/adressechangeset/${WOHNUNG_ID}/$`));
+    const name = page.locator('[data-field="1"] input');
+    await name.waitFor({ timeout: 30000 });
+    await name.fill('Hausverwaltung Ohrdruf');
+    await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+    await dwellingShown();
+    const block = card('Adresse').locator('.adresse-block', { hasText: 'Hausverwaltung Ohrdruf' });
+    await block.waitFor({ timeout: 30000 });
+    expect(await block.getAttribute('class')).toContain('resource-new');
+  });
+
+  it('a long press on a room used by an appliance asks to remove both, and marks the room deleted', async () => {
+    await show(`/wohnung/${WOHNUNG_ID}`);
+    await dwellingShown();
+    const row = card('Räume').locator('tr', { hasText: 'Heizraum' });
+    await longPress(row);
+    await answerQuestion(page, 'Raum und zugehörige Feuerstätte wirklich löschen?', true);
+    await poll(() => row.getAttribute('class')).toContain('resource-deleted');
+    // Still on the dwelling page: the hold is no tap.
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/wohnung/${WOHNUNG_ID}`);
+  });
+
+  it('declining the question leaves the room', async () => {
+    const row = card('Räume').locator('tr', { hasText: 'Bad' });
+    await longPress(row);
+    await answerQuestion(page, 'Raum wirklich löschen?', false);
+    expect(await row.getAttribute('class')).not.toContain('resource-deleted');
+  });
+});
+
+describe('screenshots', () => {
+  it.each([
+    ['portrait-phone', { width: 390, height: 844 }],
+    ['landscape-tablet', { width: 1280, height: 800 }],
+  ])('of the dwelling page, %s', async (name, viewport) => {
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.setViewportSize(viewport);
+    await show(`/wohnung/${WOHNUNG_ID}`);
+    await dwellingShown();
+    await page.waitForTimeout(800);
+    const landscape = viewport.width > viewport.height;
+    const head = card('Leistungen').locator('thead th').first();
+    expect(await head.innerText()).toBe(landscape ? 'Leistung' : 'Leistg.');
+    await page.screenshot({ path: join(SCREENSHOTS, `wohnung-${name}.png`) });
+    // The lower part of the page, scrolled into view.
+    await card('Fotos').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SCREENSHOTS, `wohnung-${name}-unten.png`) });
+  });
+});
