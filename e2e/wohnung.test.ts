@@ -167,9 +167,12 @@ describe('the road of one edit', () => {
     const dumps = await receivedDumps(session);
     expect(dumps).toHaveLength(1);
     const rows = insertedRows(dumps[0].sql, 'Aend_Wohnung');
-    const values = (field: number) => rows.filter((r) => r.includes(`, ${field}, "`) || r.includes(`(${GEBAEUDE_ID}, ${WOHNUNG_ID}, ${field},`));
-    expect(values(1).join('\n')).toContain('"Müller ""Süd"""');
-    expect(values(14).join('\n')).toContain('"Hund bissig – ""Bello""\r\nbitte klingeln"');
+    // Columns SiNrBezug (the building), SiNrEigen (the dwelling), SiNrFeld, UaWert, UbGeloescht.
+    const row = (field: number) => rows.filter((r) => r.includes(`VALUES (${GEBAEUDE_ID}, ${WOHNUNG_ID}, ${field}, `));
+    expect(row(1)).toEqual([expect.stringContaining(', 1, "Müller ""Süd""", ')]);
+    expect(row(14)).toEqual([expect.stringContaining(', 14, "Hund bissig – ""Bello""\r\nbitte klingeln", ')]);
+    // The work-book note went along as loaded, unchanged.
+    expect(row(13)).toEqual([expect.stringContaining(', 13, "Leiter im Keller", ')]);
   });
 });
 
@@ -182,6 +185,10 @@ describe('records of the dwelling', () => {
     const name = page.locator('[data-field="1"] input');
     await name.waitFor({ timeout: 30000 });
     await name.fill('Hausverwaltung Ohrdruf');
+    // The one kind the dwelling has no address of yet.
+    const art = page.locator('[data-field="16"] select');
+    await poll(() => art.locator('option').allInnerTexts()).toContain('Verwalter');
+    await art.selectOption({ label: 'Verwalter' });
     await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
     await dwellingShown();
     const block = card('Adresse').locator('.adresse-block', { hasText: 'Hausverwaltung Ohrdruf' });
@@ -217,6 +224,7 @@ describe('screenshots', () => {
     await page.setViewportSize(viewport);
     await show(`/wohnung/${WOHNUNG_ID}`);
     await dwellingShown();
+    await page.locator('ion-content.frame-content').evaluate((c: HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }) => c.scrollToTop?.(0));
     await page.waitForTimeout(800);
     const landscape = viewport.width > viewport.height;
     const head = card('Leistungen').locator('thead th').first();
