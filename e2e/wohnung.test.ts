@@ -215,6 +215,49 @@ describe('records of the dwelling', () => {
   });
 });
 
+describe('the small screens and the notes', () => {
+  it('the edit button of "Kundennotiz" opens the dwelling form with only that section', async () => {
+    await show(`/wohnung/${WOHNUNG_ID}`);
+    await dwellingShown();
+    await card('Kundennotiz').locator('.edit-button').click();
+    await waitForAddress(new RegExp(`/wohnungchangeset/${GEBAEUDE_ID}/${WOHNUNG_ID}\\?filter=kundennotiz$`));
+    await page.locator('[data-field="14"] textarea').waitFor({ timeout: 30000 });
+    expect(await page.locator('[data-field="1"]').count()).toBe(0);
+    await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+    await dwellingShown();
+  });
+
+  it('the roof sketch opens full screen as a GIF', async () => {
+    await card('Dachskizze').locator('.edit-button').click();
+    await waitForAddress(new RegExp(`/dachskizze/${WOHNUNG_ID}$`));
+    const img = page.locator('img.dachskizze-gross');
+    await img.waitFor({ timeout: 30000 });
+    const shown = await img.evaluate(async (i: HTMLImageElement) => {
+      await i.decode();
+      return { width: i.naturalWidth, height: i.naturalHeight, type: i.src.slice(0, 22) };
+    });
+    expect(shown).toEqual({ width: 240, height: 150, type: 'data:image/gif;base64,' });
+  });
+
+  it('an action opens its note under the context of its dwelling', async () => {
+    await show(`/wohnung/${WOHNUNG_ID}`);
+    await dwellingShown();
+    await card('Aktionen').locator('tr', { hasText: 'Termin vereinbart' }).click();
+    await waitForAddress(/\/aktion\/50$/);
+    await poll(async () => (await page.locator('.aktion-hinweis').innerText()).replace(/\r\n/g, '\n')).toBe(
+      'Bitte vorher anrufen.\nSchlüssel beim Nachbarn.',
+    );
+    expect(await page.locator('.aktion-page').innerText()).toContain('Bachstraße 3');
+  });
+
+  it('the next launch opens the dwelling shown last', async () => {
+    await show(`/wohnung/${OTHER_WOHNUNG_ID}`);
+    await poll(() => page.locator('.wohnung-page').innerText()).toContain('Schmidt OG');
+    await page.goto(appUrl(session));
+    await waitForAddress(new RegExp(`/wohnung/${OTHER_WOHNUNG_ID}$`));
+  });
+});
+
 describe('screenshots', () => {
   it.each([
     ['portrait-phone', { width: 390, height: 844 }],
