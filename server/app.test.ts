@@ -1,5 +1,6 @@
 import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openMemoryCore } from '../app/platform/sql/nodeEngine';
@@ -210,6 +211,62 @@ describe('development server', () => {
     it('refuses a body without the version', async () => {
       const cookie = await login();
       expect((await api('/changesets', json('POST', { sql: goodDump }, cookie))).status).toBe(400);
+    });
+
+    /** Posts a body in pieces over one chunked request, with pauses; `cutOff` breaks it off after the pieces. */
+    function postInPieces(pieces: string[], cookie: string, cutOff = false): Promise<{ status: number; body: string }> {
+      return new Promise((resolve, reject) => {
+        const req = httpRequest(
+          server.url + '/changesets',
+          { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8', cookie } },
+          (res) => {
+            let body = '';
+            res.on('data', (d) => (body += d));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          },
+        );
+        req.on('error', (e) => (cutOff ? resolve({ status: 0, body: String(e) }) : reject(e)));
+        (async () => {
+          for (const piece of pieces) {
+            req.write(piece);
+            await new Promise((r) => setTimeout(r, 5));
+          }
+          if (cutOff) req.destroy();
+          else req.end();
+        })();
+      });
+    }
+    const changesetFiles = async () => (await readdir(join(dataDir, 'changesets')).catch(() => [] as string[])).sort();
+
+    it('takes a dump sent in pieces while it is written, byte for byte', async () => {
+      const cookie = await login();
+      const text = JSON.stringify({ sql: goodDump, version: '1.4.2' });
+      const pieces = [text.slice(0, 5), text.slice(5, 40), text.slice(40, 41), text.slice(41, 200), text.slice(200)];
+      const res = await postInPieces(pieces, cookie);
+      expect(res.status).toBe(201);
+      const { id } = JSON.parse(res.body) as { id: string };
+      expect(await readFile(join(dataDir, 'changesets', `${id}.sql`), 'utf8')).toBe(goodDump);
+      expect((await received()).find((c) => c.id === id)).toMatchObject({ version: '1.4.2', sql: goodDump });
+    });
+
+    it('takes a body with its members in another order', async () => {
+      const cookie = await login();
+      const res = await api('/changesets', json('POST', { version: '1.4.2', sql: goodDump }, cookie));
+      expect(res.status).toBe(201);
+      const { id } = (await res.json()) as { id: string };
+      expect(await readFile(join(dataDir, 'changesets', `${id}.sql`), 'utf8')).toBe(goodDump);
+    });
+
+    it('keeps nothing of an upload that breaks off, nor of one without a session', async () => {
+      const cookie = await login();
+      const before = await changesetFiles();
+      const text = JSON.stringify({ sql: goodDump, version: '1.4.2' });
+      expect((await postInPieces([text.slice(0, 120)], cookie, true)).status).toBe(0);
+      const stranger = await postInPieces([text], `${SESSION_COOKIE}=nope`);
+      expect(stranger.status).toBe(401);
+      // The server notices the broken connection on its own time.
+      for (let i = 0; i < 50 && (await changesetFiles()).length !== before.length; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(await changesetFiles()).toEqual(before);
     });
   });
 

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { AccountBook, resolveAccounts, type AccountEntry, type DemoAccount } from './accounts';
-import { ChangesetStore, validateDump } from './changesets';
+import { ChangesetStore, receiveUpload, type ReceivedUpload } from './changesets';
 import { listDatasets, readChunk } from './datasets';
 import { applyFaults, clearFaults, type Faults } from './faults';
 import { SessionStore, type Session } from './sessions';
@@ -141,50 +142,62 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
   const mark = (request: FastifyRequest, name: string) => {
     if (uploadTimings) marks.set(request, { ...marks.get(request), [name]: performance.now() });
   };
-  app.post(
-    '/changesets',
-    {
-      preHandler: requireSession,
-      bodyLimit: UPLOAD_LIMIT_BYTES,
-      onRequest: async (request) => mark(request, 'start'),
-      preParsing: async (request, _reply, payload) => {
-        payload.once('end', () => mark(request, 'received'));
-        return payload;
+  const uploadOf = (request: FastifyRequest) =>
+    request.body instanceof Object && 'keep' in request.body ? (request.body as ReceivedUpload) : undefined;
+
+  // Uploads have a body reader of their own: the dump is checked in the scratch database and
+  // written to its file while it arrives, so that little is left to do once the last byte is in.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/json', async (request: FastifyRequest, payload: Readable) => {
+      const upload = await receiveUpload(payload, changesets, UPLOAD_LIMIT_BYTES, request.headers['content-length']);
+      mark(request, 'parsed');
+      return upload;
+    });
+    scope.post(
+      '/changesets',
+      {
+        // The session is checked before the body is read: nothing of a stranger's body is kept.
+        onRequest: [async (request) => mark(request, 'start'), requireSession],
+        onRequestAbort: async (request) => {
+          await uploadOf(request)?.discard();
+        },
+        onResponse: async (request) => {
+          const upload = uploadOf(request);
+          await upload?.discard();
+          if (!uploadTimings) return;
+          const m = marks.get(request) ?? {};
+          const end = performance.now();
+          const span = (a: string, b: string) => (m[a] !== undefined && m[b] !== undefined ? (m[b] - m[a]).toFixed(1) : '-');
+          const st = upload?.stats;
+          console.log(
+            `upload timings: receive ${span('start', 'parsed')} ms` +
+              (st
+                ? ` (${st.chunks} pieces; waiting for them ${st.waitMs.toFixed(1)} ms, decoding ${(st.decodeMs - st.runMs).toFixed(1)} ms, ` +
+                  `running in the scratch database ${st.runMs.toFixed(1)} ms, last statements and end ${st.tailMs.toFixed(1)} ms)`
+                : '') +
+              `, check ${span('checkStart', 'checked')} ms, store ${span('checked', 'stored')} ms, ` +
+              `total ${m.start !== undefined ? (end - m.start).toFixed(1) : '-'} ms`,
+          );
+        },
       },
-      preValidation: async (request) => mark(request, 'parsed'),
-      onResponse: async (request) => {
-        if (!uploadTimings) return;
-        const m = marks.get(request) ?? {};
-        const end = performance.now();
-        const span = (a: string, b: string) => (m[a] !== undefined && m[b] !== undefined ? (m[b] - m[a]).toFixed(1) : '-');
-        console.log(
-          `upload timings: receive ${span('start', 'received')} ms, parse ${span('received', 'parsed')} ms, ` +
-            `check ${span('checkStart', 'checked')} ms, store ${span('checked', 'stored')} ms, ` +
-            `total ${m.start !== undefined ? (end - m.start).toFixed(1) : '-'} ms`,
-        );
+      async (request, reply) => {
+        const upload = uploadOf(request);
+        if (faults.uploadStatus)
+          return reply.code(faults.uploadStatus).send({ error: 'upload fault switched on' });
+        if (!upload?.sqlIsText)
+          return reply.code(400).send({ error: 'expected the dump as text in "sql"' });
+        if (typeof upload.version !== 'string')
+          return reply.code(400).send({ error: 'expected the app version as text in "version"' });
+        mark(request, 'checkStart');
+        const problem = await upload.verdict();
+        mark(request, 'checked');
+        if (problem) return reply.code(400).send({ error: problem });
+        const stored = await upload.keep({ version: upload.version, username: request.session!.username });
+        mark(request, 'stored');
+        return reply.code(201).send({ id: stored.id, receivedAt: stored.receivedAt });
       },
-    },
-    async (request, reply) => {
-      if (faults.uploadStatus)
-        return reply.code(faults.uploadStatus).send({ error: 'upload fault switched on' });
-      const body = request.body as { sql?: unknown; version?: unknown } | undefined;
-      if (typeof body?.sql !== 'string')
-        return reply.code(400).send({ error: 'expected the dump as text in "sql"' });
-      if (typeof body.version !== 'string')
-        return reply.code(400).send({ error: 'expected the app version as text in "version"' });
-      mark(request, 'checkStart');
-      const problem = await validateDump(body.sql);
-      mark(request, 'checked');
-      if (problem) return reply.code(400).send({ error: problem });
-      const stored = await changesets.save({
-        sql: body.sql,
-        version: body.version,
-        username: request.session!.username,
-      });
-      mark(request, 'stored');
-      return reply.code(201).send({ id: stored.id, receivedAt: stored.receivedAt });
-    },
-  );
+    );
+  });
 
   if (mode !== 'production') {
     app.get('/_dev/changesets', async () =>
