@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { events } from '../events';
 import { createNodeHttpClient, useHttpClient } from '../platform/http';
 import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
 import { openMemoryCore, openMemoryEngine } from '../platform/sql/nodeEngine';
+import { SqlError } from '../platform/sql/types';
 import { resourceCache } from '../resources/resourceCache';
 import { reloadSettings, settings } from '../settings/settings';
 import { version } from '../version';
@@ -318,6 +319,55 @@ describe('sendChangeset', () => {
     core.close();
     expect(imported).toEqual(snapshot);
     expect(snapshot.flat().length).toBeGreaterThanOrEqual(6);
+  });
+
+  const CREATE_FOTO = 'CREATE TABLE `Foto` (`SiNrFoto` INT NOT NULL, `UpFoto` BLOB, `UdDatum` DATETIME)';
+  /** 30 photos of 70,000 characters (they travel as pieces of their own and are read in pages), one holding a quote and a line break. */
+  async function photos(): Promise<string> {
+    await db.executeSql(CREATE_FOTO);
+    let dump = 'DROP TABLE IF EXISTS `Foto`;\r\n' + CREATE_FOTO + ';\r\n';
+    for (let i = 0; i < 30; i++) {
+      const photo = String.fromCharCode(65 + (i % 26)).repeat(69_990) + (i === 17 ? '"x"\ny' : '0123456789');
+      await db.executeSql('INSERT INTO `Foto` VALUES (?, ?, ?)', [i, photo, '2025-03-01T10:00:00.000']);
+      const literal = i === 17 ? photo.replace('"x"\ny', '""x""\r\ny') : photo;
+      dump += `INSERT INTO \`Foto\` (\`SiNrFoto\`, \`UpFoto\`, \`UdDatum\`) VALUES (${i}, "${literal}", "2025-03-01T10:00:00.000");\r\n`;
+    }
+    settings.set('noChanges', false);
+    return dump;
+  }
+
+  it('sends a table of photos, read a few rows at a time, in the order the database gives them', async () => {
+    const queries: string[] = [];
+    const engine = await openMemoryEngine();
+    useSqlEngine({ ...engine, run: (sql, params) => (queries.push(sql), engine.run(sql, params)) });
+    const expected = await photos();
+    await sync.sendChangeset();
+    expect((await received()).at(-1)!.sql).toBe(expected);
+    expect(queries.filter((q) => q.startsWith('SELECT * FROM `Foto`')).length).toBeGreaterThan(2);
+    expect(await count('Foto')).toBe(0);
+  });
+
+  it('calls the request off when a read fails on the way: nothing is taken over, the changes stay', async () => {
+    const engine = await openMemoryEngine();
+    let pages = 0;
+    useSqlEngine({
+      ...engine,
+      run: (sql, params) =>
+        sql.startsWith('SELECT * FROM `Foto`') && ++pages === 2 ? Promise.reject(new SqlError('disk I/O error (code 10)', 10, sql)) : engine.run(sql, params),
+    });
+    await photos();
+    await db.executeSql('CREATE TABLE `AbrechnungProtokoll` (`SiNrAbrechnungProtokoll` INTEGER PRIMARY KEY, `UbUebertragen` BOOLEAN NOT NULL DEFAULT 0)');
+    await db.executeSql('INSERT INTO `AbrechnungProtokoll` (`SiNrAbrechnungProtokoll`) VALUES (?)', [1]);
+    const before = (await received()).length;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(sync.sendChangeset()).rejects.toThrow(/disk I\/O error/);
+    expect(await count('Foto')).toBe(30);
+    expect(settings.get('noChanges')).toBe(false);
+    // The read was rolled back as a whole, the protocol's mark with it.
+    expect(await db.querySql('SELECT `UbUebertragen` FROM `AbrechnungProtokoll`')).toEqual([{ UbUebertragen: 0 }]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await received()).length).toBe(before);
+    expect((await readdir(join(dataDir, 'changesets')).catch(() => [] as string[])).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
   it('on a database without change tables posts nothing and creates them', async () => {

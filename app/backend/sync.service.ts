@@ -2,7 +2,7 @@ import { config } from '../config';
 import { events } from '../events';
 import { version } from '../version';
 import { DebugLogger } from '../debug/DebugLogger';
-import { getHttpClient, JsonText } from '../platform/http';
+import { getHttpClient, JsonStream, type HttpResponse } from '../platform/http';
 import { allowSleep, keepAwake } from '../platform/wakeLock';
 import type { Row, SqlValue } from '../platform/sql/types';
 import { resourceCache } from '../resources/resourceCache';
@@ -170,66 +170,152 @@ function sqlLiteral(value: SqlValue | boolean | undefined): string {
   return `X'${hex}'`;
 }
 
-// The dump goes to the server as the member "sql" of a JSON body. Each piece is JSON-escaped as it
-// is written and the body is joined once, so the dump never exists a second time as a plain text
-// beside its JSON form (photos make it large).
+// The dump goes to the server as the member "sql" of a JSON body, which is sent while the tables
+// are read: each piece is JSON-escaped as it is written and goes out as it comes, so the dump never
+// exists as one text, neither plain nor in its JSON form (photos make it large).
 // eslint-disable-next-line no-control-regex -- control characters are exactly what JSON escapes
 const NEEDS_JSON_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+// eslint-disable-next-line no-control-regex -- the same without quote and backslash, which indexOf finds faster
+const CONTROL_OR_SURROGATE = /[\u0000-\u001f\ud800-\udfff]/;
 
-const LARGE_TEXT = 4096;
+/** Whether a text goes into JSON as it stands (the quick form of testing NEEDS_JSON_ESCAPE, for photos). */
+function jsonPlain(text: string): boolean {
+  return text.indexOf('"') === -1 && text.indexOf('\\') === -1 && !CONTROL_OR_SURROGATE.test(text);
+}
+
+/** Small lines are gathered into pieces of about this many characters before they are written. */
+const PIECE_SIZE = 64 * 1024;
 
 function jsonInner(text: string): string {
   return NEEDS_JSON_ESCAPE.test(text) ? JSON.stringify(text).slice(1, -1) : text;
 }
 
-/** Adds one table's DROP, CREATE and INSERT lines, JSON-escaped, to the pieces of the dump. */
-async function dumpTable(on: Executor, name: string, createSql: string, pieces: string[]): Promise<void> {
+/**
+ * A text value as a double-quoted literal, in its JSON-escaped form. A text without quotes,
+ * backslashes, line breaks or other control characters (a photo's base64, most values) is
+ * already both, and is used as it is: one scan, no copy.
+ */
+function jsonTextLiteral(value: string): string {
+  return NEEDS_JSON_ESCAPE.test(value) ? '\\"' + jsonInner(cleanStringValue(value)) + '\\"' : '\\"' + value + '\\"';
+}
+
+/** Gathers the dump's JSON text and writes it to the body in pieces. */
+class DumpWriter {
+  private piece = '';
+
+  constructor(private readonly body: JsonStream) {}
+
+  /** Adds JSON text; gives a promise to wait for when the body asks the writer to wait. */
+  add(json: string): Promise<void> | undefined {
+    this.piece += json;
+    return this.piece.length >= PIECE_SIZE ? this.flush() : undefined;
+  }
+
+  flush(): Promise<void> | undefined {
+    const piece = this.piece;
+    this.piece = '';
+    return this.body.write(piece);
+  }
+
+  /** Writes a large piece of JSON text by itself, after what was gathered before it. */
+  async alone(json: string): Promise<void> {
+    await this.flush();
+    await this.body.write(json);
+  }
+}
+
+/** Rows of photos and signatures are read a few at a time, about this many characters per page. */
+const PAGE_CHARS = 1024 * 1024;
+/** A table whose first rows are smaller than this on average is read in one go after them. */
+const LARGE_ROW = 16 * 1024;
+const FIRST_PAGE = 8;
+
+/**
+ * Writes one table's DROP, CREATE and INSERT lines, JSON-escaped, to the dump. The rows come from
+ * SELECT * FROM the table in the order the database gives them; a table of large rows (photos,
+ * signatures) is read in pages of the same query (LIMIT and OFFSET, on the same transaction), so
+ * that what is read goes out while the next page is read, and only a page waits in memory.
+ */
+async function dumpTable(on: Executor, name: string, createSql: string, out: DumpWriter): Promise<void> {
   const table = quoteName(name);
-  pieces.push(jsonInner(`DROP TABLE IF EXISTS ${table};\r\n${createSql};\r\n`));
-  const rows: Row[] = await on.querySql(`SELECT * FROM ${table}`);
-  if (rows.length === 0) return;
-  const columns = Object.keys(rows[0]);
-  const head = `INSERT INTO ${table} (${columns.map(quoteName).join(', ')}) VALUES (`;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    let line = head;
-    for (let c = 0; c < columns.length; c++) {
-      if (c > 0) line += ', ';
-      const value = row[columns[c]];
-      if (typeof value === 'string' && value.length > LARGE_TEXT) {
-        // A photo or signature goes in as a piece of its own: base64 needs no escaping, so the
-        // piece is the very text read from the database, not a copy.
-        pieces.push(jsonInner(line + '"'), jsonInner(cleanStringValue(value)));
-        line = '"';
-      } else {
-        line += sqlLiteral(value);
-      }
+  await out.add(jsonInner(`DROP TABLE IF EXISTS ${table};\r\n${createSql};\r\n`));
+  let head = '';
+  let columns: string[] = [];
+  let offset = 0;
+  let limit = FIRST_PAGE;
+  for (;;) {
+    const rows: Row[] = await on.querySql(`SELECT * FROM ${table} LIMIT ? OFFSET ?`, [limit, offset]);
+    if (rows.length === 0) return;
+    if (offset === 0) {
+      columns = Object.keys(rows[0]);
+      head = jsonInner(`INSERT INTO ${table} (${columns.map(quoteName).join(', ')}) VALUES (`);
     }
-    pieces.push(jsonInner(line + ');\r\n'));
-    // Let the row go as soon as it is written.
-    (rows as unknown as (Row | undefined)[])[i] = undefined;
+    let chars = 0;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      let line = head;
+      for (let c = 0; c < columns.length; c++) {
+        if (c > 0) line += ', ';
+        const value = row[columns[c]];
+        if (typeof value === 'string') {
+          if (value.length > PIECE_SIZE) {
+            // A photo or signature goes out as a piece of its own: its base64 needs no escaping,
+            // so the piece is the very text read from the database, not a copy.
+            out.add(line + '\\"');
+            chars += line.length + value.length;
+            await out.alone(jsonPlain(value) ? value : JSON.stringify(cleanStringValue(value)).slice(1, -1));
+            line = '\\"';
+          } else line += jsonTextLiteral(value);
+        } else {
+          line += sqlLiteral(value);
+        }
+      }
+      chars += line.length;
+      const wait = out.add(line + ');\\r\\n');
+      // Let the row go as soon as it is written.
+      (rows as unknown as (Row | undefined)[])[i] = undefined;
+      if (wait) await wait;
+    }
+    if (limit < 0 || rows.length < limit) return;
+    offset += rows.length;
+    const average = chars / rows.length;
+    limit = average >= LARGE_ROW ? Math.max(1, Math.floor(PAGE_CHARS / average)) : -1;
   }
 }
 
 /**
- * Reads every change table that exists into the JSON upload body, and marks the billing protocol
- * as transferred. Gives undefined when there is no change table at all.
+ * Sends every change table that exists as the JSON upload body, written while the tables are
+ * read, and marks the billing protocol as transferred. Gives undefined when there is no change
+ * table at all (nothing is sent then); else the answer, once the body is complete. A failing read
+ * calls the request off, so that no partial dump is taken over.
  */
-async function buildUploadBody(tx: Transaction): Promise<JsonText | undefined> {
-  const listing = await tx.querySql('SELECT * FROM sqlite_master WHERE type = ?', ['table']);
-  const wanted = new Set<string>(tableNames.changes);
-  const pieces: string[] = ['{"sql":"'];
-  let billingProtocol = false;
-  for (const entry of listing) {
-    const name = String(entry.name);
-    if (name === 'AbrechnungProtokoll') billingProtocol = true;
-    if (!wanted.has(name)) continue;
-    await dumpTable(tx, name, String(entry.sql), pieces);
+async function sendUploadBody(): Promise<HttpResponse | undefined> {
+  const body = new JsonStream();
+  let answer: Promise<HttpResponse> | undefined;
+  try {
+    await db.transaction(async (tx) => {
+      const listing = await tx.querySql('SELECT * FROM sqlite_master WHERE type = ?', ['table']);
+      const wanted = new Set<string>(tableNames.changes);
+      const kept = listing.filter((entry) => wanted.has(String(entry.name)));
+      const out = new DumpWriter(body);
+      if (kept.length > 0) {
+        answer = getHttpClient().request('POST', config.serverURL + '/changesets', body);
+        out.add('{"sql":"');
+      }
+      for (const entry of kept) await dumpTable(tx, String(entry.name), String(entry.sql), out);
+      if (listing.some((entry) => entry.name === 'AbrechnungProtokoll')) {
+        await tx.executeSql('UPDATE `AbrechnungProtokoll` SET `UbUebertragen` = ?', [1]);
+      }
+      if (answer) await out.add('","version":' + JSON.stringify(version) + '}');
+      await out.flush();
+    });
+  } catch (e) {
+    body.fail(e instanceof Error ? e : new Error(String(e)));
+    throw e;
   }
-  if (billingProtocol) await tx.executeSql('UPDATE `AbrechnungProtokoll` SET `UbUebertragen` = ?', [1]);
-  if (pieces.length === 1) return undefined;
-  pieces.push('","version":', JSON.stringify(version), '}');
-  return new JsonText(pieces.join(''));
+  // Only a committed read completes the body.
+  body.end();
+  return answer;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -305,9 +391,9 @@ export const sync = {
   async sendChangeset(): Promise<void> {
     void keepAwake();
     try {
-      const body = await db.transaction(buildUploadBody);
-      if (body) {
-        const { status, text } = await getHttpClient().request('POST', config.serverURL + '/changesets', body);
+      const answer = await sendUploadBody();
+      if (answer) {
+        const { status, text } = answer;
         if (status !== 201) {
           console.error('Upload failed', status, text);
           logger.warn('Upload failed', { status, data: text.length > 2000 ? text.slice(0, 2000) + '…' : text });

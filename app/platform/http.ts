@@ -27,15 +27,84 @@ export class JsonText {
   constructor(readonly text: string) {}
 }
 
+/** Where the pieces of a `JsonStream` go; `write` may ask the writer to wait. */
+interface PieceSink {
+  write(piece: string): Promise<void> | undefined;
+  end(): void;
+  fail(error: Error): void;
+}
+
+/**
+ * A JSON body handed over in pieces while the request is already on its way (a large upload):
+ * the writer calls `write` for each piece of JSON text, then `end`, or `fail` to call the
+ * request off. Where the client can send a body while it is being written (Node), each piece
+ * goes out as it comes and `write` may give a promise to wait for before the next; elsewhere
+ * the pieces are collected and sent once the body is complete.
+ */
+export class JsonStream {
+  private pending: string[] = [];
+  private sink: PieceSink | undefined;
+  private outcome: 'open' | 'ended' | Error = 'open';
+  private settle!: () => void;
+  /** Settles once the body is ended or called off. */
+  readonly closed: Promise<void> = new Promise<void>((resolve) => (this.settle = resolve));
+
+  write(piece: string): Promise<void> | undefined {
+    if (this.outcome !== 'open' || piece === '') return undefined;
+    if (this.sink) return this.sink.write(piece);
+    this.pending.push(piece);
+    return undefined;
+  }
+
+  end(): void {
+    if (this.outcome !== 'open') return;
+    this.outcome = 'ended';
+    this.sink?.end();
+    this.settle();
+  }
+
+  fail(error: Error): void {
+    if (this.outcome !== 'open') return;
+    this.outcome = error;
+    this.pending = [];
+    this.sink?.fail(error);
+    this.settle();
+  }
+
+  /** Sends what was written so far and all that follows to the sink (one consumer only). */
+  pipeTo(sink: PieceSink): void {
+    if (this.sink) throw new Error('JsonStream is read already');
+    this.sink = sink;
+    for (const piece of this.pending) sink.write(piece);
+    this.pending = [];
+    if (this.outcome === 'ended') sink.end();
+    else if (this.outcome instanceof Error) sink.fail(this.outcome);
+  }
+
+  /** All pieces once the body is ended; rejects when it was called off. */
+  async pieces(): Promise<string[]> {
+    const all: string[] = [];
+    this.pipeTo({ write: (p) => void all.push(p), end: () => {}, fail: () => {} });
+    await this.closed;
+    if (this.outcome instanceof Error) throw this.outcome;
+    return all;
+  }
+}
+
 export interface HttpClient {
-  /** Sends a request; a `jsonBody` is serialized as JSON (application/json, UTF-8), a `JsonText` sent as it is. */
+  /**
+   * Sends a request; a `jsonBody` is serialized as JSON (application/json, UTF-8), a `JsonText`
+   * sent as it is, a `JsonStream` sent as it is written.
+   */
   request(method: string, url: string, jsonBody?: unknown, options?: RequestOptions): Promise<HttpResponse>;
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function requestInit(method: string, jsonBody: unknown, headers: Record<string, string>): RequestInit {
   const init: RequestInit = { method, headers };
   if (jsonBody !== undefined) {
-    headers['Content-Type'] = 'application/json; charset=utf-8';
+    headers['Content-Type'] = JSON_TYPE;
     init.body = jsonBody instanceof JsonText ? jsonBody.text : JSON.stringify(jsonBody);
   }
   return init;
@@ -46,6 +115,14 @@ export function createBrowserHttpClient(): HttpClient {
   return {
     async request(method, url, jsonBody, options) {
       try {
+        if (jsonBody instanceof JsonStream) {
+          // Over HTTP/1.1 fetch cannot send a body while it is written; the pieces go into a
+          // Blob, which is sent without joining them into one more text first.
+          const headers = { Accept: 'application/json, text/plain, */*', 'Content-Type': JSON_TYPE };
+          const body = new Blob(await jsonBody.pieces(), { type: JSON_TYPE });
+          const response = await fetch(url, { method, headers, body, credentials: 'include' });
+          return await readBody(response, options);
+        }
         const init = requestInit(method, jsonBody, { Accept: 'application/json, text/plain, */*' });
         init.credentials = 'include';
         const response = await fetch(url, init);
@@ -101,8 +178,14 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): NodeH
         const address = new URL(url, options.baseURL);
         const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
         if (cookies.size) headers.Cookie = [...cookies].map(([n, v]) => `${n}=${v}`).join('; ');
-        const init = requestInit(method, jsonBody, headers);
-        const response = await nodeRequest(address, method, headers, init.body as string | undefined);
+        let body: string | JsonStream | undefined;
+        if (jsonBody instanceof JsonStream) {
+          headers['Content-Type'] = JSON_TYPE;
+          body = jsonBody;
+        } else {
+          body = requestInit(method, jsonBody, headers).body as string | undefined;
+        }
+        const response = await nodeRequest(address, method, headers, body);
         keep(response.setCookies);
         if (requestOptions?.body === 'bytes') return { status: response.status, text: '', bytes: response.body };
         return { status: response.status, text: new TextDecoder().decode(response.body) };
@@ -116,12 +199,15 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): NodeH
 // Kept out of the browser bundle: only Node reaches this.
 const NODE_HTTP = 'node:http';
 
+/** Written pieces that may wait in memory before the writer is asked to let them go out. */
+const STREAM_BACKLOG = 4 * 1024 * 1024;
+
 /** One request over Node's own http module (lighter than fetch for large bodies). */
 async function nodeRequest(
   address: URL,
   method: string,
   headers: Record<string, string>,
-  body: string | undefined,
+  body: string | JsonStream | undefined,
 ): Promise<{ status: number; setCookies: string[]; body: Uint8Array }> {
   const http: typeof import('node:http') = await import(/* @vite-ignore */ NODE_HTTP);
   return new Promise((resolve, reject) => {
@@ -141,7 +227,41 @@ async function nodeRequest(
       });
     });
     req.on('error', reject);
-    if (body !== undefined) req.end(body);
+    if (body instanceof JsonStream) {
+      // Chunked: each piece goes out as it is written. The writer waits until the connection
+      // stands (so that the first pieces do not pile up before it), and then only when the
+      // socket falls behind by more than the backlog, which also lets the event loop send.
+      let connected = false;
+      const whenConnected = new Promise<void>((go) => {
+        const up = () => {
+          connected = true;
+          go();
+        };
+        req.once('socket', (socket) => (socket.connecting ? socket.once('connect', up) : up()));
+        req.once('close', up);
+      });
+      body.pipeTo({
+        write: (piece) => {
+          if (req.destroyed) return undefined;
+          req.write(piece);
+          if (!connected) return whenConnected;
+          if (req.writableLength === 0) return undefined;
+          // What the socket did not take at once goes out on the next turn of the event loop.
+          if (req.writableLength < STREAM_BACKLOG) return new Promise<void>((go) => setImmediate(go));
+          return new Promise<void>((go) => {
+            const done = () => {
+              req.off('drain', done);
+              req.off('close', done);
+              go();
+            };
+            req.on('drain', done);
+            req.on('close', done);
+          });
+        },
+        end: () => req.end(),
+        fail: (error) => req.destroy(error),
+      });
+    } else if (body !== undefined) req.end(body);
     else req.end();
   });
 }

@@ -14,7 +14,7 @@ import { db, useSqlEngine } from '../../app/backend/db.service';
 import { session } from '../../app/backend/session.service';
 import { sync } from '../../app/backend/sync.service';
 import { tableNames } from '../../app/backend/tableNames';
-import { createNodeHttpClient, useHttpClient } from '../../app/platform/http';
+import { createNodeHttpClient, JsonStream, useHttpClient } from '../../app/platform/http';
 import { memoryStore, setKeyValueStore } from '../../app/platform/keyValueStore';
 import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngine';
 import type { SqlCore } from '../../app/platform/sql/SqlCore';
@@ -111,11 +111,11 @@ async function main(): Promise<void> {
       const core = await openMemoryCore();
       useSqlEngine(inProcessEngine(core));
       const client = createNodeHttpClient({ baseURL: server.url });
-      let postStart = 0;
+      let bodyEnd = 0;
       let postEnd = 0;
       useHttpClient({
         request: async (method, url, body) => {
-          postStart = performance.now();
+          if (body instanceof JsonStream) void body.closed.then(() => (bodyEnd = performance.now()));
           const answer = await client.request(method, url, body);
           postEnd = performance.now();
           return answer;
@@ -138,7 +138,7 @@ async function main(): Promise<void> {
       await sync.sendChangeset();
       const end = performance.now();
       const ours = end - t;
-      phases = { dump: postStart - t, post: postEnd - postStart, after: end - postEnd };
+      phases = { dump: bodyEnd - t, post: postEnd - bodyEnd, after: end - postEnd };
       extraOurs = Math.max(extraOurs, (await memory.peak()) - base);
       console.log = log;
       const left = Number((await db.querySql('SELECT COUNT(*) AS n FROM `Foto`'))[0].n);
@@ -163,10 +163,10 @@ async function main(): Promise<void> {
   console.log(`rows: ${CHANGE_ROWS} change rows, ${PHOTOS} photos; dump ${mb(dumpBytes)} (bare text ${mb(bareLength)})`);
   console.log(`ours: ${bestOurs.toFixed(0)} ms (dump, POST over loopback, server check and store, change tables anew)`);
   console.log(
-    `  of which: dump ${bestPhases.dump.toFixed(0)} ms, POST until 201 ${bestPhases.post.toFixed(0)} ms, change tables anew ${bestPhases.after.toFixed(0)} ms`,
+    `  of which: dump read and written to the request ${bestPhases.dump.toFixed(0)} ms, from its last piece until 201 ${bestPhases.post.toFixed(0)} ms, change tables anew ${bestPhases.after.toFixed(0)} ms`,
   );
   console.log(`  server (best round): ${bestServerSteps}`);
-  console.log(`dump ratio (building the dump alone / bare): ${(bestPhases.dump / bestBare).toFixed(2)}`);
+  console.log(`dump ratio (reading and sending the dump / bare): ${(bestPhases.dump / bestBare).toFixed(2)}`);
   console.log(`bare: ${bestBare.toFixed(0)} ms (SELECT * joined into one text)`);
   console.log(`peak memory above start: ours ${mb(extraOurs)} (${(extraOurs / dumpBytes).toFixed(2)} × dump), bare ${mb(extraBare)}`);
   console.log(`process max RSS: ${mb(process.resourceUsage().maxRSS * 1024)}`);
