@@ -3,6 +3,8 @@
  * 1200 × 1200 pixels, shown in the dwelling's gallery, counted on the photo store screen and sent
  * with the next upload; a file that is no picture stores nothing.
  */
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -17,6 +19,9 @@ import {
   type AppSession,
 } from './fixtures/appSession';
 import { OTHER_WOHNUNG_ID, WOHNUNG_ID } from './fixtures/dwellingDistrict';
+import { repoRoot } from './support/vite';
+
+const SCREENSHOTS = join(repoRoot, 'test-results', 'screenshots');
 
 let session: AppSession;
 let context: BrowserContext;
@@ -93,9 +98,17 @@ describe('photos', () => {
         return { width: img.naturalWidth, height: img.naturalHeight, src: img.src.slice(0, 23) };
       });
     expect(natural).toEqual({ width: 1200, height: 800, src: 'data:image/jpeg;base64,' });
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await gallery().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'fotos-gallery.png') });
 
     await dwelling(OTHER_WOHNUNG_ID);
     await poll(() => gallery().innerText()).toContain('Noch kein Bild aufgenommen');
+    // A dwelling without records: the general card, the address title, both notes and the photos.
+    await poll(() => page.locator('.wohnung-cards > [data-section]').evaluateAll((c) => c.map((e) => e.getAttribute('data-section')))).toEqual([
+      'Allgemein', 'Adresse', 'Arbeitsbuchnotiz', 'Kundennotiz', 'Fotos',
+    ]);
+    await page.screenshot({ path: join(SCREENSHOTS, 'wohnung-ohne-datensaetze.png') });
   });
 
   it('a file that is no picture gives a message and stores nothing', async () => {
