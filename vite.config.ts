@@ -9,6 +9,8 @@ export default defineConfig({
     // with no network after one visit; a new build replaces the old one on the next start.
     VitePWA({
       registerType: 'autoUpdate',
+      // The service worker is always the quiet production build, also when tests build the app.
+      mode: 'production',
       injectRegister: 'script',
       includeAssets: ['icons/*.png'],
       manifest: {

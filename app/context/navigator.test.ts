@@ -71,6 +71,17 @@ describe('navigator', () => {
     expect(texts(frame)).toEqual([]);
   });
 
+  it('offers "Orte" with nothing browsed once a dataset is loaded, and the places on a tap', async () => {
+    settings.set('datasetTimestamp', '');
+    expect(pathRows(state)).toEqual([]);
+    settings.set('datasetTimestamp', 1700000000000);
+    const [orte] = pathRows(state);
+    expect(orte.text).toBe('Orte');
+    await tap(state, orte.tap, deps);
+    expect(selectionLevel(state, undefined)).toBe('orte');
+    expect(listEntries('orte', state, undefined).map((e) => e.text)).toContain('Öhringen');
+  });
+
   it('browses places and streets, and filters every list by any field', async () => {
     const frame = await onScreen('wohnung', 1001);
     expect(await tap(state, { kind: 'browse', level: 'ort', id: 1 }, deps)).toBe(true);

@@ -226,9 +226,15 @@ export interface PathRow {
   tap: Tap;
 }
 
+function datasetLoaded(): boolean {
+  const ts = settings.get('datasetTimestamp');
+  return ts !== undefined && ts !== null && ts !== '';
+}
+
 export function pathRows(state: NavigatorState): PathRow[] {
   const sel = state.selectionContext;
-  if (!sel) return [];
+  // Nothing browsed yet (after a download, or on a screen without context): "Orte" is the way in.
+  if (!sel) return datasetLoaded() ? [{ key: 'orte', text: 'Orte', tap: { kind: 'browse', level: undefined } }] : [];
   const rows: PathRow[] = [];
   const ort = sel.ort;
   const strasse = sel.strasse;
