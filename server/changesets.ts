@@ -5,6 +5,7 @@ import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, readdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
+import { hasControlByte } from '../app/platform/http';
 import { openMemoryCore } from '../app/platform/sql/nodeEngine';
 import type { SqlCore } from '../app/platform/sql/SqlCore';
 
@@ -286,27 +287,6 @@ class PieceOutput {
   }
 }
 
-/**
- * Whether bytes [from, to) hold a control character (below 0x20), which JSON forbids raw in a
- * string. Looks at four bytes at a time: a word holds a byte below 0x20 exactly when
- * (w - 0x20202020) & ~w & 0x80808080 is not zero.
- */
-function hasControlByte(b: Buffer, from: number, to: number): boolean {
-  let i = from;
-  const aligned = Math.min(to, i + ((4 - ((b.byteOffset + i) & 3)) & 3));
-  for (; i < aligned; i++) if (b[i] < 0x20) return true;
-  const words = (to - i) >> 2;
-  if (words > 0) {
-    const w32 = new Int32Array(b.buffer, b.byteOffset + i, words);
-    for (let k = 0; k < words; k++) {
-      const w = w32[k];
-      if (((w - 0x20202020) & ~w & 0x80808080) !== 0) return true;
-    }
-    i += words * 4;
-  }
-  for (; i < to; i++) if (b[i] < 0x20) return true;
-  return false;
-}
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const SIMPLE_ESCAPES: Record<number, number> = {

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { events } from '../events';
 import { version } from '../version';
 import { DebugLogger } from '../debug/DebugLogger';
-import { getHttpClient, JsonStream, type HttpResponse } from '../platform/http';
+import { getHttpClient, hasControlByte, JsonStream, type HttpResponse, type JsonPiece } from '../platform/http';
 import { allowSleep, keepAwake } from '../platform/wakeLock';
 import type { Row, SqlValue } from '../platform/sql/types';
 import { resourceCache } from '../resources/resourceCache';
@@ -145,6 +145,7 @@ function quoteName(name: string): string {
 export function decimalNotation(n: number): string {
   if (Number.isNaN(n)) return 'null';
   if (!Number.isFinite(n)) return n > 0 ? '9e999' : '-9e999';
+  if (Number.isSafeInteger(n)) return String(n);
   const plain = String(n);
   const e = plain.search(/e/i);
   if (e === -1) return plain;
@@ -175,12 +176,18 @@ function sqlLiteral(value: SqlValue | boolean | undefined): string {
 // exists as one text, neither plain nor in its JSON form (photos make it large).
 // eslint-disable-next-line no-control-regex -- control characters are exactly what JSON escapes
 const NEEDS_JSON_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-// eslint-disable-next-line no-control-regex -- the same without quote and backslash, which indexOf finds faster
-const CONTROL_OR_SURROGATE = /[\u0000-\u001f\ud800-\udfff]/;
+const SURROGATE = /[\ud800-\udfff]/;
+const utf8 = new TextEncoder();
 
-/** Whether a text goes into JSON as it stands (the quick form of testing NEEDS_JSON_ESCAPE, for photos). */
-function jsonPlain(text: string): boolean {
-  return text.indexOf('"') === -1 && text.indexOf('\\') === -1 && !CONTROL_OR_SURROGATE.test(text);
+/**
+ * A large text (a photo's base64) as its UTF-8 bytes, when it goes into JSON as it stands: no
+ * quote, backslash, surrogate or control character. The bytes are what the request sends anyway;
+ * looking at them for control characters is quicker than a pattern over the text.
+ */
+function plainJsonBytes(text: string): Uint8Array<ArrayBuffer> | undefined {
+  if (text.indexOf('"') !== -1 || text.indexOf('\\') !== -1 || SURROGATE.test(text)) return undefined;
+  const bytes = utf8.encode(text);
+  return hasControlByte(bytes) ? undefined : bytes;
 }
 
 /** Small lines are gathered into pieces of about this many characters before they are written. */
@@ -218,7 +225,7 @@ class DumpWriter {
   }
 
   /** Writes a large piece of JSON text by itself, after what was gathered before it. */
-  async alone(json: string): Promise<void> {
+  async alone(json: JsonPiece): Promise<void> {
     await this.flush();
     await this.body.write(json);
   }
@@ -260,10 +267,10 @@ async function dumpTable(on: Executor, name: string, createSql: string, out: Dum
         if (typeof value === 'string') {
           if (value.length > PIECE_SIZE) {
             // A photo or signature goes out as a piece of its own: its base64 needs no escaping,
-            // so the piece is the very text read from the database, not a copy.
+            // so the piece is the text read from the database, as the bytes that are sent.
             out.add(line + '\\"');
             chars += line.length + value.length;
-            await out.alone(jsonPlain(value) ? value : JSON.stringify(cleanStringValue(value)).slice(1, -1));
+            await out.alone(plainJsonBytes(value) ?? JSON.stringify(cleanStringValue(value)).slice(1, -1));
             line = '\\"';
           } else line += jsonTextLiteral(value);
         } else {

@@ -27,30 +27,55 @@ export class JsonText {
   constructor(readonly text: string) {}
 }
 
+/**
+ * Whether bytes [from, to) hold a control character (below 0x20), which JSON allows in a string
+ * only escaped. Looks at four bytes at a time: a word holds a byte below 0x20 exactly when
+ * (w - 0x20202020) & ~w & 0x80808080 is not zero.
+ */
+export function hasControlByte(b: Uint8Array, from = 0, to = b.length): boolean {
+  let i = from;
+  const aligned = Math.min(to, i + ((4 - ((b.byteOffset + i) & 3)) & 3));
+  for (; i < aligned; i++) if (b[i] < 0x20) return true;
+  const words = (to - i) >> 2;
+  if (words > 0) {
+    const w32 = new Int32Array(b.buffer, b.byteOffset + i, words);
+    for (let k = 0; k < words; k++) {
+      const w = w32[k];
+      if (((w - 0x20202020) & ~w & 0x80808080) !== 0) return true;
+    }
+    i += words * 4;
+  }
+  for (; i < to; i++) if (b[i] < 0x20) return true;
+  return false;
+}
+
+/** A piece of JSON text: as text, or as its UTF-8 bytes. */
+export type JsonPiece = string | Uint8Array<ArrayBuffer>;
+
 /** Where the pieces of a `JsonStream` go; `write` may ask the writer to wait. */
 interface PieceSink {
-  write(piece: string): Promise<void> | undefined;
+  write(piece: JsonPiece): Promise<void> | undefined;
   end(): void;
   fail(error: Error): void;
 }
 
 /**
  * A JSON body handed over in pieces while the request is already on its way (a large upload):
- * the writer calls `write` for each piece of JSON text, then `end`, or `fail` to call the
+ * the writer calls `write` for each piece of JSON text (or its UTF-8), then `end`, or `fail` to call the
  * request off. Where the client can send a body while it is being written (Node), each piece
  * goes out as it comes and `write` may give a promise to wait for before the next; elsewhere
  * the pieces are collected and sent once the body is complete.
  */
 export class JsonStream {
-  private pending: string[] = [];
+  private pending: JsonPiece[] = [];
   private sink: PieceSink | undefined;
   private outcome: 'open' | 'ended' | Error = 'open';
   private settle!: () => void;
   /** Settles once the body is ended or called off. */
   readonly closed: Promise<void> = new Promise<void>((resolve) => (this.settle = resolve));
 
-  write(piece: string): Promise<void> | undefined {
-    if (this.outcome !== 'open' || piece === '') return undefined;
+  write(piece: JsonPiece): Promise<void> | undefined {
+    if (this.outcome !== 'open' || piece.length === 0) return undefined;
     if (this.sink) return this.sink.write(piece);
     this.pending.push(piece);
     return undefined;
@@ -82,8 +107,8 @@ export class JsonStream {
   }
 
   /** All pieces once the body is ended; rejects when it was called off. */
-  async pieces(): Promise<string[]> {
-    const all: string[] = [];
+  async pieces(): Promise<JsonPiece[]> {
+    const all: JsonPiece[] = [];
     this.pipeTo({ write: (p) => void all.push(p), end: () => {}, fail: () => {} });
     await this.closed;
     if (this.outcome instanceof Error) throw this.outcome;
