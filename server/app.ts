@@ -172,8 +172,9 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
           console.log(
             `upload timings: receive ${span('start', 'parsed')} ms` +
               (st
-                ? ` (${st.chunks} pieces; waiting for them ${st.waitMs.toFixed(1)} ms, decoding ${(st.decodeMs - st.runMs).toFixed(1)} ms, ` +
-                  `running in the scratch database ${st.runMs.toFixed(1)} ms, last statements and end ${st.tailMs.toFixed(1)} ms)`
+                ? ` (${st.chunks} pieces; waiting for them ${st.waitMs.toFixed(1)} ms, decoding ${st.decodeMs.toFixed(1)} ms; ` +
+                  `running in the scratch database ${st.runMs.toFixed(1)} ms ${st.runThread ? 'beside it in its own thread' : 'within the decoding'}; ` +
+                  `from the last piece to the verdict ${st.tailMs.toFixed(1)} ms)`
                 : '') +
               `, check ${span('checkStart', 'checked')} ms, store ${span('checked', 'stored')} ms, ` +
               `total ${m.start !== undefined ? (end - m.start).toFixed(1) : '-'} ms`,

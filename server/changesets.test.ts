@@ -156,15 +156,17 @@ describe('running a dump while it arrives', () => {
     const sql = 'SELECT 1;\r\n\u0000INSERT INTO nowhere VALUES (1);\r\n';
     expect(await validateDump(sql)).toBe('the dump holds a NUL character');
     const r = read([Buffer.from(JSON.stringify({ sql, version: '1' }))]);
-    expect(r.outcome).toMatchObject({ streamed: true, verdict: 'the dump holds a NUL character' });
+    expect(r.outcome.streamed && (await r.outcome.verdict)).toBe('the dump holds a NUL character');
   });
 
-  it('finds no statement in white space, also across pieces and in non-ASCII white space', () => {
+  it('finds no statement in white space, also across pieces and in non-ASCII white space', async () => {
+    const verdict = (body: Buffer, at: number[]) => {
+      const { outcome } = read(cut(body, at));
+      return outcome.streamed ? outcome.verdict : 'not streamed';
+    };
     const body = Buffer.from(JSON.stringify({ sql: ' \r\n\u00a0\u3000\t', version: '1' }));
-    for (let i = 0; i <= body.length; i++) {
-      expect(read(cut(body, [i])).outcome).toMatchObject({ streamed: true, verdict: 'the dump holds no statement' });
-    }
-    expect(read([Buffer.from(JSON.stringify({ sql: ' \u00a0x', version: '1' }))]).outcome).toMatchObject({ verdict: null });
+    for (let i = 0; i <= body.length; i++) expect(await verdict(body, [i])).toBe('the dump holds no statement');
+    expect(await verdict(Buffer.from(JSON.stringify({ sql: ' \u00a0x', version: '1' })), [])).toBeNull();
   });
 });
 

@@ -3,10 +3,13 @@ import { isUtf8 } from 'node:buffer';
 import { once } from 'node:events';
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, readdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { Readable } from 'node:stream';
 import { hasControlByte } from '../app/platform/http';
-import { openMemoryCore } from '../app/platform/sql/nodeEngine';
+import { loadSqlite3, openMemoryCore } from '../app/platform/sql/nodeEngine';
 import type { SqlCore } from '../app/platform/sql/SqlCore';
 
 const NO_STATEMENT = 'the dump holds no statement';
@@ -171,6 +174,154 @@ export class DumpRunner {
       this.runMs += performance.now() - t;
     }
   }
+}
+
+/** A dump being run in a scratch database while it arrives: in a worker thread, or in this one. */
+export interface ScratchRun {
+  feed(bytes: Uint8Array): void;
+  /** Runs what is left; gives the reason the dump is refused, or null. */
+  finish(): string | null | Promise<string | null>;
+  close(): void;
+  /** Milliseconds spent inside SQLite, known once finished (benchmarks). */
+  readonly runMs: number;
+}
+
+type ToScratch =
+  | { op: 'open'; id: number }
+  | { op: 'feed'; id: number; bytes: Uint8Array }
+  | { op: 'finish'; id: number }
+  | { op: 'close'; id: number };
+type FromScratch = { id: number; verdict: string | null; runMs: number } | { id: number; error: string };
+
+/**
+ * The thread the scratch databases run in, so that running a dump (the bulk of an upload's work)
+ * goes on beside reading and decoding the next pieces. One per process, started with the first
+ * upload; it does not keep the process alive. When it cannot be started, uploads run in this
+ * thread as before; when it stops, the next upload starts a new one.
+ */
+class ScratchThread {
+  private static current: Promise<ScratchThread | undefined> | undefined;
+  private static unavailable = false;
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, { ok: (v: { verdict: string | null; runMs: number }) => void; fail: (e: Error) => void }>();
+  private next = 1;
+  private gone: Error | undefined;
+
+  /** The running thread, or undefined where there can be none. */
+  static get(): Promise<ScratchThread | undefined> {
+    if (ScratchThread.unavailable) return Promise.resolve(undefined);
+    ScratchThread.current ??= new Promise<ScratchThread | undefined>((resolve) => {
+      try {
+        const thread = new ScratchThread(() => resolve(thread), () => {
+          ScratchThread.current = undefined;
+          resolve(undefined);
+        });
+      } catch {
+        ScratchThread.unavailable = true;
+        resolve(undefined);
+      }
+    });
+    return ScratchThread.current;
+  }
+
+  private constructor(ready: () => void, stopped: () => void) {
+    // Node 20 has no TypeScript loader in worker threads; tsx loads this very module there.
+    const tsx = createRequire(import.meta.url).resolve('tsx/package.json');
+    const api = pathToFileURL(join(dirname(tsx), 'dist/esm/api/index.mjs')).href;
+    const boot =
+      "const { workerData } = require('node:worker_threads');" +
+      'import(workerData.api).then(({ tsImport }) => tsImport(workerData.module, workerData.module));';
+    this.worker = new Worker(boot, { eval: true, workerData: { orvikScratch: true, api, module: import.meta.url } });
+    this.worker.on('message', (m: FromScratch | { ready: true }) => {
+      if ('ready' in m) return ready();
+      const w = this.waiting.get(m.id);
+      if (!w) return;
+      this.waiting.delete(m.id);
+      if ('error' in m) w.fail(new Error(m.error));
+      else w.ok(m);
+    });
+    const stop = (e: Error) => {
+      if (this.gone) return;
+      this.gone = e;
+      for (const w of this.waiting.values()) w.fail(e);
+      this.waiting.clear();
+      stopped();
+    };
+    this.worker.on('error', stop);
+    this.worker.on('exit', (code) => stop(new Error(`the scratch thread stopped (${code})`)));
+    // After the listeners, which would hold the process again.
+    this.worker.unref();
+  }
+
+  open(): ScratchRun {
+    const id = this.next++;
+    const post = (m: ToScratch, transfer: ArrayBuffer[] = []) => {
+      if (!this.gone) this.worker.postMessage(m, transfer);
+    };
+    post({ op: 'open', id });
+    let closed = false;
+    const run = {
+      runMs: 0,
+      feed: (bytes: Uint8Array) => {
+        if (closed) return;
+        // The piece may share its memory with others (and goes to the file as well): a copy travels.
+        const copy = new Uint8Array(bytes);
+        post({ op: 'feed', id, bytes: copy }, [copy.buffer]);
+      },
+      finish: () => {
+        if (this.gone) return Promise.reject(this.gone);
+        closed = true;
+        const answer = new Promise<{ verdict: string | null; runMs: number }>((ok, fail) => this.waiting.set(id, { ok, fail }));
+        post({ op: 'finish', id });
+        return answer.then(({ verdict, runMs }) => {
+          run.runMs = runMs;
+          return verdict;
+        });
+      },
+      close: () => {
+        if (closed) return;
+        closed = true;
+        post({ op: 'close', id });
+      },
+    };
+    return run;
+  }
+}
+
+/** Serves the scratch thread: one `DumpRunner` per upload, messages taken in order. */
+function serveScratchThread(): void {
+  const runners = new Map<number, Promise<DumpRunner>>();
+  const answer = (m: FromScratch) => parentPort!.postMessage(m);
+  void loadSqlite3().then(() => parentPort!.postMessage({ ready: true }));
+  parentPort!.on('message', (m: ToScratch) => {
+    const runner = runners.get(m.id);
+    if (m.op === 'open') runners.set(m.id, DumpRunner.open());
+    else if (m.op === 'feed') runner?.then((r) => r.feed(m.bytes)).catch(() => {});
+    else {
+      runners.delete(m.id);
+      if (!runner) {
+        if (m.op === 'finish') answer({ id: m.id, error: 'unknown upload' });
+        return;
+      }
+      runner.then(
+        (r) => {
+          try {
+            if (m.op === 'finish') answer({ id: m.id, verdict: r.finish(), runMs: r.runMs });
+          } finally {
+            r.close();
+          }
+        },
+        (e) => m.op === 'finish' && answer({ id: m.id, error: String((e as Error)?.message ?? e) }),
+      );
+    }
+  });
+}
+
+if (!isMainThread && (workerData as { orvikScratch?: boolean } | undefined)?.orvikScratch) serveScratchThread();
+
+/** A scratch run for one upload: in the scratch thread where there is one. */
+async function openScratchRun(): Promise<ScratchRun> {
+  return (await ScratchThread.get())?.open() ?? (await DumpRunner.open());
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -347,7 +498,7 @@ export class UploadReader {
   decodeMs = 0;
 
   constructor(
-    private readonly runner: Pick<DumpRunner, 'feed' | 'finish'>,
+    private readonly runner: Pick<ScratchRun, 'feed' | 'finish'>,
     private readonly sink: DumpSink,
   ) {}
 
@@ -364,10 +515,10 @@ export class UploadReader {
 
   /**
    * The body once it is complete. `streamed` tells whether the "sql" text went through the
-   * reader as it arrived; then `verdict` is already known and `members` leaves "sql" out.
+   * reader as it arrived; then `verdict` comes from what ran already and `members` leaves "sql" out.
    */
   finish():
-    | { streamed: true; members: Record<string, unknown>; verdict: string | null }
+    | { streamed: true; members: Record<string, unknown>; verdict: Promise<string | null> }
     | { streamed: false; body: unknown } {
     if (this.mode === 'rest' && this.high < 0 && this.carry === null && this.utf8.valid()) {
       let members: Record<string, unknown> | undefined;
@@ -383,7 +534,7 @@ export class UploadReader {
     return { streamed: false, body: parsePlain(Buffer.concat(this.chunks)) };
   }
 
-  private verdict(): string | null {
+  private async verdict(): Promise<string | null> {
     if (!this.sawText) return NO_STATEMENT;
     if (this.sawNul) return HOLDS_NUL;
     return this.runner.finish();
@@ -518,7 +669,7 @@ export interface ReceivedUpload {
   /** Throws away what was kept of it; does nothing once it is kept. */
   discard(): Promise<void>;
   /** How long the steps took (benchmarks). */
-  readonly stats: { decodeMs: number; runMs: number; tailMs: number; waitMs: number; chunks: number; bytes: number };
+  readonly stats: { decodeMs: number; runMs: number; runThread: boolean; tailMs: number; waitMs: number; chunks: number; bytes: number };
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -536,7 +687,7 @@ export async function receiveUpload(
   declaredLength?: string,
 ): Promise<ReceivedUpload> {
   if (Number(declaredLength) > limit) throw new BodyTooLarge();
-  const runner = await DumpRunner.open();
+  const runner = await openScratchRun();
   let staged: StagedDump | undefined;
   try {
     staged = await store.stage();
@@ -555,12 +706,13 @@ export async function receiveUpload(
     }
     const t = performance.now();
     const result = reader.finish();
+    const verdict = result.streamed ? await result.verdict : null;
     const tailMs = performance.now() - t;
-    const stats = { decodeMs: reader.decodeMs, runMs: runner.runMs, tailMs, waitMs, chunks, bytes: reader.bytes };
+    const stats = { decodeMs: reader.decodeMs, runMs: runner.runMs, runThread: !(runner instanceof DumpRunner), tailMs, waitMs, chunks, bytes: reader.bytes };
     runner.close();
     const file = staged;
     if (result.streamed) {
-      const { members, verdict } = result;
+      const { members } = result;
       return {
         sqlIsText: true,
         version: members.version,
