@@ -4,7 +4,12 @@
  * server in a child process over loopback, and a bare `SELECT *` of the same tables joined into one
  * text, with the peak resident memory of each.
  *
- *   npm run bench:upload          (BENCH_ROUNDS=3 by default)
+ * The development server takes a dump as it arrives: it decodes the JSON body, runs the dump in its
+ * scratch database (in a thread of its own) and writes it to its file while the body comes in. The
+ * server's own account of each upload (ORVIK_UPLOAD_TIMINGS) is printed with each round. The first
+ * round warms both processes up (JIT, WASM tiers) and is not counted.
+ *
+ *   npm run bench:upload          (BENCH_ROUNDS=3 and BENCH_WARMUP=1 by default)
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
@@ -22,6 +27,7 @@ import { reloadSettings } from '../../app/settings/settings';
 import { BENCH_USER, mb, memorySampler, startServerProcess } from './benchSupport';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 1);
 const CHANGE_ROWS = 5000;
 const PHOTOS = 100;
 const PHOTO_BASE64 = 300_000;
@@ -104,8 +110,10 @@ async function main(): Promise<void> {
   let bestPhases = phases;
   let serverSteps = '';
   let bestServerSteps = '';
+  const paired: number[] = [];
   try {
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = -WARMUP; round < ROUNDS; round++) {
+      const counted = round >= 0;
       setKeyValueStore(memoryStore());
       reloadSettings();
       const core = await openMemoryCore();
@@ -131,7 +139,7 @@ async function main(): Promise<void> {
       let t = performance.now();
       bareLength = bareDump(core).length;
       const bareMs = performance.now() - t;
-      extraBare = Math.max(extraBare, (await memory.peak()) - base);
+      const bareExtra = (await memory.peak()) - base;
 
       base = await memory.reset();
       t = performance.now();
@@ -139,20 +147,25 @@ async function main(): Promise<void> {
       const end = performance.now();
       const ours = end - t;
       phases = { dump: bodyEnd - t, post: postEnd - bodyEnd, after: end - postEnd };
-      extraOurs = Math.max(extraOurs, (await memory.peak()) - base);
+      const oursExtra = (await memory.peak()) - base;
       console.log = log;
       const left = Number((await db.querySql('SELECT COUNT(*) AS n FROM `Foto`'))[0].n);
       if (left !== 0) throw new Error('the upload did not empty the change tables');
       dumpBytes = await latestDumpBytes(join(dataDir, 'changesets'));
       serverSteps = await lastServerTimings(server.lines);
       core.close();
+      const label = counted ? `round ${round + 1}` : 'warm-up';
+      console.log(`${label}: ours ${ours.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms (${(ours / bareMs).toFixed(2)}); server ${serverSteps}`);
+      if (!counted) continue;
       if (ours < bestOurs) {
         bestPhases = phases;
         bestServerSteps = serverSteps;
       }
       bestOurs = Math.min(bestOurs, ours);
       bestBare = Math.min(bestBare, bareMs);
-      console.log(`round ${round + 1}: ours ${ours.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms; server ${serverSteps}`);
+      extraOurs = Math.max(extraOurs, oursExtra);
+      extraBare = Math.max(extraBare, bareExtra);
+      paired.push(ours / bareMs);
     }
   } finally {
     console.log = log;
@@ -170,6 +183,9 @@ async function main(): Promise<void> {
   console.log(`bare: ${bestBare.toFixed(0)} ms (SELECT * joined into one text)`);
   console.log(`peak memory above start: ours ${mb(extraOurs)} (${(extraOurs / dumpBytes).toFixed(2)} × dump), bare ${mb(extraBare)}`);
   console.log(`process max RSS: ${mb(process.resourceUsage().maxRSS * 1024)}`);
+  // The machine's speed may change between rounds; each round's own ratio shows it.
+  const sorted = [...paired].sort((a, b) => a - b);
+  console.log(`ratio per round (ours / bare of the same round): best ${sorted[0].toFixed(2)}, median ${sorted[Math.floor(sorted.length / 2)].toFixed(2)}`);
   console.log(`upload ratio: ${(bestOurs / bestBare).toFixed(2)}`);
 }
 
