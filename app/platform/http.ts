@@ -30,7 +30,8 @@ export class JsonText {
 /**
  * Whether bytes [from, to) hold a control character (below 0x20), which JSON allows in a string
  * only escaped. Looks at four bytes at a time: a word holds a byte below 0x20 exactly when
- * (w - 0x20202020) & ~w & 0x80808080 is not zero.
+ * (w - 0x20202020) & ~w & 0x80808080 is not zero. Eight words are taken together, so that the
+ * loop mostly adds up bits and rarely branches.
  */
 export function hasControlByte(b: Uint8Array, from = 0, to = b.length): boolean {
   let i = from;
@@ -38,11 +39,17 @@ export function hasControlByte(b: Uint8Array, from = 0, to = b.length): boolean 
   for (; i < aligned; i++) if (b[i] < 0x20) return true;
   const words = (to - i) >> 2;
   if (words > 0) {
-    const w32 = new Int32Array(b.buffer, b.byteOffset + i, words);
-    for (let k = 0; k < words; k++) {
-      const w = w32[k];
-      if (((w - 0x20202020) & ~w & 0x80808080) !== 0) return true;
+    const w = new Int32Array(b.buffer, b.byteOffset + i, words);
+    const K = 0x20202020;
+    let k = 0;
+    for (; k + 8 <= words; k += 8) {
+      const a0 = w[k], a1 = w[k + 1], a2 = w[k + 2], a3 = w[k + 3], a4 = w[k + 4], a5 = w[k + 5], a6 = w[k + 6], a7 = w[k + 7];
+      const m =
+        ((a0 - K) & ~a0) | ((a1 - K) & ~a1) | ((a2 - K) & ~a2) | ((a3 - K) & ~a3) |
+        ((a4 - K) & ~a4) | ((a5 - K) & ~a5) | ((a6 - K) & ~a6) | ((a7 - K) & ~a7);
+      if ((m & 0x80808080) !== 0) return true;
     }
+    for (; k < words; k++) if (((w[k] - K) & ~w[k] & 0x80808080) !== 0) return true;
     i += words * 4;
   }
   for (; i < to; i++) if (b[i] < 0x20) return true;
