@@ -210,7 +210,7 @@ describe('insertDataset', () => {
     expect(await db.querySql('SELECT COUNT(*) AS n FROM `Wohnung` WHERE `UaStatus` = ?', ['LOKAL'])).toEqual([{ n: 1 }]);
     const entries = new DebugLogger().getAll().filter((e) => e.message === 'Error in initChangesetDB: Load SQL');
     expect(entries).toHaveLength(2);
-    expect(entries.every((e) => e.level === DebugLogger.LEVELS.LOG)).toBe(true);
+    expect(entries.every((e) => e.level === DebugLogger.LEVELS.LOG && e.namespace === undefined)).toBe(true);
   });
 });
 

@@ -30,6 +30,8 @@ export type ProgressReport = (fraction: number) => void;
 type Executor = Pick<Transaction, 'executeSql' | 'querySql' | 'executeSqlBatch'>;
 
 const logger = new DebugLogger('sync');
+// The change-table script's failure is logged by a logger without a name.
+const plainLogger = new DebugLogger();
 
 // ---------------------------------------------------------------------------------------------
 // Work that follows a loaded dataset
@@ -74,7 +76,7 @@ async function readChangesetScript(): Promise<string> {
     if (typeof text !== 'string' || text.trim() === '') throw new Error('empty change-table script');
     return text;
   } catch (e) {
-    logger.log('Error in initChangesetDB: Load SQL', { error: String((e as Error)?.message ?? e) });
+    plainLogger.log('Error in initChangesetDB: Load SQL', { error: String((e as Error)?.message ?? e) });
     throw new Error('Error in initChangesetDB: Load SQL');
   }
 }
