@@ -117,7 +117,7 @@ const BROWSING_INDEXES: ReadonlyArray<readonly [table: string, columns: readonly
   ['Anlage', ['SiIdentNummer']],
 ];
 
-async function createBrowsingIndexes(on: Executor): Promise<void> {
+export async function createBrowsingIndexes(on: Executor = db): Promise<void> {
   const tables = new Set(
     (await on.querySql('SELECT name FROM sqlite_master WHERE type = ?', ['table'])).map((r) => String(r.name).toLowerCase()),
   );

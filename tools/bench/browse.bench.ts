@@ -12,25 +12,13 @@ import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngi
 import type { BindValue } from '../../app/platform/sql/types';
 import { resourceCache } from '../../app/resources/resourceCache';
 import { reloadSettings, settings } from '../../app/settings/settings';
+import { createBrowsingIndexes } from '../../app/backend/sync.service';
 import { generateDataset } from '../generator/generateDataset';
 import { Prng } from '../generator/prng';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 500);
 const SEED = Number(process.env.BENCH_SEED ?? 7);
 
-// The indexes the download adds after loading the chunks (parent-id columns, names of buildings).
-const BROWSING_INDEXES: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['Strasse', ['SiNrOrt']],
-  ['Gebaeude', ['UaOrt', 'UaStrasse']],
-  ['Wohnung', ['SiNrGebaeude']],
-  ...['Adresse', 'Raum', 'Leistung', 'Aktion', 'Fristen', 'Anlage', 'Abgasanlage', 'Begehung', 'Rauchmelder', 'Gashausschau'].map(
-    (t) => [t, ['SiNrWohnung']] as const,
-  ),
-  ['Ergebnis', ['SiNrAnlage']],
-  ['Verbindungsstueck', ['SiNrAnlage']],
-  ['RauchmelderErgebnis', ['SiNrRauchmelder']],
-  ['Anlage', ['SiIdentNummer']],
-];
 
 function percentile(sorted: number[], p: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -52,12 +40,7 @@ async function main(): Promise<void> {
     if (outcome.failures.length) throw new Error(`chunk failed: ${outcome.failures[0].error}`);
   }
   await db.executeSqlBatch(changesetScript);
-  const tables = new Set(core.run("SELECT lower(name) AS n FROM sqlite_master WHERE type = 'table'").rows.map((r) => r.n));
-  for (const [table, columns] of BROWSING_INDEXES) {
-    if (!tables.has(table.toLowerCase())) continue;
-    const quoted = columns.map((c) => '`' + c + '`').join(', ');
-    core.run(`CREATE INDEX IF NOT EXISTS \`orvik_${table}_${columns.join('_')}\` ON \`${table}\` (${quoted})`);
-  }
+  await createBrowsingIndexes();
   console.log(`large dataset loaded in ${((performance.now() - t) / 1000).toFixed(1)} s: ${dataset.rowCounts.Wohnung} dwellings`);
 
   const ids = core.run('SELECT `SiNrWohnung` AS id FROM `Wohnung` ORDER BY `SiNrWohnung`').rows.map((r) => r.id as number);
