@@ -53,7 +53,7 @@ describe('start-up in the browser', () => {
     expect(await readSettings(page)).toMatchObject({ noChanges: true, idSystem: 'kdnr', sortOrder: 'hierarchy' });
   });
 
-  it('checks the dataset version: 9.2.3.119 is refused with the alert, 9.2.3 opens a dwelling, also offline', async () => {
+  it('checks the dataset version: 9.2.3.119 is refused with the alert, 9.10 and 9.2.3 open a dwelling, also offline', async () => {
     const page = await open();
     await syncHeading(page).waitFor();
     await downloadDemoDataset(page, app.demo);
@@ -66,6 +66,10 @@ describe('start-up in the browser', () => {
     );
     await syncHeading(page).waitFor();
     expect(page.url()).toMatch(/#\/settings\/sync$/);
+
+    await withSettings(page, { datasetVersion: '9.10' });
+    await page.waitForURL(/#\/wohnung\/\d+$/);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
 
     await withSettings(page, { datasetVersion: '9.2.3' });
     await page.waitForURL(/#\/wohnung\/\d+$/);
