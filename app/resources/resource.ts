@@ -129,9 +129,9 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
         put(target.name, applyFilter(target.filter, [value]));
       }
     }
-    for (const [column, spec] of Object.entries(derived)) {
-      const args = spec.args.map((field) => byField.get(String(field)));
-      put(column, applyFilter(spec.name, args));
+    for (const [column, derivation] of Object.entries(derived)) {
+      const args = derivation.args.map((field) => byField.get(String(field)));
+      put(column, applyFilter(derivation.name, args));
     }
     return columns;
   }
