@@ -167,7 +167,8 @@ describe('page frame', () => {
 
     // Opened again, the form shows what was saved.
     await go(`/wohnungchangeset/0/${wohnungId}`);
-    expect(await page.getByLabel('Kurzname', { exact: true }).inputValue()).toBe('Gespeichert');
+    // The form's values arrive after the page is drawn.
+    await expect.poll(() => page.getByLabel('Kurzname', { exact: true }).inputValue()).toBe('Gespeichert');
     await leaveTo(`/wohnung/${wohnungId}`);
 
     await page.waitForTimeout(250);
