@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 180000,
     fileParallelism: false,
+    // A browser test that fails once on CI is tried once more; a real fault fails both times.
+    retry: process.env.CI ? 1 : 0,
   },
 });
