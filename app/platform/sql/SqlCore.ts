@@ -7,6 +7,7 @@ type OoDb = any;
 type OoStmt = any;
 
 const STMT_CACHE_SIZE = 64;
+const SCHEMA_CHANGE = /^\s*(CREATE|DROP|ALTER)\b/i;
 
 function isSpace(b: number): boolean {
   return b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d || b === 0x0b || b === 0x0c;
@@ -38,6 +39,9 @@ export class SqlCore {
   }
 
   private prepare(sql: string): OoStmt {
+    // Statements that change the schema are not kept: a kept one slows every later statement
+    // (by about a tenth over a whole dataset load), and they are seldom run twice.
+    if (SCHEMA_CHANGE.test(sql)) return this.db.prepare(sql);
     let stmt = this.stmts.get(sql);
     if (stmt) {
       // Move to the back: the map's order is the least recently used first.
@@ -83,11 +87,13 @@ export class SqlCore {
       }
     } catch (e) {
       try {
-        stmt.reset(true);
+        if (this.stmts.get(sql) === stmt) stmt.reset(true);
+        else stmt.finalize();
       } catch {}
       throw this.wrap(e, sql);
     }
-    stmt.reset(true);
+    if (this.stmts.get(sql) === stmt) stmt.reset(true);
+    else stmt.finalize();
     const capi = this.sqlite3.capi;
     return {
       rows,
