@@ -82,8 +82,11 @@ export class DumpRunner {
     return new DumpRunner(await openScratch());
   }
 
-  /** Takes the next piece of the dump. */
-  feed(bytes: Uint8Array): void {
+  /**
+   * Takes the next piece of the dump. `semicolon` tells whether the piece holds a semicolon,
+   * where the sender has looked already (the piece is looked at here otherwise).
+   */
+  feed(bytes: Uint8Array, semicolon?: boolean): void {
     if (this.closed || this.failure !== null || bytes.length === 0) return;
     this.reserve(bytes.length);
     const { wasm } = this.core.sqlite3;
@@ -91,7 +94,7 @@ export class DumpRunner {
     heap.set(bytes, this.buf + this.end);
     this.end += bytes.length;
     heap[this.buf + this.end] = 0;
-    if (!this.semicolonSince) this.semicolonSince = bytes.indexOf(SEMICOLON) !== -1;
+    if (!this.semicolonSince) this.semicolonSince = semicolon ?? bytes.indexOf(SEMICOLON) !== -1;
     if (this.semicolonSince && this.end - this.start >= this.retryAt) this.run(false);
   }
 
@@ -188,7 +191,7 @@ export interface ScratchRun {
 
 type ToScratch =
   | { op: 'open'; id: number }
-  | { op: 'feed'; id: number; bytes: Uint8Array }
+  | { op: 'feed'; id: number; bytes: Uint8Array; semicolon: boolean }
   | { op: 'finish'; id: number }
   | { op: 'close'; id: number };
 type FromScratch = { id: number; verdict: string | null; runMs: number } | { id: number; error: string };
@@ -265,8 +268,9 @@ class ScratchThread {
       feed: (bytes: Uint8Array) => {
         if (closed) return;
         // The piece may share its memory with others (and goes to the file as well): a copy travels.
+        // Whether it holds a semicolon is found out here, which spares the busier thread the look.
         const copy = new Uint8Array(bytes);
-        post({ op: 'feed', id, bytes: copy }, [copy.buffer]);
+        post({ op: 'feed', id, bytes: copy, semicolon: copy.indexOf(SEMICOLON) !== -1 }, [copy.buffer]);
       },
       finish: () => {
         if (this.gone) return Promise.reject(this.gone);
@@ -296,7 +300,7 @@ function serveScratchThread(): void {
   parentPort!.on('message', (m: ToScratch) => {
     const runner = runners.get(m.id);
     if (m.op === 'open') runners.set(m.id, DumpRunner.open());
-    else if (m.op === 'feed') runner?.then((r) => r.feed(m.bytes)).catch(() => {});
+    else if (m.op === 'feed') runner?.then((r) => r.feed(m.bytes, m.semicolon)).catch(() => {});
     else {
       runners.delete(m.id);
       if (!runner) {

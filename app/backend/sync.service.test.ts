@@ -322,12 +322,17 @@ describe('sendChangeset', () => {
   });
 
   const CREATE_FOTO = 'CREATE TABLE `Foto` (`SiNrFoto` INT NOT NULL, `UpFoto` BLOB, `UdDatum` DATETIME)';
-  /** 30 photos of 70,000 characters (they travel as pieces of their own and are read in pages), one holding a quote and a line break. */
+  /**
+   * 30 photos of 70,000 characters (they travel as pieces of their own, as the bytes the database
+   * holds, and are read in pages); one holds a quote and a line break, one an umlaut, one a
+   * backslash and a tab, which have to be escaped or decoded on the way.
+   */
   async function photos(): Promise<string> {
     await db.executeSql(CREATE_FOTO);
     let dump = 'DROP TABLE IF EXISTS `Foto`;\r\n' + CREATE_FOTO + ';\r\n';
     for (let i = 0; i < 30; i++) {
-      const photo = String.fromCharCode(65 + (i % 26)).repeat(69_990) + (i === 17 ? '"x"\ny' : '0123456789');
+      const tail = i === 17 ? '"x"\ny' : i === 5 ? 'Müller' : i === 9 ? 'C:\\f\tz' : '0123456789';
+      const photo = String.fromCharCode(65 + (i % 26)).repeat(69_990) + tail;
       await db.executeSql('INSERT INTO `Foto` VALUES (?, ?, ?)', [i, photo, '2025-03-01T10:00:00.000']);
       const literal = i === 17 ? photo.replace('"x"\ny', '""x""\r\ny') : photo;
       dump += `INSERT INTO \`Foto\` (\`SiNrFoto\`, \`UpFoto\`, \`UdDatum\`) VALUES (${i}, "${literal}", "2025-03-01T10:00:00.000");\r\n`;
@@ -339,7 +344,7 @@ describe('sendChangeset', () => {
   it('sends a table of photos, read a few rows at a time, in the order the database gives them', async () => {
     const queries: string[] = [];
     const engine = await openMemoryEngine();
-    useSqlEngine({ ...engine, run: (sql, params) => (queries.push(sql), engine.run(sql, params)) });
+    useSqlEngine({ ...engine, run: (sql, params, options) => (queries.push(sql), engine.run(sql, params, options)) });
     const expected = await photos();
     await sync.sendChangeset();
     expect((await received()).at(-1)!.sql).toBe(expected);
@@ -352,8 +357,8 @@ describe('sendChangeset', () => {
     let pages = 0;
     useSqlEngine({
       ...engine,
-      run: (sql, params) =>
-        sql.startsWith('SELECT * FROM `Foto`') && ++pages === 2 ? Promise.reject(new SqlError('disk I/O error (code 10)', 10, sql)) : engine.run(sql, params),
+      run: (sql, params, options) =>
+        sql.startsWith('SELECT * FROM `Foto`') && ++pages === 2 ? Promise.reject(new SqlError('disk I/O error (code 10)', 10, sql)) : engine.run(sql, params, options),
     });
     await photos();
     await db.executeSql('CREATE TABLE `AbrechnungProtokoll` (`SiNrAbrechnungProtokoll` INTEGER PRIMARY KEY, `UbUebertragen` BOOLEAN NOT NULL DEFAULT 0)');

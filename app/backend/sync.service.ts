@@ -2,9 +2,9 @@ import { config } from '../config';
 import { events } from '../events';
 import { version } from '../version';
 import { DebugLogger } from '../debug/DebugLogger';
-import { getHttpClient, hasControlByte, JsonStream, type HttpResponse, type JsonPiece } from '../platform/http';
+import { getHttpClient, isPlainJsonAscii, JsonStream, type HttpResponse, type JsonPiece } from '../platform/http';
 import { allowSleep, keepAwake } from '../platform/wakeLock';
-import type { Row, SqlValue } from '../platform/sql/types';
+import type { RowWithTextBytes, SqlValue, TextBytes } from '../platform/sql/types';
 import { resourceCache } from '../resources/resourceCache';
 import { cleanStringValue } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
@@ -178,18 +178,17 @@ function sqlLiteral(value: SqlValue | boolean | undefined): string {
 // exists as one text, neither plain nor in its JSON form (photos make it large).
 // eslint-disable-next-line no-control-regex -- control characters are exactly what JSON escapes
 const NEEDS_JSON_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-const SURROGATE = /[\ud800-\udfff]/;
-const utf8 = new TextEncoder();
+const utf8 = new TextDecoder();
 
 /**
- * A large text (a photo's base64) as its UTF-8 bytes, when it goes into JSON as it stands: no
- * quote, backslash, surrogate or control character. The bytes are what the request sends anyway;
- * looking at them for control characters is quicker than a pattern over the text.
+ * A large text (a photo's base64) as it goes into the JSON body. Printable ASCII without quote or
+ * backslash is already its own JSON form and its own SQL literal (`cleanStringValue` leaves it
+ * alone), so the bytes SQLite holds go out as they are: no decoding, no copy. Anything else is
+ * decoded and escaped like every other text.
  */
-function plainJsonBytes(text: string): Uint8Array<ArrayBuffer> | undefined {
-  if (text.indexOf('"') !== -1 || text.indexOf('\\') !== -1 || SURROGATE.test(text)) return undefined;
-  const bytes = utf8.encode(text);
-  return hasControlByte(bytes) ? undefined : bytes;
+function largeTextPiece(value: TextBytes): JsonPiece {
+  const bytes = value.utf8;
+  return isPlainJsonAscii(bytes) ? bytes : JSON.stringify(cleanStringValue(utf8.decode(bytes))).slice(1, -1);
 }
 
 /** Small lines are gathered into pieces of about this many characters before they are written. */
@@ -245,7 +244,7 @@ const FIRST_PAGE = 8;
  * signatures) is read in pages of the same query (LIMIT and OFFSET, on the same transaction), so
  * that what is read goes out while the next page is read, and only a page waits in memory.
  */
-async function dumpTable(on: Executor, name: string, createSql: string, out: DumpWriter): Promise<void> {
+async function dumpTable(on: Pick<Transaction, 'queryTextBytes'>, name: string, createSql: string, out: DumpWriter): Promise<void> {
   const table = quoteName(name);
   await out.add(jsonInner(`DROP TABLE IF EXISTS ${table};\r\n${createSql};\r\n`));
   let head = '';
@@ -253,7 +252,8 @@ async function dumpTable(on: Executor, name: string, createSql: string, out: Dum
   let offset = 0;
   let limit = FIRST_PAGE;
   for (;;) {
-    const rows: Row[] = await on.querySql(`SELECT * FROM ${table} LIMIT ? OFFSET ?`, [limit, offset]);
+    // Texts from the size of a piece up (photos, signatures) come as the bytes SQLite holds.
+    const rows: RowWithTextBytes[] = await on.queryTextBytes(`SELECT * FROM ${table} LIMIT ? OFFSET ?`, [limit, offset], PIECE_SIZE);
     if (rows.length === 0) return;
     if (offset === 0) {
       columns = Object.keys(rows[0]);
@@ -266,23 +266,19 @@ async function dumpTable(on: Executor, name: string, createSql: string, out: Dum
       for (let c = 0; c < columns.length; c++) {
         if (c > 0) line += ', ';
         const value = row[columns[c]];
-        if (typeof value === 'string') {
-          if (value.length > PIECE_SIZE) {
-            // A photo or signature goes out as a piece of its own: its base64 needs no escaping,
-            // so the piece is the text read from the database, as the bytes that are sent.
-            out.add(line + '\\"');
-            chars += line.length + value.length;
-            await out.alone(plainJsonBytes(value) ?? JSON.stringify(cleanStringValue(value)).slice(1, -1));
-            line = '\\"';
-          } else line += jsonTextLiteral(value);
-        } else {
-          line += sqlLiteral(value);
-        }
+        if (typeof value === 'string') line += jsonTextLiteral(value);
+        else if (isTextBytes(value)) {
+          // A photo or signature goes out as a piece of its own, after what was gathered before it.
+          out.add(line + '\\"');
+          chars += line.length + value.utf8.length;
+          await out.alone(largeTextPiece(value));
+          line = '\\"';
+        } else line += sqlLiteral(value);
       }
       chars += line.length;
       const wait = out.add(line + ');\\r\\n');
       // Let the row go as soon as it is written.
-      (rows as unknown as (Row | undefined)[])[i] = undefined;
+      (rows as unknown as (RowWithTextBytes | undefined)[])[i] = undefined;
       if (wait) await wait;
     }
     if (limit < 0 || rows.length < limit) return;
@@ -290,6 +286,10 @@ async function dumpTable(on: Executor, name: string, createSql: string, out: Dum
     const average = chars / rows.length;
     limit = average >= LARGE_ROW ? Math.max(1, Math.floor(PAGE_CHARS / average)) : -1;
   }
+}
+
+function isTextBytes(value: SqlValue | TextBytes): value is TextBytes {
+  return value !== null && typeof value === 'object' && !(value instanceof Uint8Array);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasControlByte, JsonStream } from './http';
+import { hasControlByte, isPlainJsonAscii, JsonStream } from './http';
 
 describe('hasControlByte', () => {
   it('finds a control character at any place, whatever the alignment, and nothing else', () => {
@@ -18,6 +18,28 @@ describe('hasControlByte', () => {
             // Outside the range looked at, it does not count.
             expect(hasControlByte(b, at + 1)).toBe(false);
             expect(hasControlByte(b, 0, at)).toBe(false);
+            b[at] = kept;
+          }
+        }
+      }
+    }
+  });
+});
+
+describe('isPlainJsonAscii', () => {
+  it('refuses a control character, a byte from 0x80 up, a quote or a backslash at any place, whatever the alignment', () => {
+    const memory = new Uint8Array(120);
+    for (let offset = 0; offset < 4; offset++) {
+      for (let length = 0; length <= 60; length++) {
+        const b = memory.subarray(offset, offset + length);
+        // Neighbours of the refused bytes must pass.
+        for (let i = 0; i < length; i++) b[i] = [0x20, 0x7f, 0x21, 0x23, 0x5b, 0x5d, 0x41][i % 7];
+        expect(isPlainJsonAscii(b)).toBe(true);
+        for (let at = 0; at < length; at++) {
+          for (const odd of [0x00, 0x1f, 0x22, 0x5c, 0x80, 0xc3, 0xff]) {
+            const kept = b[at];
+            b[at] = odd;
+            expect(isPlainJsonAscii(b)).toBe(false);
             b[at] = kept;
           }
         }

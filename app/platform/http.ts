@@ -56,6 +56,39 @@ export function hasControlByte(b: Uint8Array, from = 0, to = b.length): boolean 
   return false;
 }
 
+const notPlain = (v: number) => v < 0x20 || v >= 0x80 || v === 0x22 || v === 0x5c;
+
+/**
+ * Whether the bytes are printable ASCII (0x20 to 0x7f) without quote and backslash: text that is
+ * its own JSON string content, as a photo's base64 is. One pass, four bytes at a time: a byte from
+ * 0x80 up sets the word's high bit; (w - 0x20202020) & ~w flags a byte below 0x20; and a quote or
+ * backslash is a zero byte of w ^ 0x22222222 or w ^ 0x5c5c5c5c, which (x - 0x01010101) & ~x flags.
+ */
+export function isPlainJsonAscii(b: Uint8Array): boolean {
+  const to = b.length;
+  let i = 0;
+  const aligned = Math.min(to, (4 - (b.byteOffset & 3)) & 3);
+  for (; i < aligned; i++) if (notPlain(b[i])) return false;
+  if (i === to) return true;
+  const words = (to - i) >> 2;
+  const w = new Int32Array(b.buffer, b.byteOffset + i, words);
+  const C = 0x20202020, L = 0x01010101, Q = 0x22222222, S = 0x5c5c5c5c;
+  let k = 0;
+  for (; k + 4 <= words; k += 4) {
+    const a0 = w[k], a1 = w[k + 1], a2 = w[k + 2], a3 = w[k + 3];
+    const q0 = a0 ^ Q, q1 = a1 ^ Q, q2 = a2 ^ Q, q3 = a3 ^ Q;
+    const s0 = a0 ^ S, s1 = a1 ^ S, s2 = a2 ^ S, s3 = a3 ^ S;
+    const m =
+      (a0 | a1 | a2 | a3) |
+      ((a0 - C) & ~a0) | ((a1 - C) & ~a1) | ((a2 - C) & ~a2) | ((a3 - C) & ~a3) |
+      ((q0 - L) & ~q0) | ((q1 - L) & ~q1) | ((q2 - L) & ~q2) | ((q3 - L) & ~q3) |
+      ((s0 - L) & ~s0) | ((s1 - L) & ~s1) | ((s2 - L) & ~s2) | ((s3 - L) & ~s3);
+    if ((m & 0x80808080) !== 0) return false;
+  }
+  for (i += k * 4; i < to; i++) if (notPlain(b[i])) return false;
+  return true;
+}
+
 /** A piece of JSON text: as text, or as its UTF-8 bytes. */
 export type JsonPiece = string | Uint8Array<ArrayBuffer>;
 

@@ -23,6 +23,7 @@ import { createNodeHttpClient, JsonStream, useHttpClient } from '../../app/platf
 import { memoryStore, setKeyValueStore } from '../../app/platform/keyValueStore';
 import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngine';
 import type { SqlCore } from '../../app/platform/sql/SqlCore';
+import type { Row } from '../../app/platform/sql/types';
 import { reloadSettings } from '../../app/settings/settings';
 import { BENCH_USER, mb, memorySampler, startServerProcess } from './benchSupport';
 
@@ -63,13 +64,16 @@ async function fill(): Promise<void> {
   });
 }
 
-/** The yardstick: every change table read with SELECT * and joined into one text. */
+/**
+ * The yardstick: every change table read with SELECT * through the engine's own statement API
+ * (sqlite-wasm's oo1 `selectObjects`, no code of the app's) and joined into one text.
+ */
 function bareDump(core: SqlCore): string {
-  const listing = core.run('SELECT name FROM sqlite_master WHERE type = ?', ['table']).rows.map((r) => String(r.name));
+  const listing = core.db.selectObjects('SELECT name FROM sqlite_master WHERE type = ?', ['table']).map((r: Row) => String(r.name));
   const pieces: string[] = [];
   for (const name of listing) {
     if (!(tableNames.changes as readonly string[]).includes(name)) continue;
-    for (const row of core.run(`SELECT * FROM \`${name}\``).rows) pieces.push(Object.values(row).join(', '), '\r\n');
+    for (const row of core.db.selectObjects(`SELECT * FROM \`${name}\``) as Row[]) pieces.push(Object.values(row).join(', '), '\r\n');
   }
   return pieces.join('');
 }

@@ -1,4 +1,4 @@
-import type { BatchOutcome, BindValue, Row, RunResult } from './types';
+import type { BatchOutcome, BindValue, Row, RunOptions, RunResult, SqlValue, TextBytes } from './types';
 import { SqlError } from './types';
 
 // The sqlite-wasm module object; its typings are loose, so the core keeps to what it uses.
@@ -7,6 +7,12 @@ type OoDb = any;
 type OoStmt = any;
 
 const STMT_CACHE_SIZE = 64;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const SCHEMA_CHANGE = /^\s*(CREATE|DROP|ALTER)\b/i;
 
 function isSpace(b: number): boolean {
@@ -59,8 +65,12 @@ export class SqlCore {
     return stmt;
   }
 
-  /** Runs one statement with bound values and reads all its rows in one pass. */
-  run(sql: string, params: readonly BindValue[] = []): RunResult {
+  /**
+   * Runs one statement with bound values and reads all its rows in one pass. With
+   * `textBytesFrom`, a text value of at least that many bytes is copied out as its UTF-8 bytes
+   * (`TextBytes`), without being decoded.
+   */
+  run(sql: string, params: readonly BindValue[] = [], options?: RunOptions): RunResult {
     let stmt: OoStmt;
     try {
       stmt = this.prepare(sql);
@@ -77,9 +87,11 @@ export class SqlCore {
       const n = stmt.columnCount;
       if (n > 0) {
         const names: string[] = stmt.getColumnNames([]);
+        const from = options?.textBytesFrom ?? Infinity;
+        const pStmt: number = stmt.pointer;
         while (stmt.step()) {
           const row: Row = {};
-          for (let i = 0; i < n; i++) row[names[i]] = stmt.get(i);
+          for (let i = 0; i < n; i++) row[names[i]] = this.column(pStmt, i, from) as Row[string];
           rows.push(row);
         }
       } else {
@@ -100,6 +112,47 @@ export class SqlCore {
       changes: capi.sqlite3_changes(this.db.pointer),
       lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(this.db.pointer)),
     };
+  }
+
+  /**
+   * One value of the current row, read through the C API directly (the engine's generic getter
+   * costs several times as much per value), with the getter's results: an integer as a number
+   * where it is safe, else as a bigint; a text whole, NULs included; a blob as a copy. A text of at
+   * least `bytesFrom` bytes comes as `TextBytes`, all its bytes, not decoded.
+   */
+  private column(pStmt: number, i: number, bytesFrom: number): SqlValue | TextBytes {
+    const { wasm } = this.sqlite3;
+    const ex = wasm.exports;
+    switch (ex.sqlite3_column_type(pStmt, i)) {
+      case SQLITE_INTEGER: {
+        // Exact as a double while it is a safe integer.
+        const d: number = ex.sqlite3_column_double(pStmt, i);
+        if (Number.isSafeInteger(d)) return d;
+        const big: bigint = ex.sqlite3_column_int64(pStmt, i);
+        return big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
+      }
+      case SQLITE_FLOAT:
+        return ex.sqlite3_column_double(pStmt, i);
+      case SQLITE_TEXT: {
+        const ptr: number = ex.sqlite3_column_text(pStmt, i);
+        if (!ptr) return null;
+        const n: number = ex.sqlite3_column_bytes(pStmt, i);
+        const heap: Uint8Array<ArrayBuffer> = wasm.heap8u();
+        if (n >= bytesFrom) return { utf8: heap.slice(ptr, ptr + n) };
+        return n === 0 ? '' : this.decoder.decode(heap.subarray(ptr, ptr + n));
+      }
+      case SQLITE_BLOB: {
+        const n: number = ex.sqlite3_column_bytes(pStmt, i);
+        const out = new Uint8Array(n);
+        if (n) {
+          const ptr: number = ex.sqlite3_column_blob(pStmt, i);
+          out.set(wasm.heap8u().subarray(ptr, ptr + n));
+        }
+        return out;
+      }
+      default:
+        return null;
+    }
   }
 
   private wrap(e: unknown, sql: string): SqlError {
