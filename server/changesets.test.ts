@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChangesetStore, DumpRunner, receiveUpload, UploadReader, validateDump } from './changesets';
+import { ChangesetStore, DumpRunner, statementKind, receiveUpload, UploadReader, validateDump } from './changesets';
 
 /** Cuts bytes at the given places (sorted, deduplicated, within the bytes). */
 function cut(bytes: Buffer, at: number[]): Buffer[] {
@@ -121,6 +121,16 @@ describe('running a dump while it arrives', () => {
     ['a syntax error', TABLE + 'INSERT INTO t VALUES (1,, 2);\r\n'],
     ['an attempt to attach a file', 'ATTACH DATABASE "x.db" AS x;\r\n'],
     ['rows reading their own table', TABLE + 'INSERT INTO t VALUES (1, 1);\r\nINSERT INTO t SELECT a || "x", b FROM t;\r\nSELECT * FROM t;\r\n'],
+    // The runner gathers plain statements into a transaction of its own; these must meet the database as alone.
+    ['a transaction of its own', TABLE + 'INSERT INTO t VALUES (1, 1);\r\nBEGIN;\r\nINSERT INTO t VALUES (2, 2);\r\nCOMMIT;\r\nINSERT INTO t VALUES (3, 3);\r\n'],
+    ['a rollback of its own', TABLE + 'BEGIN;\r\nINSERT INTO t VALUES (1, 1);\r\nROLLBACK;\r\nINSERT INTO t VALUES (1, 2);\r\n'],
+    [
+      'foreign keys switched on after the tables',
+      'CREATE TABLE p (id INTEGER PRIMARY KEY);\r\nCREATE TABLE c (p REFERENCES p(id) DEFERRABLE INITIALLY DEFERRED);\r\n' +
+        'PRAGMA foreign_keys = ON;\r\nINSERT INTO c VALUES (5);\r\nINSERT INTO p VALUES (5);\r\n',
+    ],
+    ['VACUUM after rows', TABLE + 'insert into t values (1, 1);\r\nVACUUM;\r\n/* c */ INSERT INTO t VALUES (2, 2);\r\n'],
+    ['a conflict that rolls back', TABLE + 'INSERT INTO t VALUES (1, 1);\r\nINSERT OR ROLLBACK INTO t VALUES (1, 2);\r\nINSERT INTO t VALUES (3, 3);\r\n'],
   ];
 
   async function runInPieces(sql: string, at: number[]): Promise<string | null> {
@@ -143,6 +153,26 @@ describe('running a dump while it arrives', () => {
       }),
       { numRuns: 60 },
     );
+  });
+
+  it.each([
+    ['INSERT INTO t', 'plain'],
+    ['  /* c */ -- d\n insert into t', 'plain'],
+    ['Replace into t', 'plain'],
+    ['CREATE TABLE x', 'plain'],
+    ['drop table x', 'plain'],
+    ['INSERTX (', 'other'],
+    ['WITH x AS (SELECT 1) INSERT INTO t SELECT * FROM x', 'other'],
+    ['BEGIN;', 'other'],
+    ['PRAGMA foreign_keys = ON', 'other'],
+    [';', 'other'],
+    ['', 'open'],
+    ['INSE', 'open'],
+    ['  -- a comment', 'open'],
+    ['/* never closed INSERT', 'open'],
+  ])('reads %j as a statement of kind %s', (sql, kind) => {
+    const b = Buffer.from('x' + sql + 'y');
+    expect(statementKind(b, 1, b.length - 1)).toBe(kind);
   });
 
   it('gives the reasons the dump is refused', async () => {

@@ -50,6 +50,36 @@ const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SEMICOLON = 0x3b;
 
+const PLAIN_KEYWORDS = new Set(['INSERT', 'REPLACE', 'CREATE', 'DROP']);
+const isSqlSpace = (c: number) => c === 0x20 || (c >= 0x09 && c <= 0x0d);
+const isWordByte = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x5f || c >= 0x80;
+
+/**
+ * How the statement in bytes [from, to) begins, after white space and comments: 'plain' for
+ * INSERT, REPLACE, CREATE or DROP, statements that do the same inside a transaction as on their
+ * own (a dump written by the app holds nothing else); 'other' for anything else; 'open' when the
+ * bytes end before the first word does.
+ */
+export function statementKind(b: Uint8Array, from: number, to: number): 'plain' | 'other' | 'open' {
+  let i = from;
+  for (;;) {
+    while (i < to && isSqlSpace(b[i])) i++;
+    if (i + 1 >= to) break;
+    if (b[i] === 0x2d && b[i + 1] === 0x2d) {
+      while (i < to && b[i] !== 0x0a) i++;
+    } else if (b[i] === 0x2f && b[i + 1] === 0x2a) {
+      i += 2;
+      while (i + 1 < to && !(b[i] === 0x2a && b[i + 1] === 0x2f)) i++;
+      if (i + 1 >= to) return 'open';
+      i += 2;
+    } else break;
+  }
+  let word = '';
+  for (; i < to && isWordByte(b[i]) && word.length <= 7; i++) word += String.fromCharCode(b[i] & 0xdf);
+  if (i === to) return 'open';
+  return !isWordByte(b[i]) && PLAIN_KEYWORDS.has(word) ? 'plain' : 'other';
+}
+
 /**
  * Runs a dump into a scratch database while it arrives, piece by piece (UTF-8 bytes), with the
  * same outcome as running the whole text at once. The text waits in WASM memory, NUL-ended;
@@ -70,6 +100,12 @@ export class DumpRunner {
   private semicolonSince = false;
   private failure: string | null = null;
   private closed = false;
+  /**
+   * Runs of plain statements go into one transaction of the runner's own, which spares a commit
+   * per statement; at the first statement of another kind it is committed and not opened again,
+   * so that such a statement (BEGIN, a PRAGMA, VACUUM) meets the database as it would alone.
+   */
+  private batching: 'ready' | 'open' | 'off' = 'ready';
   private readonly out: number;
   /** Milliseconds spent inside SQLite (benchmarks). */
   runMs = 0;
@@ -101,7 +137,19 @@ export class DumpRunner {
   /** Runs what is left; gives the reason the dump is refused, or null. */
   finish(): string | null {
     if (!this.closed && this.failure === null) this.run(true);
+    if (this.failure === null && this.batching === 'open') this.control('COMMIT');
     return this.failure === null ? null : doesNotRun(this.failure);
+  }
+
+  /** Opens or commits the runner's own transaction; a failure is the verdict. */
+  private control(sql: 'BEGIN' | 'COMMIT'): void {
+    const capi = this.core.sqlite3.capi;
+    const db: number = this.core.db.pointer;
+    if (capi.sqlite3_exec(db, sql, 0, 0, 0) !== 0) {
+      this.failure = `${capi.sqlite3_errmsg(db)} (code ${capi.sqlite3_extended_errcode(db)})`;
+      return;
+    }
+    this.batching = sql === 'BEGIN' ? 'open' : 'off';
   }
 
   close(): void {
@@ -145,6 +193,16 @@ export class DumpRunner {
     this.semicolonSince = false;
     try {
       while (this.start < this.end) {
+        if (this.batching !== 'off') {
+          // Decided before the statement is prepared: a PRAGMA takes effect then already.
+          const kind = statementKind(wasm.heap8u(), this.buf + this.start, this.buf + this.end);
+          if (kind === 'open' && !final) return;
+          if (kind === 'plain') {
+            if (this.batching === 'ready') this.control('BEGIN');
+          } else if (this.batching === 'open') this.control('COMMIT');
+          else this.batching = 'off';
+          if (this.failure !== null) return;
+        }
         const rc: number = ex.sqlite3_prepare_v2(db, this.buf + this.start, -1, pStmt, pTail);
         const stmt: number = wasm.peekPtr(pStmt);
         const tail = (wasm.peekPtr(pTail) as number) - this.buf;

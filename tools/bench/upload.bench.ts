@@ -9,7 +9,7 @@
  * server's own account of each upload (ORVIK_UPLOAD_TIMINGS) is printed with each round. The first
  * round warms both processes up (JIT, WASM tiers) and is not counted.
  *
- *   npm run bench:upload          (BENCH_ROUNDS=3 and BENCH_WARMUP=1 by default)
+ *   npm run bench:upload          (BENCH_ROUNDS=5 and BENCH_WARMUP=1 by default)
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
@@ -27,7 +27,7 @@ import type { Row } from '../../app/platform/sql/types';
 import { reloadSettings } from '../../app/settings/settings';
 import { BENCH_USER, mb, memorySampler, startServerProcess } from './benchSupport';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 1);
 const CHANGE_ROWS = 5000;
 const PHOTOS = 100;
