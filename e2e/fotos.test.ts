@@ -54,6 +54,10 @@ async function jpegOfSize(width: number, height: number): Promise<Buffer> {
       ctx.fillRect(0, 0, w, h);
       ctx.fillStyle = '#222';
       ctx.fillRect(w * 0.6, h * 0.1, w * 0.08, h * 0.5);
+      // A patch of noise, as a real photo has: the stored JPEG is then well over 64 KB.
+      const noise = ctx.createImageData(Math.round(w / 3), Math.round(h / 3));
+      for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      ctx.putImageData(noise, w * 0.1, h * 0.5);
       return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
     },
     [width, height] as const,
@@ -147,6 +151,11 @@ describe('photos', () => {
     const fotoRows = dumps[0].sql.split('\r\n').filter((line) => line.startsWith('INSERT INTO `Foto` '));
     expect(fotoRows).toHaveLength(1);
     expect(fotoRows[0]).toMatch(new RegExp(`^INSERT INTO \`Foto\` \\(\`SiNrFoto\`, \`SiNrWohnung\`, \`UpFoto\`, \`UdDatum\`\\) VALUES \\(\\d{7}, ${WOHNUNG_ID}, "/9j/`));
+    // The photo travels as the bytes the database holds (it is over 64 KB): whole, from start to end marker.
+    const literal = /, "([A-Za-z0-9+/=]+)", "/.exec(fotoRows[0])![1];
+    expect(literal.length).toBeGreaterThan(65536);
+    const jpeg = Buffer.from(literal, 'base64');
+    expect([jpeg[0], jpeg[1], jpeg.at(-2), jpeg.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
 
     await dwelling(WOHNUNG_ID);
     await poll(() => gallery().innerText()).toContain('Noch kein Bild aufgenommen');
