@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { Readable } from 'node:stream';
 import { hasControlByte } from '../app/platform/http';
+import { leadingKeyword } from '../app/platform/sql/leadingKeyword';
 import { loadSqlite3, openMemoryCore } from '../app/platform/sql/nodeEngine';
 import type { SqlCore } from '../app/platform/sql/SqlCore';
 
@@ -51,8 +52,6 @@ const SQLITE_DONE = 101;
 const SEMICOLON = 0x3b;
 
 const PLAIN_KEYWORDS = new Set(['INSERT', 'REPLACE', 'CREATE', 'DROP']);
-const isSqlSpace = (c: number) => c === 0x20 || (c >= 0x09 && c <= 0x0d);
-const isWordByte = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x5f || c >= 0x80;
 
 /**
  * How the statement in bytes [from, to) begins, after white space and comments: 'plain' for
@@ -61,23 +60,8 @@ const isWordByte = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <=
  * bytes end before the first word does.
  */
 export function statementKind(b: Uint8Array, from: number, to: number): 'plain' | 'other' | 'open' {
-  let i = from;
-  for (;;) {
-    while (i < to && isSqlSpace(b[i])) i++;
-    if (i + 1 >= to) break;
-    if (b[i] === 0x2d && b[i + 1] === 0x2d) {
-      while (i < to && b[i] !== 0x0a) i++;
-    } else if (b[i] === 0x2f && b[i + 1] === 0x2a) {
-      i += 2;
-      while (i + 1 < to && !(b[i] === 0x2a && b[i + 1] === 0x2f)) i++;
-      if (i + 1 >= to) return 'open';
-      i += 2;
-    } else break;
-  }
-  let word = '';
-  for (; i < to && isWordByte(b[i]) && word.length <= 7; i++) word += String.fromCharCode(b[i] & 0xdf);
-  if (i === to) return 'open';
-  return !isWordByte(b[i]) && PLAIN_KEYWORDS.has(word) ? 'plain' : 'other';
+  const word = leadingKeyword(b, from, to);
+  return word === null ? 'open' : PLAIN_KEYWORDS.has(word) ? 'plain' : 'other';
 }
 
 /**

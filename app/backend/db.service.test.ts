@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, useSqlEngine } from './db.service';
 import { openMemoryEngine } from '../platform/sql/nodeEngine';
 import { setKeyValueStore, memoryStore } from '../platform/keyValueStore';
@@ -12,6 +12,10 @@ beforeEach(async () => {
   resetDebugLog();
   useSqlEngine(await openMemoryEngine());
   await db.executeSql('CREATE TABLE t (a, b)');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const rowsOf = () => db.querySql('SELECT a, b FROM t ORDER BY rowid');
@@ -55,6 +59,44 @@ describe('executeSqlBatch splitting', () => {
   it('accepts double-quoted text literals', async () => {
     await db.executeSqlBatch('INSERT INTO t VALUES("x", "say ""hi""");\n');
     expect(await rowsOf()).toEqual([{ a: 'x', b: 'say "hi"' }]);
+  });
+});
+
+describe('batches inside one transaction', () => {
+  it('does not run statements that would end the transaction: a rollback afterwards takes everything back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let outcome: Awaited<ReturnType<typeof db.executeSqlBatch>> | undefined;
+    await expect(
+      db.transaction(async (tx) => {
+        outcome = await tx.executeSqlBatch('INSERT INTO t VALUES (1, 1);\r\nCOMMIT;\r\n  end transaction;\r\nINSERT INTO t VALUES (2, 2);\r\nROLLBACK;\r\nBEGIN;\r\n');
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(outcome!.failures.map((f) => [f.sql, f.error])).toEqual(
+      ['COMMIT', 'end transaction', 'ROLLBACK', 'BEGIN'].map((sql) => [sql, 'not run: the text runs in one transaction']),
+    );
+    expect(await rowsOf()).toEqual([]);
+  });
+
+  it('keeps a batch of its own together in spite of such statements', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const outcome = await db.executeSqlBatch('BEGIN;\r\nINSERT INTO t VALUES (1, 1);\r\nCOMMIT;\r\nINSERT INTO t VALUES (2, 2);\r\n');
+    expect(outcome.failures).toHaveLength(2);
+    expect(await rowsOf()).toEqual([{ a: 1, b: 1 }, { a: 2, b: 2 }]);
+  });
+
+  it('stops when a failing statement rolls the caller’s transaction back: nothing after it runs', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await db.executeSql('CREATE UNIQUE INDEX tu ON t (a)');
+    await db.executeSql('INSERT INTO t VALUES (0, 0)');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.executeSql('DELETE FROM t');
+        await tx.executeSqlBatch('INSERT INTO t VALUES (1, 1);\r\nINSERT OR ROLLBACK INTO t VALUES (1, 2);\r\nINSERT INTO t VALUES (3, 3);\r\n');
+      }),
+    ).rejects.toThrow(/the transaction was rolled back: UNIQUE constraint failed/);
+    expect(await rowsOf()).toEqual([{ a: 0, b: 0 }]);
+    expect(new DebugLogger().getAll().some((e) => e.namespace === 'db' && /rolled back/.test(e.message))).toBe(true);
   });
 });
 

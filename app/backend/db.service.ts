@@ -67,7 +67,13 @@ async function runLogged(e: SqlEngine, sql: string, params?: readonly BindValue[
 }
 
 async function batchLogged(e: SqlEngine, text: string | Uint8Array, transaction: boolean): Promise<BatchOutcome> {
-  const outcome = await e.batch(text, { transaction });
+  let outcome: BatchOutcome;
+  try {
+    outcome = await e.batch(text, { transaction });
+  } catch (error) {
+    logFailure(error, (error as { sql?: string })?.sql ?? '');
+    throw error;
+  }
   for (const f of outcome.failures) {
     console.error('DB Error', f.error, f.sql);
     logger.error(f.error, f.sql.length > 2000 ? f.sql.slice(0, 2000) + '…' : f.sql);

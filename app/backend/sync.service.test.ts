@@ -174,6 +174,40 @@ describe('insertDataset', () => {
     expect(await db.check()).toBe('ok');
   });
 
+  /** The demo dataset under another id, with `extra` at the end of its second chunk. */
+  async function demoWith(id: string, extra: string): Promise<DatasetDescriptor> {
+    const chunks = [...demo.chunks];
+    chunks[1] += extra;
+    await writeDataset(join(dataDir, 'datasets'), { ...demo, descriptor: { ...demo.descriptor, _id: id }, chunks });
+    return { ...demo.descriptor, _id: id };
+  }
+
+  it('when a chunk’s statement rolls the transaction back, stops there and keeps the previous dataset', async () => {
+    const broken = await demoWith(
+      'rollback-in-chunk',
+      'CREATE TABLE `Probe` (`a` INTEGER PRIMARY KEY);\r\nINSERT INTO `Probe` VALUES (1);\r\nINSERT OR ROLLBACK INTO `Probe` VALUES (1);\r\n',
+    );
+    await sync.insertDataset(demo.descriptor);
+    await recordLocalWork();
+    const tablesBefore = await tablesOf();
+    const countsBefore = await Promise.all(tablesBefore.map(count));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(sync.insertDataset(broken)).rejects.toThrow(/the transaction was rolled back: UNIQUE constraint failed/);
+    expect(await tablesOf()).toEqual(tablesBefore);
+    expect(await Promise.all(tablesBefore.map(count))).toEqual(countsBefore);
+    expect(settings.get('datasetId')).toBe(demo.descriptor._id);
+    expect(settings.get('noChanges')).toBe(false);
+  });
+
+  it('does not let a chunk commit the load early: its COMMIT is logged and skipped', async () => {
+    const committing = await demoWith('commit-in-chunk', 'COMMIT;\r\n');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await sync.insertDataset(committing);
+    expect(settings.get('datasetId')).toBe('commit-in-chunk');
+    expect(await count('Wohnung')).toBeGreaterThan(0);
+    expect(new DebugLogger().getAll().some((e) => e.namespace === 'db' && e.data === 'COMMIT')).toBe(true);
+  });
+
   it('with no chunks drops the dataset, creates the change tables and stores the descriptor', async () => {
     await sync.insertDataset(demo.descriptor);
     await recordLocalWork();

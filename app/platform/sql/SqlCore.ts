@@ -1,3 +1,4 @@
+import { leadingKeyword } from './leadingKeyword';
 import type { BatchOutcome, BindValue, Row, RunOptions, RunResult, SqlValue, TextBytes } from './types';
 import { SqlError } from './types';
 
@@ -11,6 +12,8 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
+/** Statements that would begin or end a transaction: not run inside one a batch runs in. */
+const TRANSACTION_WORDS = new Set(['BEGIN', 'COMMIT', 'END', 'ROLLBACK', 'SAVEPOINT', 'RELEASE']);
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const SCHEMA_CHANGE = /^\s*(CREATE|DROP|ALTER)\b/i;
@@ -181,6 +184,11 @@ export class SqlCore {
    * The text is copied into WASM memory once. Each cut is marked by writing a NUL over its
    * semicolon, so every piece is a C string in place and runs through the engine's own exec,
    * without another copy or conversion per statement.
+   *
+   * The text runs inside one transaction (its own, or the caller's), which a piece must not end:
+   * BEGIN, COMMIT, END, ROLLBACK, SAVEPOINT and RELEASE are recorded as failures and not run. When
+   * a failing piece rolls the caller's transaction back (SQLite does so on some errors, such as
+   * a full disk), the batch stops with an error: what follows must not run outside it.
    */
   batch(text: string | Uint8Array, transaction = true): BatchOutcome {
     const { wasm } = this.sqlite3;
@@ -192,6 +200,7 @@ export class SqlCore {
     const outcome: BatchOutcome = { executed: 0, skipped: 0, failures: [] };
     const base: number = wasm.alloc(len + 1);
     const own = transaction && !this.inTransaction();
+    const callers = !own && this.inTransaction();
     try {
       // Only the cut points need marking; the heap view is taken after the allocation.
       let heap: Uint8Array = wasm.heap8u();
@@ -227,6 +236,13 @@ export class SqlCore {
           outcome.skipped++;
           continue;
         }
+        // Nearly every piece is an INSERT; only the others are looked at more closely.
+        const first = bytes[s];
+        if (first !== 0x49 && first !== 0x69 && TRANSACTION_WORDS.has(leadingKeyword(bytes, s, e, true) ?? '') && this.inTransaction()) {
+          outcome.executed++;
+          outcome.failures.push({ sql: this.decoder.decode(bytes.subarray(s, e)), error: 'not run: the text runs in one transaction' });
+          continue;
+        }
         if (heap.buffer !== wasm.heap8u().buffer) heap = wasm.heap8u();
         const saved = heap[base + e];
         heap[base + e] = 0;
@@ -236,9 +252,14 @@ export class SqlCore {
         heap[base + e] = saved;
         if (rc !== 0) {
           const sql = this.decoder.decode(bytes.subarray(s, e));
-          outcome.failures.push({ sql, error: `${this.sqlite3.capi.sqlite3_errmsg(dbPtr)} (code ${rc})` });
-          // Some failures end the transaction; open a new one so that the rest stays together.
-          if (own && !this.inTransaction()) this.execText('BEGIN');
+          const error = `${this.sqlite3.capi.sqlite3_errmsg(dbPtr)} (code ${rc})`;
+          outcome.failures.push({ sql, error });
+          if ((own || callers) && !this.inTransaction()) {
+            // Some failures end the transaction. A batch of its own opens a new one so that the
+            // rest stays together; in the caller's, nothing more may run.
+            if (callers) throw new SqlError(`the transaction was rolled back: ${error}`, rc, sql.slice(0, 200));
+            this.execText('BEGIN');
+          }
         }
       }
       if (own) this.execText('COMMIT');
