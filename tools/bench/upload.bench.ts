@@ -184,7 +184,7 @@ async function main(): Promise<void> {
   );
   console.log(`  server (best round): ${bestServerSteps}`);
   console.log(`dump ratio (reading and sending the dump / bare): ${(bestPhases.dump / bestBare).toFixed(2)}`);
-  console.log(`bare: ${bestBare.toFixed(0)} ms (SELECT * joined into one text)`);
+  console.log(`bare: ${bestBare.toFixed(0)} ms (SELECT * through the engine's own statement API, joined into one text)`);
   console.log(`peak memory above start: ours ${mb(extraOurs)} (${(extraOurs / dumpBytes).toFixed(2)} × dump), bare ${mb(extraBare)}`);
   console.log(`process max RSS: ${mb(process.resourceUsage().maxRSS * 1024)}`);
   // The machine's speed may change between rounds; each round's own ratio shows it.
