@@ -6,7 +6,7 @@ import { getHttpClient, isPlainJsonAscii, JsonStream, type HttpResponse, type Js
 import { allowSleep, keepAwake } from '../platform/wakeLock';
 import type { RowWithTextBytes, SqlValue, TextBytes } from '../platform/sql/types';
 import { resourceCache } from '../resources/resourceCache';
-import { cleanStringValue } from '../resources/valueHelpers';
+import { cleanStringValue, decimalNotation } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
 import { loadChangesetScript } from './changesetScript';
 import { db, type Transaction } from './db.service';
@@ -143,29 +143,14 @@ function quoteName(name: string): string {
   return '`' + name.replace(/`/g, '``') + '`';
 }
 
-/** A number written out in decimal notation, never in exponent form. */
-export function decimalNotation(n: number): string {
-  if (Number.isNaN(n)) return 'null';
-  if (!Number.isFinite(n)) return n > 0 ? '9e999' : '-9e999';
-  if (Number.isSafeInteger(n)) return String(n);
-  const plain = String(n);
-  const e = plain.search(/e/i);
-  if (e === -1) return plain;
-  const sign = plain.startsWith('-') ? '-' : '';
-  const mantissa = plain.slice(sign.length, e);
-  const exponent = Number(plain.slice(e + 1));
-  const point = mantissa.indexOf('.');
-  const digits = mantissa.replace('.', '');
-  const intLength = (point === -1 ? mantissa.length : point) + exponent;
-  if (intLength <= 0) return `${sign}0.${'0'.repeat(-intLength)}${digits}`.replace(/0+$/, '');
-  if (intLength >= digits.length) return sign + digits + '0'.repeat(intLength - digits.length);
-  return `${sign}${digits.slice(0, intLength)}.${digits.slice(intLength)}`;
-}
-
 function sqlLiteral(value: SqlValue | boolean | undefined): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return '"' + cleanStringValue(value) + '"';
-  if (typeof value === 'number') return decimalNotation(value);
+  if (typeof value === 'number') {
+    if (Number.isNaN(value)) return 'null';
+    if (!Number.isFinite(value)) return value > 0 ? '9e999' : '-9e999';
+    return decimalNotation(value);
+  }
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'boolean') return value ? '1' : '0';
   let hex = '';

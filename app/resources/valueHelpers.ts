@@ -17,11 +17,24 @@ export function cleanStringValue<T>(value: T): T | string {
   return lineBreakForm(value.replace(/"/g, '""'));
 }
 
-function decimalNotation(n: number): string {
+/**
+ * A finite number written out in decimal notation, never in exponent form, with every digit of
+ * its shortest exact form (1e-25 stays 0.0000000000000000000000001); others as String gives them.
+ */
+export function decimalNotation(n: number): string {
+  if (Number.isSafeInteger(n) || !Number.isFinite(n)) return String(n);
   const plain = String(n);
-  if (!/e/i.test(plain) || !Number.isFinite(n)) return plain;
-  // Very large or very small numbers: write them out instead of the exponent form.
-  return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  const e = plain.search(/e/i);
+  if (e === -1) return plain;
+  const sign = plain.startsWith('-') ? '-' : '';
+  const mantissa = plain.slice(sign.length, e);
+  const exponent = Number(plain.slice(e + 1));
+  const point = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const intLength = (point === -1 ? mantissa.length : point) + exponent;
+  if (intLength <= 0) return `${sign}0.${'0'.repeat(-intLength)}${digits}`.replace(/0+$/, '');
+  if (intLength >= digits.length) return sign + digits + '0'.repeat(intLength - digits.length);
+  return `${sign}${digits.slice(0, intLength)}.${digits.slice(intLength)}`;
 }
 
 /**
