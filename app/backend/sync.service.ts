@@ -168,7 +168,7 @@ const utf8 = new TextDecoder();
 /**
  * A large text (a photo's base64) as it goes into the JSON body. Printable ASCII without quote or
  * backslash is already its own JSON form and its own SQL literal (`cleanStringValue` leaves it
- * alone), so the bytes SQLite holds go out as they are: no decoding, no copy. Anything else is
+ * alone), so the bytes copied out of SQLite go out as they are, never decoded. Anything else is
  * decoded and escaped like every other text.
  */
 function largeTextPiece(value: TextBytes): JsonPiece {
@@ -185,7 +185,7 @@ function jsonInner(text: string): string {
 
 /**
  * A text value as a double-quoted literal, in its JSON-escaped form. A text without quotes,
- * backslashes, line breaks or other control characters (a photo's base64, most values) is
+ * backslashes, line breaks or other control characters (most values) is
  * already both, and is used as it is: one scan, no copy.
  */
 function jsonTextLiteral(value: string): string {
