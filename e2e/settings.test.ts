@@ -1,41 +1,31 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { createDevServer, type DevServer } from '../server/app';
-import { generateDataset } from '../tools/generator/generateDataset';
-import { writeDataset } from '../tools/generator/writeDataset';
+import type { DevServer } from '../server/app';
 import { config } from '../app/config';
 import { version } from '../app/version';
+import { buildApp, startAppServer, type AppServer } from './support/builtApp';
 import { launchPersistentChromium } from './support/chromium';
-import { repoRoot } from './support/vite';
 
 // The settings screens in the built app: every change is stored at once and shown again after a reload.
 
-let workDir: string;
+let app: { dir: string; remove(): Promise<void> };
+let appServer: AppServer;
 let server: DevServer;
 let profile: string;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), 'orvik-settings-e2e-'));
-  const appDir = join(workDir, 'app');
-  await build({
-    root: repoRoot,
-    configFile: `${repoRoot}vite.config.ts`,
-    logLevel: 'error',
-    clearScreen: false,
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-  await writeDataset(join(workDir, 'data', 'datasets'), generateDataset({ size: 'demo', seed: 1 }));
-  server = await createDevServer({ dataDir: join(workDir, 'data'), appDir, mode: 'test' });
+  app = await buildApp();
+  appServer = await startAppServer(app.dir);
+  server = appServer.server;
 });
 
 afterAll(async () => {
-  await server?.close();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await appServer?.close();
+  await app?.remove();
 });
 
 afterEach(async () => {

@@ -1,14 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { createDevServer, type DevServer } from '../server/app';
-import { generateDataset } from '../tools/generator/generateDataset';
-import { writeDataset } from '../tools/generator/writeDataset';
+import type { DevServer } from '../server/app';
+import { buildApp, startAppServer, type AppServer } from './support/builtApp';
 import { launchPersistentChromium } from './support/chromium';
-import { repoRoot } from './support/vite';
 
 // The data transfer screen against the real development server, in Debian's Chromium.
 
@@ -24,29 +21,21 @@ const TEXTS = {
   uploadFailed: 'Unbekannter Fehler beim Senden der Änderungen.',
 };
 
-let workDir: string;
-let appDir: string;
+let app: { dir: string; remove(): Promise<void> };
+let appServer: AppServer;
 let server: DevServer;
 let profile: string;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), 'orvik-sync-e2e-'));
-  appDir = join(workDir, 'app');
-  await build({
-    root: repoRoot,
-    configFile: `${repoRoot}vite.config.ts`,
-    logLevel: 'error',
-    clearScreen: false,
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-  await writeDataset(join(workDir, 'data', 'datasets'), generateDataset({ size: 'demo', seed: 1 }));
-  server = await createDevServer({ dataDir: join(workDir, 'data'), appDir, mode: 'test' });
+  app = await buildApp();
+  appServer = await startAppServer(app.dir);
+  server = appServer.server;
 });
 
 afterAll(async () => {
-  await server?.close();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await appServer?.close();
+  await app?.remove();
 });
 
 afterEach(async () => {
@@ -217,8 +206,8 @@ describe('data transfer screen', () => {
   });
 
   it('with the server stopped the login reports that the server cannot be reached', async () => {
-    const own = await createDevServer({ dataDir: join(workDir, 'data'), appDir, mode: 'test' });
-    const page = await openApp(own.url);
+    const own = await startAppServer(app.dir);
+    const page = await openApp(own.server.url);
     await own.close();
     await typeLogin(page, demo().username, demo().password);
     await downloadButton(page).click();
