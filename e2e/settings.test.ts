@@ -1,31 +1,23 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { DevServer } from '../server/app';
 import { config } from '../app/config';
 import { version } from '../app/version';
-import { buildApp, startAppServer, type AppServer } from './support/builtApp';
+import { useBuiltApp } from './support/builtApp';
 import { launchPersistentChromium } from './support/chromium';
 
 // The settings screens in the built app: every change is stored at once and shown again after a reload.
 
-let app: { dir: string; remove(): Promise<void> };
-let appServer: AppServer;
+const built = useBuiltApp();
 let server: DevServer;
 let profile: string;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  app = await buildApp();
-  appServer = await startAppServer(app.dir);
-  server = appServer.server;
-});
-
-afterAll(async () => {
-  await appServer?.close();
-  await app?.remove();
+beforeAll(() => {
+  server = built.app.server;
 });
 
 afterEach(async () => {

@@ -1,33 +1,22 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchPersistentChromium } from './support/chromium';
 import {
   answerDialog,
-  buildApp,
   downloadDemoDataset,
   loadingOverlay,
   readSettings,
-  startAppServer,
+  useBuiltApp,
   withSettings,
-  type AppServer,
 } from './support/builtApp';
 
-let dist: Awaited<ReturnType<typeof buildApp>>;
-let app: AppServer;
+const built = useBuiltApp();
 let profile: string;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  dist = await buildApp();
-  app = await startAppServer(dist.dir);
-});
-afterAll(async () => {
-  await app?.close();
-  await dist?.remove();
-});
 afterEach(async () => {
   await context?.close();
   context = undefined;
@@ -38,7 +27,7 @@ async function open(): Promise<Page> {
   profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
   context = await launchPersistentChromium(profile);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(app.url);
+  await page.goto(built.app.url);
   return page;
 }
 
@@ -56,7 +45,7 @@ describe('start-up in the browser', () => {
   it('checks the dataset version: 9.2.3.119 is refused with the alert, 9.10 and 9.2.3 open a dwelling, also offline', async () => {
     const page = await open();
     await syncHeading(page).waitFor();
-    await downloadDemoDataset(page, app.demo);
+    await downloadDemoDataset(page, built.app.demo);
 
     await withSettings(page, { datasetVersion: '9.2.3.119' });
     await answerDialog(

@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../server/app';
-import { buildApp, startAppServer, type AppServer } from './support/builtApp';
+import { startAppServer, useBuiltApp } from './support/builtApp';
 import { launchPersistentChromium } from './support/chromium';
 
 // The data transfer screen against the real development server, in Debian's Chromium.
@@ -21,21 +21,13 @@ const TEXTS = {
   uploadFailed: 'Unbekannter Fehler beim Senden der Änderungen.',
 };
 
-let app: { dir: string; remove(): Promise<void> };
-let appServer: AppServer;
+const built = useBuiltApp();
 let server: DevServer;
 let profile: string;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  app = await buildApp();
-  appServer = await startAppServer(app.dir);
-  server = appServer.server;
-});
-
-afterAll(async () => {
-  await appServer?.close();
-  await app?.remove();
+beforeAll(() => {
+  server = built.app.server;
 });
 
 afterEach(async () => {
@@ -206,7 +198,7 @@ describe('data transfer screen', () => {
   });
 
   it('with the server stopped the login reports that the server cannot be reached', async () => {
-    const own = await startAppServer(app.dir);
+    const own = await startAppServer(built.dist.dir);
     const page = await openApp(own.server.url);
     await own.close();
     await typeLogin(page, demo().username, demo().password);

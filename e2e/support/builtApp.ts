@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../../server/app';
 import { generateDataset } from '../../tools/generator/generateDataset';
@@ -44,6 +45,23 @@ export async function startAppServer(appDir: string): Promise<AppServer> {
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * For a test file: builds the app and starts the development server on it before the file's
+ * tests, and removes both after them. The fields are there once the file's first hook has run.
+ */
+export function useBuiltApp(): { dist: { dir: string; remove(): Promise<void> }; app: AppServer } {
+  const built = {} as { dist: { dir: string; remove(): Promise<void> }; app: AppServer };
+  beforeAll(async () => {
+    built.dist = await buildApp();
+    built.app = await startAppServer(built.dist.dir);
+  });
+  afterAll(async () => {
+    await built.app?.close();
+    await built.dist?.remove();
+  });
+  return built;
 }
 
 /** The loading overlay "Laden". */
