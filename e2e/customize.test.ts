@@ -6,7 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openAppWithDataset, startAppSession, type AppSession } from './fixtures/appSession';
+import { appUrl, openAppWithDataset, showRoute, startAppSession, type AppSession } from './fixtures/appSession';
 import { WOHNUNG_ID } from './fixtures/dwellingDistrict';
 import { repoRoot } from './support/vite';
 
@@ -18,12 +18,7 @@ let page: Page;
 
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000, interval: 100 });
 
-async function show(address: string): Promise<void> {
-  await page.evaluate((a) => {
-    window.location.hash = `#${a}`;
-  }, address);
-  await page.waitForFunction((a) => window.location.hash === `#${a}`, address, { timeout: 30000 });
-}
+const show = (address: string) => showRoute(page, address);
 
 const cardSections = () => page.locator('.wohnung-cards > [data-section]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-section')));
 const lines = () => page.locator('.customize-section');

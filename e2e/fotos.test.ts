@@ -14,6 +14,7 @@ import {
   E2E_PASSWORD,
   E2E_USER,
   openAppWithDataset,
+  showRoute,
   receivedDumps,
   startAppSession,
   type AppSession,
@@ -29,12 +30,7 @@ let page: Page;
 
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000, interval: 100 });
 
-async function show(address: string): Promise<void> {
-  await page.evaluate((a) => {
-    window.location.hash = `#${a}`;
-  }, address);
-  await page.waitForFunction((a) => window.location.hash === `#${a}`, address, { timeout: 30000 });
-}
+const show = (address: string) => showRoute(page, address);
 
 const gallery = () => page.locator('.wohnung-cards > [data-section="Fotos"]');
 const thumbnails = () => gallery().locator('img.foto-thumbnail');
