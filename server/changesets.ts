@@ -127,13 +127,18 @@ export class DumpRunner {
 
   /** Opens or commits the runner's own transaction; a failure is the verdict. */
   private control(sql: 'BEGIN' | 'COMMIT'): void {
-    const capi = this.core.sqlite3.capi;
-    const db: number = this.core.db.pointer;
-    if (capi.sqlite3_exec(db, sql, 0, 0, 0) !== 0) {
-      this.failure = `${capi.sqlite3_errmsg(db)} (code ${capi.sqlite3_extended_errcode(db)})`;
+    if (this.core.sqlite3.capi.sqlite3_exec(this.core.db.pointer, sql, 0, 0, 0) !== 0) {
+      this.failure = this.lastError();
       return;
     }
     this.batching = sql === 'BEGIN' ? 'open' : 'off';
+  }
+
+  /** The engine's message for the last failure, with its extended code. */
+  private lastError(): string {
+    const capi = this.core.sqlite3.capi;
+    const db: number = this.core.db.pointer;
+    return `${capi.sqlite3_errmsg(db)} (code ${capi.sqlite3_extended_errcode(db)})`;
   }
 
   close(): void {
@@ -169,7 +174,7 @@ export class DumpRunner {
 
   private run(final: boolean): void {
     const t = performance.now();
-    const { wasm, capi } = this.core.sqlite3;
+    const { wasm } = this.core.sqlite3;
     const ex = wasm.exports;
     const db: number = this.core.db.pointer;
     const pStmt = this.out;
@@ -192,7 +197,7 @@ export class DumpRunner {
         const tail = (wasm.peekPtr(pTail) as number) - this.buf;
         if (rc !== 0) {
           if (stmt) ex.sqlite3_finalize(stmt);
-          if (final) this.failure = `${capi.sqlite3_errmsg(db)} (code ${capi.sqlite3_extended_errcode(db)})`;
+          if (final) this.failure = this.lastError();
           else this.retryAt = 2 * (this.end - this.start);
           return;
         }
@@ -207,7 +212,7 @@ export class DumpRunner {
           while ((step = ex.sqlite3_step(stmt)) === SQLITE_ROW);
           ex.sqlite3_finalize(stmt);
           if (step !== SQLITE_DONE) {
-            this.failure = `${capi.sqlite3_errmsg(db)} (code ${capi.sqlite3_extended_errcode(db)})`;
+            this.failure = this.lastError();
             return;
           }
         }

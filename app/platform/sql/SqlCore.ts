@@ -201,6 +201,9 @@ export class SqlCore {
     const base: number = wasm.alloc(len + 1);
     const own = transaction && !this.inTransaction();
     const callers = !own && this.inTransaction();
+    // A transaction stands for the whole batch: pieces that would end it are not run, and a
+    // failure that ends it is answered below.
+    const inTransaction = own || callers;
     try {
       // Only the cut points need marking; the heap view is taken after the allocation.
       let heap: Uint8Array = wasm.heap8u();
@@ -238,7 +241,7 @@ export class SqlCore {
         }
         // Nearly every piece is an INSERT; only the others are looked at more closely.
         const first = bytes[s];
-        if (first !== 0x49 && first !== 0x69 && TRANSACTION_WORDS.has(leadingKeyword(bytes, s, e, true) ?? '') && this.inTransaction()) {
+        if (first !== 0x49 && first !== 0x69 && inTransaction && TRANSACTION_WORDS.has(leadingKeyword(bytes, s, e, true) ?? '')) {
           outcome.executed++;
           outcome.failures.push({ sql: this.decoder.decode(bytes.subarray(s, e)), error: 'not run: the text runs in one transaction' });
           continue;
@@ -254,7 +257,7 @@ export class SqlCore {
           const sql = this.decoder.decode(bytes.subarray(s, e));
           const error = `${this.sqlite3.capi.sqlite3_errmsg(dbPtr)} (code ${rc})`;
           outcome.failures.push({ sql, error });
-          if ((own || callers) && !this.inTransaction()) {
+          if (inTransaction && !this.inTransaction()) {
             // Some failures end the transaction. A batch of its own opens a new one so that the
             // rest stays together; in the caller's, nothing more may run.
             if (callers) throw new SqlError(`the transaction was rolled back: ${error}`, rc, sql.slice(0, 200));
