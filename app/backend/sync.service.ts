@@ -2,9 +2,11 @@ import { config } from '../config';
 import { events } from '../events';
 import { version } from '../version';
 import { DebugLogger } from '../debug/DebugLogger';
+import { startAll } from '../debug/startAll';
 import { getHttpClient, isPlainJsonAscii, JsonStream, type HttpResponse, type JsonPiece } from '../platform/http';
 import { allowSleep, keepAwake } from '../platform/wakeLock';
 import type { RowWithTextBytes, SqlValue, TextBytes } from '../platform/sql/types';
+import { quoteName } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
 import { cleanStringValue, decimalNotation } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
@@ -48,16 +50,6 @@ export function onDatasetLoaded(hook: DatasetLoadedHook): () => void {
   return () => {
     datasetLoadedHooks.delete(hook);
   };
-}
-
-function startDatasetLoadedHooks(): void {
-  for (const hook of datasetLoadedHooks) {
-    try {
-      Promise.resolve(hook()).catch((e) => logger.error('rebuild after download failed', String((e as Error)?.message ?? e)));
-    } catch (e) {
-      logger.error('rebuild after download failed', String((e as Error)?.message ?? e));
-    }
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -138,10 +130,6 @@ export async function createBrowsingIndexes(on: Executor = db): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 // The upload dump
-
-function quoteName(name: string): string {
-  return '`' + name.replace(/`/g, '``') + '`';
-}
 
 function sqlLiteral(value: SqlValue | boolean | undefined): string {
   if (value === null || value === undefined) return 'null';
@@ -368,11 +356,11 @@ export const sync = {
     }
     settings.set('noChanges', true);
     settings.set('datasetId', descriptor._id);
-    settings.set('datasetTimestamp', typeof descriptor.createdAt === 'number' ? descriptor.createdAt : Number(descriptor.createdAt));
+    settings.set('datasetTimestamp', Number(descriptor.createdAt));
     settings.set('datasetVersion', String(descriptor.version));
     // Cached queries go first, so that the rebuilds read the new dataset.
     resourceCache.invalidateAll();
-    startDatasetLoadedHooks();
+    startAll(datasetLoadedHooks, logger, 'rebuild after download failed');
     events.emit('resetSelectionContext');
     events.emit('refreshContext');
     settings.set('lastWohnungId', null);
@@ -407,8 +395,7 @@ export const sync = {
   },
 
   /** Runs the change-table script: all change tables, photos and signatures anew and empty. */
-  async initChangesetDB(): Promise<void> {
-    const script = await readChangesetScript();
-    await db.executeSqlBatch(script);
+  initChangesetDB(): Promise<void> {
+    return runChangesetScript(db);
   },
 };

@@ -1,4 +1,5 @@
 import { DebugLogger } from '../debug/DebugLogger';
+import { startAll } from '../debug/startAll';
 
 /**
  * Work other parts of the app attach to changes made on the settings screens. The navigator
@@ -24,16 +25,5 @@ export function onSortOrderChanged(handler: SortOrderHandler): () => void {
  * does not keep the others from running.
  */
 export function notifySortOrderChanged(): void {
-  for (const handler of [...sortOrderHandlers]) {
-    try {
-      const result = handler();
-      if (result && typeof (result as Promise<unknown>).then === 'function') {
-        (result as Promise<unknown>).then(undefined, (e: unknown) =>
-          logger.error('rebuild after a sort order change failed', String((e as Error)?.message ?? e)),
-        );
-      }
-    } catch (e) {
-      logger.error('rebuild after a sort order change failed', String((e as Error)?.message ?? e));
-    }
-  }
+  startAll(sortOrderHandlers, logger, 'rebuild after a sort order change failed');
 }
