@@ -1,12 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { DatasetDescriptor } from '../app/backend/sync.service';
 
-export interface DatasetDescriptor {
-  _id: string;
-  totalChunks: number;
-  createdAt: number;
-  version: string;
-}
+export type { DatasetDescriptor };
 
 const SAFE_ID = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
@@ -23,31 +19,38 @@ export async function listDatasets(dir: string): Promise<DatasetDescriptor[]> {
   }
   const list: DatasetDescriptor[] = [];
   for (const name of names) {
-    if (!SAFE_ID.test(name)) continue;
-    try {
-      const d = JSON.parse(await readFile(join(dir, name, 'descriptor.json'), 'utf8')) as DatasetDescriptor;
-      if (
-        d._id === name &&
-        Number.isInteger(d.totalChunks) &&
-        d.totalChunks >= 0 &&
-        typeof d.createdAt === 'number' &&
-        typeof d.version === 'string'
-      ) {
-        list.push({ _id: d._id, totalChunks: d.totalChunks, createdAt: d.createdAt, version: d.version });
-      }
-    } catch {}
+    const d = await readDescriptor(dir, name);
+    if (d) list.push(d);
   }
   return list.sort((a, b) => a.createdAt - b.createdAt);
 }
 
+/** The descriptor of folder `<dir>/<name>`, or null where the name or the descriptor does not fit. */
+async function readDescriptor(dir: string, name: string): Promise<DatasetDescriptor | null> {
+  if (!SAFE_ID.test(name)) return null;
+  try {
+    const d = JSON.parse(await readFile(join(dir, name, 'descriptor.json'), 'utf8')) as DatasetDescriptor;
+    if (
+      d._id === name &&
+      Number.isInteger(d.totalChunks) &&
+      d.totalChunks >= 0 &&
+      typeof d.createdAt === 'number' &&
+      typeof d.version === 'string'
+    ) {
+      return { _id: d._id, totalChunks: d.totalChunks, createdAt: d.createdAt, version: d.version };
+    }
+  } catch {}
+  return null;
+}
+
 /**
- * The text of one chunk, or null for an unknown dataset or chunk index. The id is only looked
- * up among the listed datasets, never joined into a path as it came.
+ * The text of one chunk, or null for an unknown dataset or chunk index. The id is joined into a
+ * path only once it has passed the check every listed dataset's folder name passes.
  */
 export async function readChunk(dir: string, id: string, chunk: string | undefined): Promise<Buffer | null> {
   if (chunk === undefined || !/^\d{1,9}$/.test(chunk)) return null;
   const index = Number(chunk);
-  const descriptor = (await listDatasets(dir)).find((d) => d._id === id);
+  const descriptor = await readDescriptor(dir, id);
   if (!descriptor || index >= descriptor.totalChunks) return null;
   try {
     return await readFile(join(dir, descriptor._id, `chunk-${index}.sql`));

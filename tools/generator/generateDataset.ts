@@ -1,3 +1,4 @@
+import type { DatasetDescriptor } from '../../app/backend/sync.service';
 import { roofSketch, type RoofSketch } from './gif';
 import { germanIban } from './iban';
 import {
@@ -36,12 +37,7 @@ export interface GenerateOptions {
   version?: string;
 }
 
-export interface DatasetDescriptor {
-  _id: string;
-  totalChunks: number;
-  createdAt: number;
-  version: string;
-}
+export type { DatasetDescriptor };
 
 export interface GeneratedDataset {
   descriptor: DatasetDescriptor;
