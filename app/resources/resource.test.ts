@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, useSqlEngine } from '../backend/db.service';
 import { loadChangesetScript } from '../backend/changesetScript';
+import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
 import { openMemoryEngine } from '../platform/sql/nodeEngine';
 import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from '../settings/settings';
@@ -201,6 +202,19 @@ describe('save: write-back', () => {
     expect(await read()).toEqual({ UaKlassifizierung: 'T120P2W2  50F90', UaHinweis: 'h' });
     await verbindungsstuecke.save(17, 40, {});
     expect((await read()).UaKlassifizierung).toBe(' '.repeat(15));
+  });
+
+  it('a filter name that is no filter (also an inherited name) writes nothing and is logged', async () => {
+    const anlagen = resource('Anlage', {
+      refResource: 'Wohnung',
+      changeset: { writeBack: { 1: { name: 'UaRaum', filter: 'constructor' }, 2: { name: 'UmHinweis', filter: 'noSuchFilter' } } },
+    });
+    resetDebugLog();
+    await anlagen.save(5, 17, { 1: 'Bad', 2: 'h' });
+    const row = await anlage(17);
+    expect([row.UaRaum, row.UmHinweis, row.UiGeaendert]).toEqual(['Keller', null, 2]);
+    const warnings = new DebugLogger().getAll().filter((e) => e.message.startsWith('Unbekannter Filter'));
+    expect(warnings.map((e) => e.message)).toEqual(['Unbekannter Filter constructor', 'Unbekannter Filter noSuchFilter']);
   });
 
   it('works for a table without parent: the row is found by its id alone', async () => {

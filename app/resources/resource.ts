@@ -1,7 +1,7 @@
 import { db } from '../backend/db.service';
 import type { BindValue, Row, RunResult } from '../backend/db.service';
 import { DebugLogger } from '../debug/DebugLogger';
-import { filters as filterRegistry } from '../filters';
+import { getFilter } from '../filters';
 import { settings } from '../settings/settings';
 import { resourceCache } from './resourceCache';
 import { resourceIdGenerator } from './resourceIdGenerator';
@@ -98,8 +98,8 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
   }
 
   function applyFilter(name: string, values: unknown[]): unknown {
-    const filter = filterRegistry[name];
-    if (typeof filter !== 'function') {
+    const filter = getFilter(name);
+    if (filter === undefined) {
       logger.warn(`Unbekannter Filter ${name}`, { table: tableName });
       return undefined;
     }
