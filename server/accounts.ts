@@ -66,10 +66,6 @@ export class AccountBook {
     }
   }
 
-  get usernames(): string[] {
-    return [...this.byName.keys()];
-  }
-
   /** The account when name and password match, else null. */
   check(username: unknown, password: unknown): Account | null {
     if (typeof username !== 'string' || typeof password !== 'string') return null;

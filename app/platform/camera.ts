@@ -166,8 +166,3 @@ export function getCamera(): Camera {
 export function setCamera(camera: Camera | undefined): void {
   current = camera;
 }
-
-/** Shortcut for the screens: takes a picture with the platform's camera. */
-export function takePicture(): Promise<string> {
-  return getCamera().takePicture();
-}

@@ -22,11 +22,6 @@ async function readBody(response: Response, options?: RequestOptions): Promise<H
   return { status: response.status, text: await response.text() };
 }
 
-/** A body that is JSON text already; it is sent as it stands. */
-export class JsonText {
-  constructor(readonly text: string) {}
-}
-
 /**
  * Whether bytes [from, to) hold a control character (below 0x20), which JSON allows in a string
  * only escaped. Looks at four bytes at a time: a word holds a byte below 0x20 exactly when
@@ -158,8 +153,8 @@ export class JsonStream {
 
 export interface HttpClient {
   /**
-   * Sends a request; a `jsonBody` is serialized as JSON (application/json, UTF-8), a `JsonText`
-   * sent as it is, a `JsonStream` sent as it is written.
+   * Sends a request; a `jsonBody` is serialized as JSON (application/json, UTF-8), a `JsonStream`
+   * sent as it is written.
    */
   request(method: string, url: string, jsonBody?: unknown, options?: RequestOptions): Promise<HttpResponse>;
 }
@@ -170,7 +165,7 @@ function requestInit(method: string, jsonBody: unknown, headers: Record<string, 
   const init: RequestInit = { method, headers };
   if (jsonBody !== undefined) {
     headers['Content-Type'] = JSON_TYPE;
-    init.body = jsonBody instanceof JsonText ? jsonBody.text : JSON.stringify(jsonBody);
+    init.body = JSON.stringify(jsonBody);
   }
   return init;
 }
