@@ -106,7 +106,7 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
     return filter(...values);
   }
 
-  /** The columns the write-back sets, by lower-case name (SQLite names ignore case). */
+  /** The columns the write-back sets, by lower-case name (SQLite names ignore case); save asks only when it writes back. */
   function collectColumns(entries: [string, ChangesetValue][]): Map<string, { column: string; value: string }> {
     const columns = new Map<string, { column: string; value: string }>();
     const put = (column: string, result: unknown): void => {
@@ -114,7 +114,6 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
       const text = textForm(result);
       columns.set(column.toLowerCase(), { column, value: text === 'null' ? '' : text });
     };
-    if (writeBack === false) return columns;
     const byField = new Map(entries.map(([key, value]) => [key, value]));
     const ordered = [...byField.keys()]
       .filter((key) => Object.prototype.hasOwnProperty.call(writeBack, key))
