@@ -49,8 +49,10 @@ export const enumLageXHamburgEntries = entries<LongShortEntry>(
   [1, 2, 3, 4, 5, 6, 7].map((code) => ({ code, long: `0${code}`, short: `0${code}` })),
 );
 
+const standardLageX = longShortFilter(enumLageXEntries);
+const hamburgLageX = longShortFilter(enumLageXHamburgEntries);
+
 let lageXChoice: readonly LongShortEntry[] | undefined;
-let lageXFilter: ((value: unknown, form?: unknown) => string) | undefined;
 
 /**
  * The lateral table in use: chosen from the setting `bundesland` on first use and kept until the next
@@ -63,14 +65,12 @@ export function lageXEntries(): readonly LongShortEntry[] {
 }
 
 export function enumLageX(value: unknown, form?: unknown): string {
-  if (!lageXFilter) lageXFilter = longShortFilter(lageXEntries());
-  return lageXFilter(value, form);
+  return (lageXEntries() === enumLageXHamburgEntries ? hamburgLageX : standardLageX)(value, form);
 }
 
 /** Forgets the chosen lateral table, as a restart does (tests). */
 export function resetEnumLageX(): void {
   lageXChoice = undefined;
-  lageXFilter = undefined;
 }
 
 /** Depth position in the building. */
