@@ -127,18 +127,13 @@ export class DumpRunner {
 
   /** Opens or commits the runner's own transaction; a failure is the verdict. */
   private control(sql: 'BEGIN' | 'COMMIT'): void {
-    if (this.core.sqlite3.capi.sqlite3_exec(this.core.db.pointer, sql, 0, 0, 0) !== 0) {
-      this.failure = this.lastError();
+    try {
+      this.core.execText(sql);
+    } catch (e) {
+      this.failure = (e as Error).message;
       return;
     }
     this.batching = sql === 'BEGIN' ? 'open' : 'off';
-  }
-
-  /** The engine's message for the last failure, with its extended code. */
-  private lastError(): string {
-    const capi = this.core.sqlite3.capi;
-    const db: number = this.core.db.pointer;
-    return `${capi.sqlite3_errmsg(db)} (code ${capi.sqlite3_extended_errcode(db)})`;
   }
 
   close(): void {
@@ -197,7 +192,7 @@ export class DumpRunner {
         const tail = (wasm.peekPtr(pTail) as number) - this.buf;
         if (rc !== 0) {
           if (stmt) ex.sqlite3_finalize(stmt);
-          if (final) this.failure = this.lastError();
+          if (final) this.failure = this.core.lastErrorMessage();
           else this.retryAt = 2 * (this.end - this.start);
           return;
         }
@@ -212,7 +207,7 @@ export class DumpRunner {
           while ((step = ex.sqlite3_step(stmt)) === SQLITE_ROW);
           ex.sqlite3_finalize(stmt);
           if (step !== SQLITE_DONE) {
-            this.failure = this.lastError();
+            this.failure = this.core.lastErrorMessage();
             return;
           }
         }

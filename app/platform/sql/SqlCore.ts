@@ -1,4 +1,4 @@
-import { leadingKeyword } from './leadingKeyword';
+import { isSqlSpace, leadingKeyword } from './leadingKeyword';
 import type { BatchOutcome, BindValue, Row, RunOptions, RunResult, SqlValue, TextBytes } from './types';
 import { SqlError } from './types';
 
@@ -17,10 +17,6 @@ const TRANSACTION_WORDS = new Set(['BEGIN', 'COMMIT', 'END', 'ROLLBACK', 'SAVEPO
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const SCHEMA_CHANGE = /^\s*(CREATE|DROP|ALTER)\b/i;
-
-function isSpace(b: number): boolean {
-  return b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d || b === 0x0b || b === 0x0c;
-}
 
 /**
  * The synchronous SQL core over one open connection. It runs inside the database worker in the
@@ -42,15 +38,16 @@ export class SqlCore {
   }
 
   private errorFor(sql: string): SqlError {
+    return new SqlError(this.lastErrorMessage(), this.sqlite3.capi.sqlite3_extended_errcode(this.db.pointer), sql);
+  }
+
+  /** The engine's message for the connection's last failure, with its extended code. */
+  lastErrorMessage(): string {
     const capi = this.sqlite3.capi;
-    const code = capi.sqlite3_extended_errcode(this.db.pointer);
-    return new SqlError(`${capi.sqlite3_errmsg(this.db.pointer)} (code ${code})`, code, sql);
+    return `${capi.sqlite3_errmsg(this.db.pointer)} (code ${capi.sqlite3_extended_errcode(this.db.pointer)})`;
   }
 
   private prepare(sql: string): OoStmt {
-    // Statements that change the schema are not kept: a kept one slows every later statement
-    // (by about a tenth over a whole dataset load), and they are seldom run twice.
-    if (SCHEMA_CHANGE.test(sql)) return this.db.prepare(sql);
     let stmt = this.stmts.get(sql);
     if (stmt) {
       // Move to the back: the map's order is the least recently used first.
@@ -58,6 +55,9 @@ export class SqlCore {
       this.stmts.set(sql, stmt);
       return stmt;
     }
+    // Statements that change the schema are not kept: a kept one slows every later statement
+    // (by about a tenth over a whole dataset load), and they are seldom run twice.
+    if (SCHEMA_CHANGE.test(sql)) return this.db.prepare(sql);
     stmt = this.db.prepare(sql);
     this.stmts.set(sql, stmt);
     if (this.stmts.size > STMT_CACHE_SIZE) {
@@ -199,11 +199,11 @@ export class SqlCore {
     const len = bytes.length;
     const outcome: BatchOutcome = { executed: 0, skipped: 0, failures: [] };
     const base: number = wasm.alloc(len + 1);
-    const own = transaction && !this.inTransaction();
-    const callers = !own && this.inTransaction();
+    const callers = this.inTransaction();
+    const own = transaction && !callers;
     // A transaction stands for the whole batch: pieces that would end it are not run, and a
     // failure that ends it is answered below.
-    const inTransaction = own || callers;
+    const inTransaction = transaction || callers;
     try {
       // Only the cut points need marking; the heap view is taken after the allocation.
       let heap: Uint8Array = wasm.heap8u();
@@ -231,8 +231,8 @@ export class SqlCore {
         const end = cut === -1 ? len : cut;
         let s = start;
         let e = end;
-        while (s < e && isSpace(bytes[s])) s++;
-        while (e > s && isSpace(bytes[e - 1])) e--;
+        while (s < e && isSqlSpace(bytes[s])) s++;
+        while (e > s && isSqlSpace(bytes[e - 1])) e--;
         start = next;
         const n = e - s;
         if (n === 0 || (n <= 12 && [...this.decoder.decode(bytes.subarray(s, e))].length <= 3)) {

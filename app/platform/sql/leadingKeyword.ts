@@ -1,4 +1,5 @@
-const isSqlSpace = (c: number) => c === 0x20 || (c >= 0x09 && c <= 0x0d);
+/** White space between SQL tokens: space, tab, line feed, vertical tab, form feed, carriage return. */
+export const isSqlSpace = (c: number) => c === 0x20 || (c >= 0x09 && c <= 0x0d);
 /** Bytes SQLite takes into a word: letters, digits, underscore and every byte from 0x80 up. */
 const isWordByte = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x5f || c >= 0x80;
 /** Longer than any keyword looked for; a word is read no further. */
