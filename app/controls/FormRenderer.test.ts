@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
+import { frameState, resetFrame } from '../pages/frame';
 import FormRenderer from './FormRenderer.vue';
 import { defineForm, optionIndex, parseNumberText, sectionFilter, type FormContext } from './formTypes';
 
@@ -88,6 +89,28 @@ describe('form renderer', () => {
     values[6] = 3;
     await nextTick();
     expect(wrapper.find('#f-13').exists()).toBe(false);
+  });
+
+  it('hides the context header while a note marked for it has the focus, and only then', async () => {
+    resetFrame();
+    const notes = defineForm({
+      sections: [{ name: 'notiz' }],
+      fields: [
+        { field: 14, section: 'notiz', kind: 'textarea', hideContextOnFocus: true },
+        { field: 15, section: 'notiz', kind: 'textarea' },
+      ],
+    });
+    const ctx: FormContext = { settings: {} as FormContext['settings'], resource: undefined, scope: {}, isNew: false, refId: '1', resourceId: '2' };
+    const wrapper = mount(FormRenderer, { props: { form: notes, values: {}, filter: sectionFilter(undefined), ctx } });
+    const hiddenAfter = async (id: string, type: 'focusin' | 'focusout') => {
+      wrapper.find(id).element.dispatchEvent(new FocusEvent(type, { bubbles: true }));
+      await nextTick();
+      return frameState.contextViewHidden;
+    };
+    expect(await hiddenAfter('#f-14', 'focusin')).toBe(true);
+    expect(await hiddenAfter('#f-14', 'focusout')).toBe(false);
+    expect(await hiddenAfter('#f-15', 'focusin')).toBe(false);
+    wrapper.unmount();
   });
 });
 
