@@ -19,6 +19,11 @@ export function codeKey(value: unknown): string | undefined {
   return undefined;
 }
 
+/** Whether a code counts as not given: absent, null, the empty text or code 0. */
+export function isUnsetCode(value: unknown): boolean {
+  return value === null || value === undefined || value === '' || codeKey(value) === '0';
+}
+
 /** Freezes a list of entries so that option lists shared by many forms cannot be changed by one. */
 export function entries<E extends CodeEntry | LongShortEntry>(list: E[]): readonly E[] {
   return Object.freeze(list.map((e) => Object.freeze(e)));

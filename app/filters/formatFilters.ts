@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { DebugLogger } from '../debug/DebugLogger';
 import { dateConstants } from '../settings/dateConstants';
-import { codeKey } from './codeTable';
+import { codeKey, isUnsetCode } from './codeTable';
 import { enumArtderAdresse } from './codeTables';
 
 dayjs.extend(customParseFormat);
@@ -92,10 +92,6 @@ const levelNames = new Map<string, string>(
 export function logLevel(value: unknown): string | undefined {
   const key = codeKey(value);
   return key === undefined ? undefined : levelNames.get(key);
-}
-
-function isUnsetCode(value: unknown): boolean {
-  return value === null || value === undefined || value === '' || codeKey(value) === '0';
 }
 
 /** A building's customer number: its sort keys that are set, joined by " - " ("12 - 7"). */

@@ -1,4 +1,4 @@
-import { codeKey } from './codeTable';
+import { codeKey, isUnsetCode } from './codeTable';
 
 // The designation of a flue component: seven fixed-width pieces, 15 characters in all.
 
@@ -24,16 +24,12 @@ const condensate = piece(['', 'D', 'W'], 1);
 const sootFire = piece(['', 'G', 'S', 'O'], 1);
 const fireResistance = piece(['', 'L00', 'L30', 'L90', 'F00', 'F30', 'F90'], 3);
 
-function isUnset(value: unknown): boolean {
-  return value === null || value === undefined || value === '' || codeKey(value) === '0';
-}
-
 function corrosion(value: unknown): string {
-  return isUnset(value) ? ' ' : String(value);
+  return isUnsetCode(value) ? ' ' : String(value);
 }
 
 function distance(value: unknown): string {
-  return isUnset(value) ? '   ' : `   ${String(value)}`.slice(-3);
+  return isUnsetCode(value) ? '   ' : `   ${String(value)}`.slice(-3);
 }
 
 /**
