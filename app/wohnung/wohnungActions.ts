@@ -172,27 +172,14 @@ const APPLIANCES_OF_WOHNUNG =
   "WHERE `Anlage`.`SiNrWohnung` = ? AND (`Anlage`.`UaArtderPruefung` IS NULL OR `Anlage`.`UaArtderPruefung` <> 'D') " +
   'ORDER BY `Anlage`.`SiSortierung`, `Anlage`.`rowid`';
 
-type AnlagenQueries = {
-  getUndeletedByRaum?: (raum: Row | BindValue) => Promise<Row | Row[] | undefined>;
-  getByWohnung?: (wohnung: Row | BindValue) => Promise<Row[]>;
-};
-
 /** The appliance standing in the room that is not deleted, or undefined. */
 export async function undeletedAnlageOfRaum(raum: Row): Promise<Row | undefined> {
-  const own = (anlagen as unknown as AnlagenQueries).getUndeletedByRaum;
-  if (own) {
-    const found = await own(raum);
-    const row = Array.isArray(found) ? found[0] : found;
-    return row && row.SiNrAnlage !== undefined && row.SiNrAnlage !== null ? row : undefined;
-  }
   const rows = await db.querySql(UNDELETED_BY_RAUM, [raum.SiNrRaum as BindValue]);
   return rows[0];
 }
 
 /** The dwelling's appliances (without extraction systems), read afresh. */
 export async function anlagenOfWohnung(wohnung: Row): Promise<Row[]> {
-  const own = (anlagen as unknown as AnlagenQueries).getByWohnung;
-  if (own) return own(wohnung);
   return db.querySql(APPLIANCES_OF_WOHNUNG, [wohnung.SiNrWohnung as BindValue]);
 }
 
