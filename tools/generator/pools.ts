@@ -1,3 +1,5 @@
+import type { CodeEntry } from '../../app/filters/codeTable';
+import { enumBrennstoffEntries, enumShortArtderAnlageEntries } from '../../app/filters/codeTables';
 import { raumNamen } from '../../app/raum/raumNamen';
 /** Word pools for the generated district: places, streets, people, makers. */
 
@@ -299,43 +301,15 @@ export const banks: readonly BankInfo[] = [
 /** The room names the app offers. */
 export const roomNames: readonly string[] = raumNamen;
 
-/** Fuel codes and their texts, as the office software's code table has them. */
-export const fuels: readonly (readonly [string, string])[] = [
-  ['Ö', 'Heizöl'],
-  ['GF', 'Flüssiggas'],
-  ['GS', 'Stadtgas'],
-  ['G', 'Erdgas'],
-  ['GK', 'Kokereigas'],
-  ['GÄ', 'Klärgas'],
-  ['KS', 'Steinkohle'],
-  ['KB', 'Braunkohle'],
-  ['T', 'Torf'],
-  ['KH', 'Holzkohle'],
-  ['HN', 'Holz(Natur)'],
-  ['HS', 'Holz(Natur - nicht stückig)'],
-  ['HP', 'Holz(Natur - Presslinge)'],
-  ['HL', 'Holz(Lack)'],
-  ['HV', 'Holz(Lack - verleimt)'],
-  ['P', 'Pflanzlich'],
-];
+/** A code table as [code, text] pairs, in the order the app offers them. */
+function codePairs(list: readonly CodeEntry[]): readonly (readonly [string, string])[] {
+  return list.map((e) => [String(e.code), e.text] as const);
+}
 
-export const applianceKinds: readonly (readonly [string, string])[] = [
-  ['H', 'Heizung'],
-  ['HB', 'Heizung mit Brauchwasser'],
-  ['BR', 'Brauchwasser'],
-  ['LE', 'Lufterhitzer'],
-  ['AN', 'Feuerstätte anderer Art'],
-  ['LF', 'Lokale Feuerstätte'],
-  ['B', 'Backofen'],
-  ['G', 'Gewerblich (Küche, Sonstiges)'],
-  ['BZ', 'Brennstoffzelle'],
-  ['RA', 'Räucheranlage'],
-  ['TR', 'Trocknungsanlage'],
-  ['VM', 'Verbrennungsmotor'],
-  ['WP', 'Wärmepumpe'],
-  ['ST', 'Strahler'],
-  ['RG', 'Reiniger'],
-];
+/** Fuel codes and their texts, as the office software's code table has them. */
+export const fuels = codePairs(enumBrennstoffEntries);
+
+export const applianceKinds = codePairs(enumShortArtderAnlageEntries);
 
 export const boilerMakers: readonly (readonly [string, readonly string[]])[] = [
   ['Viessmann', ['Vitodens 200-W', 'Vitola 200', 'Vitocrossal 300', 'Vitoligno 300-C']],
