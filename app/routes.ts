@@ -1,23 +1,9 @@
 import type { Component } from 'vue';
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import type { Level } from './context/levels';
 
 /** Levels of the selection context a route can show. */
-export type Level =
-  | 'ort'
-  | 'strasse'
-  | 'gebaeude'
-  | 'wohnung'
-  | 'frist'
-  | 'begehung'
-  | 'leistung'
-  | 'abgasanlage'
-  | 'anlage'
-  | 'dunstanlage'
-  | 'gashausschau'
-  | 'raum'
-  | 'rauchmelder'
-  | 'aktion'
-  | 'adresse';
+export type { Level };
 
 /** One entry of the header menu: choosing it sends `menuAction.<name>` with the payload. */
 export interface MenuEntry {

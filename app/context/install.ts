@@ -3,7 +3,7 @@ import { setContextLoader } from '../pages/frame';
 import { resourceCache } from '../resources/resourceCache';
 import { onSortOrderChanged } from '../settings/settingsHooks';
 import { onStartupIndexes } from '../startup';
-import { context, contextChildren, type SelectionContext } from './context';
+import { context, contextChildren } from './context';
 import { listPositionIndex } from './listPositionIndex';
 
 let installed = false;
@@ -17,7 +17,7 @@ export function installNavigation(): void {
   installed = true;
   setContextLoader({
     getContext: (level, id) => context.get(level, id),
-    getChildren: (ctx) => contextChildren.get(ctx as SelectionContext),
+    getChildren: (ctx) => contextChildren.get(ctx),
   });
   onStartupIndexes(() => listPositionIndex.init(), { wait: false });
   onDatasetLoaded(() => listPositionIndex.init());

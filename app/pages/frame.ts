@@ -1,14 +1,13 @@
 import { reactive } from 'vue';
+import { contextId, type ContextChildren, type SelectionContext } from '../context/context';
+import type { Level } from '../context/levels';
 import { events } from '../events';
 import { pushBackInEventQueue } from '../resources/valueHelpers';
-import type { Level, MenuEntry, RouteData } from '../routes';
+import type { MenuEntry, RouteData } from '../routes';
 import { alertMessage } from './alerts';
 import { hideLoading, showLoading } from './loading';
 
-/** The selection context of a level and id: the record under its level name and its parents. */
-export type SelectionContext = Record<string, any> & { level?: Level };
-/** The children lists of a context. */
-export type ContextChildren = Record<string, any>;
+export type { ContextChildren, SelectionContext };
 
 /** How the frame gets the selection context (provided by the context module). */
 export interface ContextLoader {
@@ -66,25 +65,6 @@ export function setPageTitle(title: string): void {
 export const CONTEXT_ERROR = 'Unbekannter Fehler beim Laden der aktuellen Ressource';
 export const CHILDREN_ERROR = 'Unbekannter Fehler beim Laden der Kind-Ressourcen';
 
-/** The id column of the record a context holds at its level. */
-export const levelIdColumns: Readonly<Record<Level, string>> = Object.freeze({
-  ort: 'SiNrOrt',
-  strasse: 'SiNrStrasse',
-  gebaeude: 'SiNrGebaeude',
-  wohnung: 'SiNrWohnung',
-  frist: 'SiNrFristen',
-  begehung: 'SiNrBegehung',
-  leistung: 'SiNrLeistung',
-  abgasanlage: 'SiNrAbgasanlage',
-  anlage: 'SiNrAnlage',
-  dunstanlage: 'SiNrAnlage',
-  gashausschau: 'SiNrGashausschau',
-  raum: 'SiNrRaum',
-  rauchmelder: 'SiNrRauchmelder',
-  aktion: 'SiNrAktion',
-  adresse: 'SiNrAdresse',
-});
-
 // Each route change and refresh gets a number; a result that arrives after a newer request has
 // started is still stored (the frame holds whatever completed last), but never hides the
 // indicator of a newer route change.
@@ -140,10 +120,9 @@ export async function onRouteEntered(route: EnteredRoute): Promise<void> {
 export async function refreshFrameContext(): Promise<void> {
   const stored = frameState.context;
   if (!stored || !loader) return;
-  const level = stored.level as Level | undefined;
+  const level = stored.level;
   if (!level) return;
-  const record = stored[level] as Record<string, unknown> | undefined;
-  const id = record?.[levelIdColumns[level]];
+  const id = contextId(stored);
   let context: SelectionContext;
   try {
     context = await loader.getContext(level, id as string | number);
