@@ -64,6 +64,14 @@ function storedList(routeName: string): Section[] {
   }));
 }
 
+/** The stored list with every default section it lacks appended in the default order. */
+function mergedList(routeName: string): Section[] {
+  const list = storedList(routeName);
+  const present = new Set(list.map((s) => s.name));
+  for (const section of sectionsConfig.getDefaults(routeSections(routeName))) if (!present.has(section.name)) list.push(section);
+  return list;
+}
+
 export const sectionsConfig = {
   /** The sections with these names, each with the default colour. */
   getDefaults(names: readonly string[]): Section[] {
@@ -76,17 +84,14 @@ export const sectionsConfig = {
    */
   getSections(routeName?: string): Section[] {
     const name = routeOrCurrent(routeName);
-    const defaults = sectionsConfig.getDefaults(routeSections(name));
-    const list = storedList(name);
-    const present = new Set(list.map((s) => s.name));
-    for (const section of defaults) if (!present.has(section.name)) list.push(section);
+    const list = mergedList(name);
     sectionsConfig.update(name, list);
     return list;
   },
 
-  /** The section's position (from 1) and colour; undefined for a name that is not in the list. */
+  /** The section's position (from 1) and colour in the page's list; undefined for a name that is not in it. Stores nothing. */
   getSection(sectionName: string, routeName?: string): { position: number; color: string } | undefined {
-    const list = sectionsConfig.getSections(routeName);
+    const list = mergedList(routeOrCurrent(routeName));
     const index = list.findIndex((s) => s.name === sectionName);
     if (index < 0) return undefined;
     return { position: index + 1, color: list[index].color };
