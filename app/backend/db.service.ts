@@ -59,7 +59,7 @@ function logFailure(error: unknown, sql: string): void {
 
 async function runLogged(e: SqlEngine, sql: string, params?: readonly BindValue[], options?: RunOptions): Promise<RunResult> {
   try {
-    return await (options ? e.run(sql, params ?? [], options) : e.run(sql, params ?? []));
+    return await e.run(sql, params ?? [], options);
   } catch (error) {
     logFailure(error, sql);
     throw error;
@@ -74,10 +74,9 @@ async function batchLogged(e: SqlEngine, text: string | Uint8Array, transaction:
     logFailure(error, (error as { sql?: string })?.sql ?? '');
     throw error;
   }
-  for (const f of outcome.failures) {
-    console.error('DB Error', f.error, f.sql);
-    logger.error(f.error, f.sql.length > 2000 ? f.sql.slice(0, 2000) + '…' : f.sql);
-  }
+  for (const f of outcome.failures) console.error('DB Error', f.error, f.sql);
+  // One write of the log for all of them: a chunk may hold many failing statements.
+  logger.errors(outcome.failures.map((f) => ({ message: f.error, data: f.sql.length > 2000 ? f.sql.slice(0, 2000) + '…' : f.sql })));
   return outcome;
 }
 

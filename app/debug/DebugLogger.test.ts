@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from '../settings/settings';
 import { DebugLogger, resetDebugLog } from './DebugLogger';
@@ -34,6 +34,20 @@ describe('DebugLogger', () => {
     expect(after).toHaveLength(1000);
     expect(after.at(-1)!.message).toBe('entry 1001');
     expect(typeof settings.get('debugLog')).toBe('string');
+  });
+
+  it('stores several errors with one write, and they survive a restart', () => {
+    const logger = new DebugLogger('db');
+    const set = vi.spyOn(settings, 'set');
+    logger.errors([{ message: 'a', data: 'INSERT 1' }, { message: 'b' }]);
+    expect(set.mock.calls.filter(([key]) => key === 'debugLog')).toHaveLength(1);
+    set.mockRestore();
+    reloadSettings();
+    resetDebugLog();
+    expect(new DebugLogger().getAll().map((e) => [e.message, e.level, e.namespace, e.data])).toEqual([
+      ['a', 2, 'db', 'INSERT 1'],
+      ['b', 2, 'db', undefined],
+    ]);
   });
 });
 

@@ -30,6 +30,12 @@ function shared(): LogEntry[] {
 }
 
 function add(level: 0 | 1 | 2, namespace: string | undefined, message: unknown, data?: unknown): void {
+  push(level, namespace, message, data);
+  persist();
+}
+
+/** Appends one entry to the list and the console, without storing the list. */
+function push(level: 0 | 1 | 2, namespace: string | undefined, message: unknown, data?: unknown): void {
   const list = shared();
   const entry: LogEntry = { message: typeof message === 'string' ? message : String(message), level, timestamp: clock() };
   if (data !== undefined && data !== '') entry.data = data;
@@ -38,11 +44,14 @@ function add(level: 0 | 1 | 2, namespace: string | undefined, message: unknown, 
   const out = level === 2 ? console.error : level === 1 ? console.warn : console.log;
   out(namespace ? `[${namespace}] ${entry.message}` : entry.message);
   if (list.length > LOG_CAP) list.splice(0, list.length - LOG_CAP);
+}
+
+function persist(): void {
   // A refused write reports back through the settings problem hook; do not loop.
   if (writing) return;
   writing = true;
   try {
-    settings.set('debugLog', JSON.stringify(list));
+    settings.set('debugLog', JSON.stringify(shared()));
   } finally {
     writing = false;
   }
@@ -63,6 +72,12 @@ export class DebugLogger {
   }
   error(message: unknown, data?: unknown): void {
     add(2, this.namespace, message, data);
+  }
+  /** Several errors at once (the failures of a batch), stored with one write. */
+  errors(items: readonly { message: unknown; data?: unknown }[]): void {
+    if (items.length === 0) return;
+    for (const item of items) push(2, this.namespace, item.message, item.data);
+    persist();
   }
   /** The shared list, oldest first. */
   getAll(): LogEntry[] {
