@@ -48,7 +48,7 @@ const save: MenuEntry[] = [{ label: 'Speichern', action: { name: 'save' } }];
 const entry = (label: string, name: string, payload?: unknown): MenuEntry =>
   payload === undefined ? { label, action: { name } } : { label, action: { name, payload } };
 
-export const wohnungMenu: MenuEntry[] = [
+const wohnungMenu: MenuEntry[] = [
   entry('Bearbeiten', 'editWohnung'),
   entry('Neue Leistung', 'createResource', 'leistung'),
   entry('Neue Adresse', 'createResource', 'adresse'),
@@ -299,28 +299,11 @@ const screenFiles = import.meta.glob<{ default: Component }>([
 
 const placeholder: Loader = () => import('./pages/PlaceholderController.vue');
 
-/** The settings screens are loaded by path. */
-const byPath: Record<string, Loader> = {
-  SettingsMenuController: () => import('./settings/SettingsMenuController.vue'),
-  SettingsGeneralController: () => import('./settings/SettingsGeneralController.vue'),
-  SettingsDisplayController: () => import('./settings/SettingsDisplayController.vue'),
-  AboutController: () => import('./settings/AboutController.vue'),
-  SyncController: () => import('./settings/SyncController.vue'),
-  DebugLogController: () => import('./debug/DebugLogController.vue'),
-  ChangesetController: () => import('./pages/ChangesetController.vue'),
-};
-
 export function screenLoader(component: string, files: Record<string, unknown> = screenFiles): Loader {
-  if (byPath[component]) return byPath[component];
   const key = Object.keys(files)
     .filter((k) => k.endsWith(`/${component}.vue`))
     .sort()[0];
   return key ? (files[key] as Loader) : placeholder;
-}
-
-/** Whether the screen of a route is still the placeholder. */
-export function isPlaceholder(component: string): boolean {
-  return screenLoader(component) === placeholder;
 }
 
 /** A new record opens with an empty id segment ("/leistungchangeset/1234/"), so a trailing id is optional. */
