@@ -1,4 +1,5 @@
 import type { DatasetDescriptor } from '../../app/backend/sync.service';
+import { enumArtderAdresse } from '../../app/filters/codeTables';
 import { roofSketch, type RoofSketch } from './gif';
 import { germanIban } from './iban';
 import {
@@ -383,12 +384,6 @@ export function generateDataset(options: GenerateOptions): GeneratedDataset {
 
   // Addresses: location for most dwellings, owners, managers and some collective addresses.
   const adrIds = new Ids(30001);
-  const addressKinds: Record<number, string> = {
-    1: 'Eigentümer',
-    2: 'Standort',
-    3: 'Verwalter',
-    4: 'Sammeladresse',
-  };
   for (const d of dwellings) {
     const b = d.building;
     const kinds: number[] = [];
@@ -419,7 +414,7 @@ export function generateDataset(options: GenerateOptions): GeneratedDataset {
         SiNrWohnung: d.id,
         SiNrAdresse: id,
         SiArtderAdresse: kind,
-        SaArtderAdresse: addressKinds[kind],
+        SaArtderAdresse: enumArtderAdresse(kind),
         UaName3: name3.slice(0, 40),
         UaName4: isCompany
           ? `z. Hd. ${first} ${last}`
