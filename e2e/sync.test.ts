@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../server/app';
+import { clearFaults } from '../server/faults';
 import { startAppServer, useBuiltApp } from './support/builtApp';
 import { launchPersistentChromium } from './support/chromium';
 
@@ -34,7 +35,7 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
   if (profile) await rm(profile, { recursive: true, force: true });
-  for (const key of Object.keys(server.faults)) delete (server.faults as Record<string, unknown>)[key];
+  clearFaults(server.faults);
 });
 
 async function openApp(url = server.url): Promise<Page> {

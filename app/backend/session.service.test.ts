@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../../server/app';
+import { clearFaults } from '../../server/faults';
+import { closedPortURL } from './testing/closedPortURL';
 import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
 import { createNodeHttpClient, useHttpClient } from '../platform/http';
 import { setDeviceId } from '../platform/device';
@@ -12,15 +13,6 @@ import { session } from './session.service';
 
 let dataDir: string;
 let server: DevServer;
-
-/** An address where nothing listens. */
-async function closedPortURL(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'orvik-session-'));
@@ -42,7 +34,7 @@ beforeEach(() => {
   setKeyValueStore(memoryStore());
   reloadSettings();
   setDeviceId(undefined);
-  for (const key of Object.keys(server.faults)) delete server.faults[key as keyof typeof server.faults];
+  clearFaults(server.faults);
   useHttpClient(createNodeHttpClient({ baseURL: server.url }));
 });
 

@@ -1,9 +1,10 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../../server/app';
+import { clearFaults } from '../../server/faults';
+import { closedPortURL } from './testing/closedPortURL';
 import { generateDataset, type GeneratedDataset } from '../../tools/generator/generateDataset';
 import { writeDataset } from '../../tools/generator/writeDataset';
 import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
@@ -23,14 +24,6 @@ import { tableNames } from './tableNames';
 let dataDir: string;
 let server: DevServer;
 let demo: GeneratedDataset;
-
-async function closedPortURL(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 const count = async (table: string) => Number((await db.querySql(`SELECT COUNT(*) AS n FROM \`${table}\``))[0].n);
 const tablesOf = async () =>
@@ -55,7 +48,7 @@ beforeEach(async () => {
   reloadSettings();
   resetDebugLog();
   useSqlEngine(await openMemoryEngine());
-  for (const key of Object.keys(server.faults)) delete server.faults[key as keyof typeof server.faults];
+  clearFaults(server.faults);
   useHttpClient(createNodeHttpClient({ baseURL: server.url }));
   expect(await session.login('anna', 'kehr-1')).toMatchObject({ ok: true });
 });
@@ -326,7 +319,7 @@ describe('sendChangeset', () => {
     expect(await db.querySql('SELECT `UbUebertragen` FROM `AbrechnungProtokoll`')).toEqual([{ UbUebertragen: 1 }]);
     expect((await received()).length).toBe(before);
     // The next upload sends the same changes again.
-    for (const key of Object.keys(server.faults)) delete server.faults[key as keyof typeof server.faults];
+    clearFaults(server.faults);
     useHttpClient(createNodeHttpClient({ baseURL: server.url }));
     await session.login('anna', 'kehr-1');
     await sync.sendChangeset();
