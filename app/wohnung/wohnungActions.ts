@@ -60,28 +60,51 @@ export function openFromList(navigate: Navigate, address: string): Promise<void>
   }, 3);
 }
 
+/** What decides whether a record may be edited, and what is said when it may not. */
+export interface EditCheck {
+  service: { isEditable(id: BindValue): Promise<boolean> };
+  recordId: unknown;
+  /** The record type's message for a record that may not be edited. */
+  notEditable: string;
+  /** The loading indicator goes up three turns before the check, and down again when the form stays closed. */
+  indicator: boolean;
+}
+
 /**
- * Edits the dwelling (all sections of the form, or only the given one): three turns after the
- * indicator went up, checks whether the dwelling may be edited and opens its form, or tells why not.
+ * Runs `open` once the record may be edited; otherwise says why not (the record type's message, or
+ * "Unbekannter Fehler" for a failing check). A record created on this device whose changes were
+ * uploaded may not be edited until the office imported it.
  */
-export async function editWohnung(navigate: Navigate, wohnung: Row, section?: string): Promise<void> {
-  showLoading();
-  await pushBackInEventQueue(() => undefined, 3);
+export async function openIfEditable(check: EditCheck, open: () => unknown): Promise<void> {
+  if (check.indicator) {
+    showLoading();
+    await pushBackInEventQueue(() => undefined, 3);
+  }
   let editable: boolean;
   try {
-    editable = await wohnungen.isEditable(wohnung.SiNrWohnung as BindValue);
+    editable = await check.service.isEditable(check.recordId as BindValue);
   } catch {
-    hideLoading();
+    if (check.indicator) hideLoading();
     await alertMessage(UNKNOWN_ERROR);
     return;
   }
   if (!editable) {
-    hideLoading();
-    await alertMessage(WOHNUNG_NOT_EDITABLE);
+    if (check.indicator) hideLoading();
+    await alertMessage(check.notEditable);
     return;
   }
-  const base = `/wohnungchangeset/${idOf(wohnung.SiNrGebaeude)}/${idOf(wohnung.SiNrWohnung)}`;
-  navigate(section ? `${base}?filter=${encodeURIComponent(section)}` : base);
+  await open();
+}
+
+/**
+ * Edits the dwelling (all sections of the form, or only the given one): three turns after the
+ * indicator went up, checks whether the dwelling may be edited and opens its form, or tells why not.
+ */
+export function editWohnung(navigate: Navigate, wohnung: Row, section?: string): Promise<void> {
+  const check = { service: wohnungen, recordId: wohnung.SiNrWohnung, notEditable: WOHNUNG_NOT_EDITABLE, indicator: true };
+  return openIfEditable(check, () => {
+    navigate(formAddress('wohnung', wohnung.SiNrGebaeude, wohnung.SiNrWohnung, section));
+  });
 }
 
 /** The forms the header menu creates records with, by payload. */
@@ -99,26 +122,17 @@ export function rauchmelderPruefung(navigate: Navigate, wohnung: Row): Promise<v
 }
 
 /** Opens the record's form after checking that it may be edited; otherwise the record type's message. */
-async function editChecked(
+function editChecked(
   navigate: Navigate,
-  service: { isEditable(id: BindValue): Promise<boolean> },
+  service: EditCheck['service'],
   recordType: string,
   wohnung: Row,
   recordId: unknown,
   notEditable: string,
 ): Promise<void> {
-  let editable: boolean;
-  try {
-    editable = await service.isEditable(recordId as BindValue);
-  } catch {
-    await alertMessage(UNKNOWN_ERROR);
-    return;
-  }
-  if (!editable) {
-    await alertMessage(notEditable);
-    return;
-  }
-  await openForm(navigate, recordType, wohnung.SiNrWohnung, recordId);
+  return openIfEditable({ service, recordId, notEditable, indicator: false }, () =>
+    openForm(navigate, recordType, wohnung.SiNrWohnung, recordId),
+  );
 }
 
 export function editAdresse(navigate: Navigate, wohnung: Row, adresse: Row): Promise<void> {
