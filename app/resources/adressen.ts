@@ -60,19 +60,10 @@ const base = resource('Adresse', {
 
 // Location first, then owner, manager and collective address; any other kind before them all.
 // Addresses of the same kind keep the order in which they were stored.
-const BY_WOHNUNG =
-  'SELECT * FROM `Adresse` WHERE `SiNrWohnung` = ? ORDER BY ' +
-  'CASE `SiArtderAdresse` WHEN 2 THEN 1 WHEN 1 THEN 2 WHEN 3 THEN 3 WHEN 4 THEN 4 ELSE 0 END, `rowid`';
+const KIND_ORDER = 'CASE `SiArtderAdresse` WHEN 2 THEN 1 WHEN 1 THEN 2 WHEN 3 THEN 3 WHEN 4 THEN 4 ELSE 0 END';
 
 const BY_WOHNUNG_WITH_ART =
   'SELECT * FROM `Adresse` WHERE `SiNrWohnung` = ? AND `SiArtderAdresse` = ? ORDER BY `rowid` LIMIT 1';
-
-function wohnungId(wohnung: Row | BindValue): BindValue {
-  if (wohnung !== null && typeof wohnung === 'object' && !(wohnung instanceof Uint8Array)) {
-    return (wohnung as Row).SiNrWohnung ?? null;
-  }
-  return wohnung ?? null;
-}
 
 /** Whether a form value counts as not given: missing, null or the empty text. */
 function isEmptyValue(value: unknown): boolean {
@@ -121,12 +112,10 @@ export interface Adressen extends Resource {
 export const adressen: Adressen = {
   ...base,
 
-  getByWohnung(wohnung) {
-    return db.querySql(BY_WOHNUNG, [wohnungId(wohnung)]);
-  },
+  getByWohnung: (wohnung) => base.getByParent(wohnung, KIND_ORDER),
 
   async getByWohnungWithArt(wohnung, art) {
-    const rows = await db.querySql(BY_WOHNUNG_WITH_ART, [wohnungId(wohnung), art ?? null]);
+    const rows = await db.querySql(BY_WOHNUNG_WITH_ART, [base.parentIdOf(wohnung), art ?? null]);
     return rows[0] ?? {};
   },
 

@@ -1,6 +1,6 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { settings } from '../settings/settings';
-import { resource, type Resource } from './resource';
+import { columnOf, resource, type Resource } from './resource';
 
 /** Whether the due filter is on: only work still to be done is listed. */
 export function dueFilterOn(): boolean {
@@ -10,23 +10,6 @@ export function dueFilterOn(): boolean {
 /** Whether the navigator lists all buildings by their sort keys ("list") instead of by street. */
 export function sortOrderIsList(): boolean {
   return settings.get('sortOrder') === 'list';
-}
-
-/** The id of a record (or the id itself) for a bound value. */
-export function idOf(recordOrId: unknown, idColumn: string): BindValue {
-  if (recordOrId !== null && typeof recordOrId === 'object') {
-    const v = (recordOrId as Row)[idColumn];
-    return v === undefined ? null : (v as BindValue);
-  }
-  if (recordOrId === undefined) return null;
-  return recordOrId as BindValue;
-}
-
-/** A column of a record as a bound value (absent: null). */
-export function columnOf(record: unknown, column: string): BindValue {
-  if (record === null || typeof record !== 'object') return null;
-  const v = (record as Row)[column];
-  return v === undefined ? null : (v as BindValue);
 }
 
 const base = resource('Gebaeude', { refResource: 'Strasse', cached: ['gebaeude', 'strasse.gebaeudeList'] });

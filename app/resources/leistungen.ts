@@ -17,16 +17,8 @@ const base = resource('Leistung', {
   changeset: { writeBack: leistungWriteBack },
 });
 
-const BY_WOHNUNG = 'SELECT * FROM `Leistung` WHERE `SiNrWohnung` = ? ORDER BY `rowid`';
 // A service is keyed by dwelling and id; the lookup by id alone takes the first row stored.
 const BY_ID = 'SELECT * FROM `Leistung` WHERE `SiNrLeistung` = ? ORDER BY `rowid` LIMIT 1';
-
-function wohnungId(wohnung: Row | BindValue): BindValue {
-  if (wohnung !== null && typeof wohnung === 'object' && !(wohnung instanceof Uint8Array)) {
-    return (wohnung as Row).SiNrWohnung ?? null;
-  }
-  return wohnung ?? null;
-}
 
 export interface Leistungen extends Resource {
   /** The dwelling's services in the order stored (the dwelling page orders them by `SiSortierung`). */
@@ -40,7 +32,5 @@ export const leistungen: Leistungen = {
     const rows = await db.querySql(BY_ID, [id ?? null]);
     return rows[0] ?? {};
   },
-  getByWohnung(wohnung) {
-    return db.querySql(BY_WOHNUNG, [wohnungId(wohnung)]);
-  },
+  getByWohnung: (wohnung) => base.getByParent(wohnung),
 };

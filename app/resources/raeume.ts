@@ -1,6 +1,6 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { anlagen } from './anlagen';
-import { resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
+import { columnOf, resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
 
 const yesNo = (name: string): WriteBackTarget => ({ name, filter: 'shortBoolean' });
 
@@ -42,18 +42,11 @@ const base = resource('Raum', {
   changeset: { writeBack: raumWriteBack },
 });
 
-const BY_WOHNUNG = 'SELECT * FROM `Raum` WHERE `SiNrWohnung` = ? ORDER BY `rowid`';
 const BY_ID = 'SELECT * FROM `Raum` WHERE `SiNrRaum` = ? ORDER BY `rowid` LIMIT 1';
 
 /** What the room lookup needs of an appliance's record service: saving its room field. */
 export interface AnlageSaver {
   save(parentId: BindValue, id: BindValue, changeset: Changeset): Promise<void>;
-}
-
-function column(record: Row | undefined | null, name: string): BindValue {
-  if (!record || typeof record !== 'object') return null;
-  const value = record[name];
-  return value === undefined ? null : value;
 }
 
 function isEmptyId(value: BindValue): boolean {
@@ -74,8 +67,8 @@ export interface Raeume extends Resource {
 const pending = new Map<string, Promise<Row>>();
 
 async function createForAnlage(anlage: Row, anlagenService: AnlageSaver): Promise<Row> {
-  const wohnungId = column(anlage, 'SiNrWohnung');
-  const anlageId = column(anlage, 'SiNrAnlage');
+  const wohnungId = columnOf(anlage, 'SiNrWohnung');
+  const anlageId = columnOf(anlage, 'SiNrAnlage');
   const raumId = await raeume.create(wohnungId, { [RAUM_VOLUMEN_FIELD]: 0 });
   await anlagenService.save(wohnungId, anlageId, { [ANLAGE_RAUM_FIELD]: raumId });
   return raeume.getById(raumId);
@@ -89,16 +82,10 @@ export const raeume: Raeume = {
     return db.querySql(BY_ID, [id ?? null]).then((rows) => rows[0] ?? {});
   },
 
-  getByWohnung(wohnung) {
-    const id =
-      wohnung !== null && typeof wohnung === 'object' && !(wohnung instanceof Uint8Array)
-        ? column(wohnung as Row, 'SiNrWohnung')
-        : (wohnung ?? null);
-    return db.querySql(BY_WOHNUNG, [id]);
-  },
+  getByWohnung: (wohnung) => base.getByParent(wohnung),
 
   async getByAnlage(anlage) {
-    const raumId = column(anlage, 'SiNrRaum');
+    const raumId = columnOf(anlage, 'SiNrRaum');
     if (isEmptyId(raumId)) return {};
     return raeume.getById(raumId);
   },
@@ -106,7 +93,7 @@ export const raeume: Raeume = {
   async requireForAnlage(anlage, anlagenService = anlagen) {
     const found = await raeume.getByAnlage(anlage);
     if (found.SiNrRaum !== undefined && found.SiNrRaum !== null) return found;
-    const key = String(column(anlage, 'SiNrAnlage'));
+    const key = String(columnOf(anlage, 'SiNrAnlage'));
     const running = pending.get(key);
     if (running) return running;
     const creation = createForAnlage(anlage, anlagenService).finally(() => pending.delete(key));

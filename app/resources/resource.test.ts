@@ -228,6 +228,19 @@ describe('save: write-back', () => {
   });
 });
 
+describe('getByParent', () => {
+  it('reads the rows of a parent given as record or id, in the given order, then as stored', async () => {
+    await db.executeSql('INSERT INTO Anlage (SiNrWohnung, SiNrAnlage, UaRaum) VALUES (6, 30, "Bad"), (5, 20, "Keller")');
+    const anlagen = resource('Anlage', { refResource: 'Wohnung' });
+    const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.SiNrAnlage);
+    expect(ids(await anlagen.getByParent(5))).toEqual([17, 20, 1000000]);
+    expect(ids(await anlagen.getByParent({ SiNrWohnung: 5, SiNrAnlage: 99 }))).toEqual([17, 20, 1000000]);
+    expect(ids(await anlagen.getByParent(5, '`UaRaum`'))).toEqual([1000000, 17, 20]);
+    expect(await anlagen.getByParent({})).toEqual([]);
+    await expect(resource('Anlage').getByParent(5)).rejects.toThrow(/Anlage/);
+  });
+});
+
 describe('create', () => {
   it('inserts a row under the parent with a new id, records the changeset and marks it new', async () => {
     const anlagen = resource('Anlage', anlageConfig);

@@ -41,6 +41,13 @@ export interface Resource {
   /** The first row, or an empty record when there is none. */
   getOneWhere(condition: string, values?: readonly BindValue[]): Promise<Row>;
   getById(id: BindValue): Promise<Row>;
+  /**
+   * The rows under one parent (a record or its id), in the given order, then as stored. A table
+   * without a parent has none.
+   */
+  getByParent(parentOrId: Row | BindValue, order?: string): Promise<Row[]>;
+  /** The parent id of a record (its parent id column), or the id itself; null for none. */
+  parentIdOf(parentOrId: Row | BindValue): BindValue;
   /** Sets system-computed columns; records no change row and no mark. */
   update(id: BindValue, columns: Readonly<Record<string, unknown>>): Promise<void>;
   /** Creates a record under the parent and saves the changeset; resolves with the new id. */
@@ -62,6 +69,28 @@ const logger = new DebugLogger('resource');
 /** A table or column name quoted with backticks. */
 export function quoteName(name: string): string {
   return '`' + name.replace(/`/g, '``') + '`';
+}
+
+/** The id of a record (or the id itself) for a bound value. */
+export function idOf(recordOrId: unknown, idColumn: string): BindValue {
+  if (recordOrId !== null && typeof recordOrId === 'object') {
+    const v = (recordOrId as Row)[idColumn];
+    return v === undefined ? null : (v as BindValue);
+  }
+  if (recordOrId === undefined) return null;
+  return recordOrId as BindValue;
+}
+
+/** A column of a record as a bound value (absent: null). */
+export function columnOf(record: unknown, column: string): BindValue {
+  if (record === null || typeof record !== 'object') return null;
+  const v = (record as Row)[column];
+  return v === undefined ? null : (v as BindValue);
+}
+
+/** The query for the rows whose parent column holds one value: in the given order, then as stored. */
+export function byParentSql(tableName: string, parentColumn: string, order = ''): string {
+  return `SELECT * FROM ${quoteName(tableName)} WHERE ${quoteName(parentColumn)} = ? ORDER BY ${order ? order + ', ' : ''}\`rowid\``;
 }
 
 function fieldNumber(key: string): number | string {
@@ -161,6 +190,17 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
 
     getById(id) {
       return self.getOneWhere(`${quoteName(idColumn)} = ?`, [id]);
+    },
+
+    getByParent(parentOrId, order) {
+      if (refIdColumn === undefined) return Promise.reject(new Error(`${tableName} hat keinen übergeordneten Datensatz`));
+      return db.querySql(byParentSql(tableName, refIdColumn, order), [self.parentIdOf(parentOrId)]);
+    },
+
+    parentIdOf(parentOrId) {
+      // A blob is an id value, not a record.
+      if (parentOrId instanceof Uint8Array) return parentOrId;
+      return refIdColumn === undefined ? null : idOf(parentOrId, refIdColumn);
     },
 
     async update(id, columns) {

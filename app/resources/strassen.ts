@@ -1,6 +1,6 @@
 import { db, type Row } from '../backend/db.service';
-import { dueFilterOn, idOf } from './gebaeude';
-import { resource, type Resource } from './resource';
+import { dueFilterOn } from './gebaeude';
+import { idOf, resource, type Resource } from './resource';
 
 const base = resource('Strasse', { refResource: 'Ort', cached: 'ort.strassen' });
 

@@ -1,6 +1,6 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
-import { dueFilterOn, idOf, sortOrderIsList } from './gebaeude';
-import { resource, type Resource } from './resource';
+import { dueFilterOn, sortOrderIsList } from './gebaeude';
+import { idOf, resource, type Resource } from './resource';
 
 /** Changeset field of the dwelling form to the `Wohnung` column it is written back to. */
 export const wohnungWriteBack: Readonly<Record<number, string>> = Object.freeze({
