@@ -1,5 +1,7 @@
 import type { DatasetDescriptor } from '../../app/backend/sync.service';
+import { indexByCode } from '../../app/filters/codeTable';
 import { enumArtderAdresse } from '../../app/filters/codeTables';
+import { enumGeschoss, enumLageXEntries } from '../../app/filters/longShortTables';
 import { roofSketch, type RoofSketch } from './gif';
 import { germanIban } from './iban';
 import {
@@ -143,6 +145,10 @@ const roomForKind: Record<string, readonly string[]> = {
   stove: ['Wohnzimmer', 'Esszimmer', 'Wohnzimmer', 'Küche', 'Halle'],
   kitchen: ['Küche', 'Gewerberaum', 'Backstube'],
 };
+
+// The lateral position by its standard short text; a dataset does not follow the device's state setting.
+const lateralPosition = indexByCode(enumLageXEntries);
+const lateralShort = (code: number): string => lateralPosition(code)?.short ?? '';
 
 const GAS = new Set(['G', 'GF', 'GS', 'GK', 'GÄ']);
 const SOLID = new Set(['KS', 'KB', 'T', 'KH', 'HN', 'HS', 'HP', 'HL', 'HV', 'P']);
@@ -317,18 +323,7 @@ export function generateDataset(options: GenerateOptions): GeneratedDataset {
       const posZ = n > 4 && rng.chance(0.5) ? rng.int(1, 7) : null;
       const sketch = rng.chance(0.4) ? rng.pick(sketches) : null;
       const posText =
-        posY === null
-          ? null
-          : (posY === 990
-              ? 'DG'
-              : posY === 3
-                ? 'EG'
-                : posY === 1
-                  ? 'UG'
-                  : posY === 2
-                    ? 'KE'
-                    : `${posY - 3}. OG`) +
-            (posX ? ' ' + ['WL', 'L', 'M', 'R', 'WR', 'ML', 'MR'][posX - 1] : '');
+        posY === null ? null : enumGeschoss(posY, 'short') + (posX ? ' ' + lateralShort(posX) : '');
       const fsAlt = rng.chance(0.6) ? randomStamp(rng, Y - rng.int(1, 6), 1, 12, false) : null;
       const row: Row = {
         SiNrGebaeude: b.id,
