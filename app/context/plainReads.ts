@@ -1,11 +1,8 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
+import { byParentSql, quoteName } from '../resources/resource';
 
 // Plain table reads for record types whose record services are built elsewhere. Each is used by
 // exactly one line of childSources.ts or levels.ts, where the service's own query takes its place.
-
-function name(n: string): string {
-  return '`' + n.replace(/`/g, '``') + '`';
-}
 
 function idValue(v: unknown): BindValue {
   return v === undefined ? null : (v as BindValue);
@@ -13,14 +10,11 @@ function idValue(v: unknown): BindValue {
 
 /** The row of a table with that id; an empty record when there is none. */
 export async function rowById(table: string, id: unknown): Promise<Row> {
-  const rows = await db.querySql(`SELECT * FROM ${name(table)} WHERE ${name('SiNr' + table)} = ? LIMIT 1`, [idValue(id)]);
+  const rows = await db.querySql(`SELECT * FROM ${quoteName(table)} WHERE ${quoteName('SiNr' + table)} = ? LIMIT 1`, [idValue(id)]);
   return rows[0] ?? {};
 }
 
 /** The rows of a table whose parent column holds the record's id, in the given order, then rowid. */
 export function rowsByParent(table: string, parentColumn: string, parent: Row, order = ''): Promise<Row[]> {
-  return db.querySql(
-    `SELECT * FROM ${name(table)} WHERE ${name(parentColumn)} = ? ORDER BY ${order ? order + ', ' : ''}\`rowid\``,
-    [idValue(parent[parentColumn])],
-  );
+  return db.querySql(byParentSql(table, parentColumn, order), [idValue(parent[parentColumn])]);
 }
