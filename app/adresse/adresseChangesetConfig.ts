@@ -2,25 +2,18 @@ import { isStandortAdresse } from '../filters';
 import { alertMessage } from '../pages/alerts';
 import type { ChangesetConfig } from '../pages/changesetPage';
 import { adressen, ibanElectronicForm, isValidIban, PREVIOUS_MANDAT, type PreviousMandat } from '../resources/adressen';
+import { isSet } from '../resources/valueHelpers';
 import { loadMissingArten } from './adresseArten';
 
 export const ART_MESSAGE = 'Sie müssen die Art der Adresse festlegen!';
 export const MANDAT_MESSAGE = 'Um ein neues Mandat zu erstellen müssen Sie IBAN und BIC angeben!';
 export const IBAN_MESSAGE = 'Die eingegebene IBAN ist nicht gültig!';
 
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-function isSet(value: unknown): boolean {
-  return !isEmpty(value);
-}
-
 /** Why the address cannot be stored as it is, or undefined when it can. */
 export function adresseProblem(changeset: Record<string, unknown>): string | undefined {
-  if (isEmpty(changeset[16]) || changeset[16] === 'null') return ART_MESSAGE;
+  if (!isSet(changeset[16]) || changeset[16] === 'null') return ART_MESSAGE;
   const mandatType = changeset[22];
-  if (isSet(mandatType) && mandatType !== 'null' && (isEmpty(changeset[18]) || isEmpty(changeset[19]))) {
+  if (isSet(mandatType) && mandatType !== 'null' && (!isSet(changeset[18]) || !isSet(changeset[19]))) {
     return MANDAT_MESSAGE;
   }
   const iban = changeset[18];

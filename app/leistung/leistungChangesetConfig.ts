@@ -1,10 +1,6 @@
+import { isChecked } from '../controls/formTypes';
 import type { ChangesetConfig } from '../pages/changesetPage';
 import { leistungen } from '../resources/leistungen';
-
-/** Whether a yes/no column of the dataset holds yes. */
-function isYes(value: unknown): boolean {
-  return value === 1 || value === '1' || value === true || value === 'J';
-}
 
 /**
  * The service form's configuration: an existing service starts with its own values, so every field
@@ -20,7 +16,7 @@ export const leistungChangesetConfig: ChangesetConfig = {
       3: leistung.UnEinheit,
       4: leistung.UaHinweis,
       10: leistung.UaBegehungen,
-      11: isYes(leistung.UbUnbenutzt) ? 'J' : 'N',
+      11: isChecked(leistung.UbUnbenutzt) ? 'J' : 'N',
     };
   },
 };

@@ -1,9 +1,6 @@
 import type { ChangesetConfig } from '../pages/changesetPage';
+import { isSet } from '../resources/valueHelpers';
 import { wohnungen } from '../resources/wohnungen';
-
-function isFilled(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
 
 /**
  * The dwelling form's configuration: the two notes of the dwelling row as defaults, so that a form
@@ -13,8 +10,8 @@ export const wohnungChangesetConfig: ChangesetConfig = {
   async getDefaults(_refId, id) {
     const wohnung = await wohnungen.getById(id);
     const defaults: Record<number, unknown> = {};
-    if (isFilled(wohnung.UmArbeitsbuchnotiz)) defaults[13] = wohnung.UmArbeitsbuchnotiz;
-    if (isFilled(wohnung.UmKundennotiz)) defaults[14] = wohnung.UmKundennotiz;
+    if (isSet(wohnung.UmArbeitsbuchnotiz)) defaults[13] = wohnung.UmArbeitsbuchnotiz;
+    if (isSet(wohnung.UmKundennotiz)) defaults[14] = wohnung.UmKundennotiz;
     return defaults;
   },
 };
