@@ -60,8 +60,7 @@ export async function loadChangeset(
 
 /** The address opened after saving: ":id" and ":refId" filled, an unset value gives the empty text. */
 export function redirectAddress(redirectTo: string, id: unknown, refId: unknown): string {
-  const blank = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return fillPath(redirectTo, { id: blank(id), refId: blank(refId) });
+  return fillPath(redirectTo, { id, refId });
 }
 
 export interface SaveDeps {
