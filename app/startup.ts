@@ -1,5 +1,6 @@
 import { DebugLogger } from './debug/DebugLogger';
 import type { Row } from './backend/db.service';
+import { isSet } from './resources/valueHelpers';
 import { settings } from './settings/settings';
 
 /** The oldest office-software version whose data export the app accepts. */
@@ -96,10 +97,6 @@ export function writeDefaults(): void {
   if (absent('sortOrder')) settings.set('sortOrder', 'hierarchy');
 }
 
-function hasValue(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
-
 const SYNC = '/settings/sync';
 
 /** The steps after the dataset checks: indexes, then the last dwelling or the first one. */
@@ -114,7 +111,7 @@ async function openFirstScreen(deps: StartupDeps): Promise<void> {
   }
 
   const last = settings.get('lastWohnungId');
-  if (hasValue(last)) {
+  if (isSet(last)) {
     const id = Number.parseInt(String(last), 10);
     if (!Number.isNaN(id)) {
       let row: Row;
@@ -125,7 +122,7 @@ async function openFirstScreen(deps: StartupDeps): Promise<void> {
         deps.open(SYNC);
         return;
       }
-      if (row && hasValue(row.SiNrWohnung)) {
+      if (row && isSet(row.SiNrWohnung)) {
         deps.open(`/wohnung/${row.SiNrWohnung}`);
         return;
       }
@@ -141,7 +138,7 @@ async function openFirstScreen(deps: StartupDeps): Promise<void> {
     return;
   }
   // A dataset without any dwelling: the data transfer screen is the only useful place.
-  deps.open(first && hasValue(first.SiNrWohnung) ? `/wohnung/${first.SiNrWohnung}` : SYNC);
+  deps.open(first && isSet(first.SiNrWohnung) ? `/wohnung/${first.SiNrWohnung}` : SYNC);
 }
 
 /**
@@ -155,12 +152,12 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
     deps.provideGlobals();
     writeDefaults();
 
-    if (!hasValue(settings.get('datasetTimestamp'))) {
+    if (!isSet(settings.get('datasetTimestamp'))) {
       deps.open(SYNC);
       return;
     }
     const version = settings.get('datasetVersion');
-    if (!hasValue(version) || isVersionLower(String(version), MINIMUM_DATA_VERSION)) {
+    if (!isSet(version) || isVersionLower(String(version), MINIMUM_DATA_VERSION)) {
       await deps.alert(DATA_STRUCTURE_MESSAGE);
       deps.open(SYNC);
       return;
