@@ -1,6 +1,7 @@
 import type { DatasetDescriptor } from '../../app/backend/sync.service';
 import { indexByCode } from '../../app/filters/codeTable';
 import { enumArtderAdresse } from '../../app/filters/codeTables';
+import { klassifizierung } from '../../app/filters/klassifizierung';
 import { enumGeschoss, enumLageXEntries } from '../../app/filters/longShortTables';
 import { roofSketch, type RoofSketch } from './gif';
 import { germanIban } from './iban';
@@ -192,8 +193,7 @@ interface Building {
   row: Row;
 }
 
-/** The 15-character designation of a flue component from its classes. */
-function klassifizierung(c: {
+interface FlueClasses {
   temp: number;
   gas: number;
   soot: number;
@@ -201,17 +201,11 @@ function klassifizierung(c: {
   corrosion: number;
   fire: number;
   distance: number;
-}): string {
-  const temp =
-    ['', 'T080', 'T100', 'T120', 'T140', 'T160', 'T200', 'T250', 'T300', 'T400', 'T450', 'T600'][c.temp] ||
-    '    ';
-  const gas = ['', 'N1', 'N2', 'P1', 'P2', 'H1', 'H2'][c.gas] || '  ';
-  const cond = ['', 'D', 'W'][c.condensate] || ' ';
-  const corr = c.corrosion ? String(c.corrosion) : ' ';
-  const soot = ['', 'G', 'S', 'O'][c.soot] || ' ';
-  const dist = c.distance ? ('   ' + c.distance).slice(-3) : '   ';
-  const fire = ['', 'L00', 'L30', 'L90', 'F00', 'F30', 'F90'][c.fire] || '   ';
-  return temp + gas + cond + corr + soot + dist + fire;
+}
+
+/** The 15-character designation of a flue component from its classes, as the app writes it. */
+function designation(c: FlueClasses): string {
+  return klassifizierung(c.temp, c.gas, c.soot, c.condensate, c.corrosion, undefined, c.fire, c.distance);
 }
 
 class Ids {
@@ -959,7 +953,7 @@ export function generateDataset(options: GenerateOptions): GeneratedDataset {
         UnQ2Schacht: rng.pick([null, 20, 25]),
         UiPosition: rng.int(1, 3),
         UaZulassungsnummer: rng.chance(0.6) ? `Z-7.${rng.int(1, 4)}-${rng.int(1000, 3999)}` : null,
-        UaKlassifizierung: klassifizierung(classes),
+        UaKlassifizierung: designation(classes),
         UaHinweis: rng.chance(0.15) ? 'Reinigungsöffnung im Keller' : null,
         UdErrichtet: randomStamp(rng, rng.int(1960, Y - 1), 1, 12, false),
         UbNebenluft: rng.chance(0.2),
@@ -998,7 +992,7 @@ export function generateDataset(options: GenerateOptions): GeneratedDataset {
             UnQ1Schacht: null,
             UnQ2Schacht: null,
             UaZulassungsnummer: rng.chance(0.3) ? `Z-7.${rng.int(1, 4)}-${rng.int(1000, 3999)}` : null,
-            UaKlassifizierung: klassifizierung({ ...classes, distance: rng.pick([0, 20, 50]) }),
+            UaKlassifizierung: designation({ ...classes, distance: rng.pick([0, 20, 50]) }),
             UaHinweis: null,
             UiNutzung: rng.int(1, 3),
             UiAnzDaemmung: rng.int(0, 2),
