@@ -1,7 +1,5 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical, list, search } from 'ionicons/icons';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -26,8 +24,6 @@ import { numberInputFilter } from './platform/backKey';
 import { startDatabase } from './platform/sql/startDatabase';
 import { wohnungen } from './resources/wohnungen';
 import { runStartup, supportMessage } from './startup';
-
-addIcons({ 'arrow-back': arrowBack, 'ellipsis-vertical': ellipsisVertical, list, search });
 
 // Start-up decides the first screen; an address kept from the last run is not opened by itself.
 if (window.location.hash) window.history.replaceState(null, '', window.location.pathname + window.location.search);
