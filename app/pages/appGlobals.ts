@@ -24,8 +24,6 @@ export const appGlobalsKey: InjectionKey<AppGlobals> = Symbol('appGlobals');
 export function provideAppGlobals(app: App): void {
   const globals: AppGlobals = { settings, supportsSuggestionLists };
   app.provide(appGlobalsKey, globals);
-  app.config.globalProperties.$settings = settings;
-  app.config.globalProperties.$supportsSuggestionLists = supportsSuggestionLists;
 }
 
 export function useAppGlobals(): AppGlobals {
