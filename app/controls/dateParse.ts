@@ -1,9 +1,6 @@
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { germanDate } from '../filters';
 import { dateConstants } from '../settings/dateConstants';
-
-dayjs.extend(customParseFormat);
 
 /** What a typed date text means: a stored date, no date (field emptied), or a refusal with its reason. */
 export type DateParseResult = { ok: true; value: string | null } | { ok: false; message: string };
