@@ -243,6 +243,9 @@ export function aktionCells(aktion: Row): string[] {
 // ---------------------------------------------------------------------------------------------
 // "Dachskizze"
 
+/** What is said when the roof sketches cannot be read. */
+export const SKETCH_ERROR = 'Unbekannter Fehler beim Laden der Dachskizzen';
+
 /** A roof sketch, stored as hexadecimal text of a GIF, as an image address; '' when there is none. */
 export function sketchSrc(hex: unknown): string {
   const bytes = hex2a(hex);
