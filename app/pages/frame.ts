@@ -41,16 +41,21 @@ export interface FrameState {
   contextViewHidden: boolean;
 }
 
-export const frameState: FrameState = reactive({
-  level: undefined,
-  menuEntries: [],
-  context: undefined,
-  children: undefined,
-  flipped: false,
-  title: '',
-  canGoBack: false,
-  contextViewHidden: false,
-}) as FrameState;
+/** The frame as it starts: no route entered yet. */
+function freshFrame(): FrameState {
+  return {
+    level: undefined,
+    menuEntries: [],
+    context: undefined,
+    children: undefined,
+    flipped: false,
+    title: '',
+    canGoBack: false,
+    contextViewHidden: false,
+  };
+}
+
+export const frameState: FrameState = reactive(freshFrame()) as FrameState;
 
 /** What screens read from the frame: `context`, `children`, `level`, ... */
 export function useFrame(): FrameState {
@@ -166,14 +171,5 @@ export function installFrame(): void {
 /** Tests: a fresh frame. */
 export function resetFrame(): void {
   generation++;
-  Object.assign(frameState, {
-    level: undefined,
-    menuEntries: [],
-    context: undefined,
-    children: undefined,
-    flipped: false,
-    title: '',
-    canGoBack: false,
-    contextViewHidden: false,
-  });
+  Object.assign(frameState, freshFrame());
 }
