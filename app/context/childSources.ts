@@ -5,6 +5,7 @@ import { fristen } from '../resources/fristen';
 import { gebaeude } from '../resources/gebaeude';
 import { leistungen } from '../resources/leistungen';
 import { raeume } from '../resources/raeume';
+import { resourceCache } from '../resources/resourceCache';
 import { strassen } from '../resources/strassen';
 import { wohnungen } from '../resources/wohnungen';
 import { rowById, rowsByParent } from './plainReads';
@@ -33,23 +34,35 @@ async function flueSystemsWithService(dwelling: Row): Promise<Row[]> {
   return flues;
 }
 
+// The two lists split the dwelling's appliances, which one build reads once for both (again only
+// when one of their caches has been cleared in between).
+const APPLIANCE_LISTS = ['wohnung.anlagen', 'wohnung.dunstanlagen'];
+
 /**
- * The children lists of a dwelling, in the order they are read, each kept in the result cache under
- * "wohnung." and its name with the dwelling's id.
+ * The children lists of a dwelling for one build, in the order they are read, each kept in the
+ * result cache under "wohnung." and its name with the dwelling's id.
  */
-export const dwellingChildren: ReadonlyArray<readonly [name: string, get: ChildGetter]> = [
-  ['fristen', (w) => fristen.getByWohnung(w)],
-  ['begehungen', (w) => rowsByParent('Begehung', 'SiNrWohnung', w)],
-  ['leistungen', (w) => leistungen.getByWohnung(w)],
-  ['abgasanlagen', (w) => flueSystemsWithService(w)],
-  ['anlagen', async (w) => (await appliancesOf(w)).filter((a) => !isExtraction(a))],
-  ['dunstanlagen', async (w) => (await appliancesOf(w)).filter(isExtraction)],
-  ['gashausschauen', (w) => rowsByParent('Gashausschau', 'SiNrWohnung', w, '`UdDatum` DESC')],
-  ['raeume', (w) => raeume.getByWohnung(w)],
-  ['rauchmelderList', (w) => rowsByParent('Rauchmelder', 'SiNrWohnung', w, '`SiSortierung`')],
-  ['aktionen', (w) => aktionen.getByWohnung(w)],
-  ['adressen', (w) => adressen.getByWohnung(w)],
-];
+export function dwellingChildren(): ReadonlyArray<readonly [name: string, get: ChildGetter]> {
+  let read: { stamp: string; rows: Promise<Row[]> } | undefined;
+  const appliances = (w: Row): Promise<Row[]> => {
+    const stamp = resourceCache.stamp(APPLIANCE_LISTS);
+    if (read?.stamp !== stamp) read = { stamp, rows: appliancesOf(w) };
+    return read.rows;
+  };
+  return [
+    ['fristen', (w) => fristen.getByWohnung(w)],
+    ['begehungen', (w) => rowsByParent('Begehung', 'SiNrWohnung', w)],
+    ['leistungen', (w) => leistungen.getByWohnung(w)],
+    ['abgasanlagen', (w) => flueSystemsWithService(w)],
+    ['anlagen', async (w) => (await appliances(w)).filter((a) => !isExtraction(a))],
+    ['dunstanlagen', async (w) => (await appliances(w)).filter(isExtraction)],
+    ['gashausschauen', (w) => rowsByParent('Gashausschau', 'SiNrWohnung', w, '`UdDatum` DESC')],
+    ['raeume', (w) => raeume.getByWohnung(w)],
+    ['rauchmelderList', (w) => rowsByParent('Rauchmelder', 'SiNrWohnung', w, '`SiSortierung`')],
+    ['aktionen', (w) => aktionen.getByWohnung(w)],
+    ['adressen', (w) => adressen.getByWohnung(w)],
+  ];
+}
 
 const RESULTS = 'SELECT * FROM `Ergebnis` WHERE `SiNrAnlage` = ? ORDER BY `SiNrErgebnis` DESC LIMIT 0, 2';
 const resultsOf: ChildGetter = (anlage) => db.querySql(RESULTS, [anlage.SiNrAnlage as number]);

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../backend/db.service';
+import { resourceCache } from '../resources/resourceCache';
 import { wohnungen } from '../resources/wohnungen';
 import { context, contextChildren, contextId } from './context';
 import { openDistrict } from './testing/districtFixture';
 
 beforeEach(() => openDistrict());
+afterEach(() => vi.restoreAllMocks());
 
 const levelsHeld = (ctx: object): string[] => Object.keys(ctx).filter((k) => k !== 'level');
 
@@ -65,6 +67,32 @@ describe('contextChildren', () => {
     expect(ids('anlagen')).toEqual([2001, 2003]);
     expect(ids('dunstanlagen')).toEqual([2002]);
     expect((children.anlagen as { UaRaumCurrent: string }[])[0].UaRaumCurrent).toBe('Heizraum');
+  });
+
+  it('reads the appliances once for both appliance lists, again when their caches are cleared meanwhile', async () => {
+    const query = db.querySql.bind(db);
+    const isApplianceRead = (sql: string): boolean => sql.includes('`UaRaumCurrent`') && sql.includes('`Anlage`.`SiNrWohnung`');
+    const spy = vi.spyOn(db, 'querySql');
+    const ctx = await context.get('wohnung', 1001);
+    await contextChildren.get(ctx);
+    expect(spy.mock.calls.filter(([sql]) => isApplianceRead(sql))).toHaveLength(1);
+
+    // The extraction system is removed (and the lists cleared) while the appliances are being read.
+    resourceCache.invalidateAll();
+    spy.mockReset();
+    let removed = false;
+    spy.mockImplementation(async (sql, params) => {
+      const rows = await query(sql, params);
+      if (isApplianceRead(sql) && !removed) {
+        removed = true;
+        await db.executeSql('DELETE FROM `Anlage` WHERE `SiNrAnlage` = 2002');
+        resourceCache.invalidate(['wohnung.anlagen', 'wohnung.dunstanlagen']);
+      }
+      return rows;
+    });
+    const children = await contextChildren.get(ctx);
+    expect((children.dunstanlagen as unknown[]).length).toBe(0);
+    expect(spy.mock.calls.filter(([sql]) => isApplianceRead(sql))).toHaveLength(2);
   });
 
   it('gives appliances, extraction systems, gas inspections and flue systems their children', async () => {

@@ -123,7 +123,7 @@ export const contextChildren = {
       case 'gebaeude':
         return { wohnungen: await resourceCache.query('gebaeude.wohnungen', id, buildingChildren, record) };
       case 'wohnung':
-        return listsOf('wohnung', record, id, dwellingChildren);
+        return listsOf('wohnung', record, id, dwellingChildren());
       case 'anlage':
         return listsOf('anlage', record, id, applianceChildren);
       case 'dunstanlage':

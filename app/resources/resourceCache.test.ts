@@ -94,3 +94,16 @@ describe('resourceCache.invalidate', () => {
     expect(calls).toHaveLength(4);
   });
 });
+
+describe('resourceCache.stamp', () => {
+  it('changes when one of the named caches is cleared, or all are, and only then', () => {
+    const first = resourceCache.stamp(['a', 'b']);
+    resourceCache.invalidate('c');
+    expect(resourceCache.stamp(['a', 'b'])).toBe(first);
+    resourceCache.invalidate('b');
+    const second = resourceCache.stamp(['a', 'b']);
+    expect(second).not.toBe(first);
+    resourceCache.invalidateAll();
+    expect(resourceCache.stamp(['a', 'b'])).not.toBe(second);
+  });
+});

@@ -55,6 +55,14 @@ export const resourceCache = {
     }
   },
 
+  /**
+   * A stamp of the named caches that changes whenever one of them is cleared (also by
+   * `invalidateAll`): a result read for them under an older stamp may be stale.
+   */
+  stamp(names: readonly string[]): string {
+    return `${epoch}:${names.map((name) => generations.get(name) ?? 0).join(',')}`;
+  },
+
   /** Forgets every entry (after a download). */
   invalidateAll(): void {
     epoch++;
