@@ -1,10 +1,10 @@
+import { composeIBAN } from 'ibantools';
 import type { DatasetDescriptor } from '../../app/backend/sync.service';
 import { indexByCode } from '../../app/filters/codeTable';
 import { enumArtderAdresse } from '../../app/filters/codeTables';
 import { klassifizierung } from '../../app/filters/klassifizierung';
 import { enumGeschoss, enumLageXEntries } from '../../app/filters/longShortTables';
 import { roofSketch, type RoofSketch } from './gif';
-import { germanIban } from './iban';
 import {
   applianceKinds,
   banks,
@@ -422,7 +422,12 @@ export function generateDataset(options: GenerateOptions): GeneratedDataset {
         UaEMail: mail,
         UaBank: bank?.name ?? null,
         UaBIC: bank?.bic ?? null,
-        UaIBAN: bank ? germanIban(bank.code, String(rng.int(100000, 9999999999))) : null,
+        UaIBAN: bank
+          ? composeIBAN({
+              countryCode: 'DE',
+              bban: bank.code + String(rng.int(100000, 9999999999)).padStart(10, '0'),
+            })
+          : null,
         UaMandatID: mandate ? `ORV-${d.id}-${pad(kind)}` : null,
         UdMandatErteilt: mandate ? randomStamp(rng, Y - rng.int(1, 8), 1, 12, false) : null,
         UiMandatType: mandate ? rng.pick([1, 2, 2, 3]) : null,
