@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
-import { openFotoTestDb } from './fotoTestDb';
+import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
 import { recordingDialogs, useDialogs } from '../pages/alerts';
 import { setCamera, UNREADABLE_PICTURE_MESSAGE } from '../platform/camera';
 import { settings } from '../settings/settings';
@@ -12,7 +12,7 @@ let dialogs: ReturnType<typeof recordingDialogs>;
 const nextTurn = () => new Promise((r) => setTimeout(r, 5));
 
 beforeEach(async () => {
-  await openFotoTestDb();
+  await openDwellingTestDb();
   dialogs = recordingDialogs();
   useDialogs(dialogs);
   setCamera(undefined);

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFotoTestDb } from './fotoTestDb';
+import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
 import { fitInto, base64OfDataUrl } from '../platform/camera';
 import { settings } from '../settings/settings';
 import { fotos, fotoSrc, sizeInMb } from './fotos';
 
 beforeEach(async () => {
-  await openFotoTestDb();
+  await openDwellingTestDb();
 });
 
 describe('fotos', () => {
