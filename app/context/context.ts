@@ -114,24 +114,24 @@ export const contextChildren = {
     const id = record[levels[level].idColumn];
     switch (level) {
       case 'ort':
-        return { strassen: await resourceCache.query('ort.strassen', id, placeChildren, record) };
+        return listsOf('ort', record, id, [['strassen', placeChildren]]);
       case 'strasse': {
         const ort = (ctx.ort ?? {}) as Row;
         const key = `${String(ort.SiNrOrt)}/${String(id)}`;
         return { gebaeudeList: await resourceCache.query('strasse.gebaeudeList', key, streetChildren, ort, record) };
       }
       case 'gebaeude':
-        return { wohnungen: await resourceCache.query('gebaeude.wohnungen', id, buildingChildren, record) };
+        return listsOf('gebaeude', record, id, [['wohnungen', buildingChildren]]);
       case 'wohnung':
         return listsOf('wohnung', record, id, dwellingChildren());
       case 'anlage':
         return listsOf('anlage', record, id, applianceChildren);
       case 'dunstanlage':
-        return { ergebnisse: await resourceCache.query('dunstanlage.ergebnisse', id, extractionChildren, record) };
+        return listsOf('dunstanlage', record, id, [['ergebnisse', extractionChildren]]);
       case 'gashausschau':
         return { anlagen: await gasInspectionAppliances(ctx) };
       case 'rauchmelder':
-        return { ergebnisse: await resourceCache.query('rauchmelder.ergebnisse', id, detectorChildren, record) };
+        return listsOf('rauchmelder', record, id, [['ergebnisse', detectorChildren]]);
       case 'abgasanlage':
         ctx.anlagen = (await resourceCache.query('abgasanlage.anlagen', id, flueAppliances, record)) as Row[];
         return ctx;
