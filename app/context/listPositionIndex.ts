@@ -1,8 +1,7 @@
 import type { Row } from '../backend/db.service';
-import { gebaeude } from '../resources/gebaeude';
+import { gebaeude, sortOrderIsList } from '../resources/gebaeude';
 import { orte } from '../resources/orte';
 import { strassen } from '../resources/strassen';
-import { settings } from '../settings/settings';
 
 type Index = Map<string, number>;
 
@@ -93,7 +92,7 @@ async function lookup(name: Name, k: string): Promise<number> {
 export const listPositionIndex = {
   /** Rebuilds all indexes from the current data and the sort order now set. */
   init(): Promise<void> {
-    const list = settings.get('sortOrder') === 'list';
+    const list = sortOrderIsList();
     const places = orte.getAll().then((rows) => positions(rows, (o) => key(o.SiNrOrt)));
     const streets = strassen.getAll().then((rows) =>
       positionsInGroups(

@@ -1,6 +1,6 @@
 import type { Row } from '../backend/db.service';
 import { enumAbgasanlageArt, germanNumber } from '../filters';
-import { gebaeude } from '../resources/gebaeude';
+import { gebaeude, sortOrderIsList } from '../resources/gebaeude';
 import { resourceClass } from '../resources/resourceClass';
 import { pushBackInEventQueue } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
@@ -49,10 +49,6 @@ export function selectionLevel(state: NavigatorState, frame: SelectionContext | 
   return frame?.level;
 }
 
-function sortOrderList(): boolean {
-  return settings.get('sortOrder') === 'list';
-}
-
 // ---------------------------------------------------------------------------------------------
 // Lists and their entries
 
@@ -82,7 +78,7 @@ export function listRecords(level: SelectionLevel | undefined, state: NavigatorS
     case 'ort':
       return rowsOf(c.strassen);
     case 'strasse':
-      return sortOrderList() ? state.sortierList : rowsOf(c.gebaeudeList);
+      return sortOrderIsList() ? state.sortierList : rowsOf(c.gebaeudeList);
     case 'gebaeude':
       return rowsOf(c.wohnungen);
     case 'anlage':
@@ -238,7 +234,7 @@ export function pathRows(state: NavigatorState): PathRow[] {
   const rows: PathRow[] = [];
   const ort = sel.ort;
   const strasse = sel.strasse;
-  if (sortOrderList()) {
+  if (sortOrderIsList()) {
     rows.push({ key: 'orte', text: ort ? t(ort.AaOrt) : 'Orte', tap: { kind: 'browse', level: undefined } });
     if (strasse) rows.push({ key: 'strasse', text: t(strasse.AaStrasse), tap: { kind: 'browse', level: 'ort', id: ort?.SiNrOrt } });
   } else {
@@ -278,8 +274,7 @@ let generation = 0;
 
 /** Loads all buildings in the order "list" (when a dataset is loaded). */
 export async function loadSortierList(state: NavigatorState): Promise<void> {
-  const timestamp = settings.get('datasetTimestamp');
-  if (timestamp === undefined || timestamp === null || timestamp === '') return;
+  if (!datasetLoaded()) return;
   try {
     state.sortierList = await gebaeude.getSortierlist();
   } catch {
@@ -445,7 +440,7 @@ async function indexTarget(state: NavigatorState, sel: SelectionContext, frame: 
       if (frame.gebaeude && sameId(sel.strasse?.SiNrStrasse, frame.strasse?.SiNrStrasse)) {
         return { position: await listPositionIndex.getIndexOfGebaeude(frame.gebaeude.SiNrGebaeude), center: true };
       }
-      if (sortOrderList() && state.filterText.trim() === '') {
+      if (sortOrderIsList() && state.filterText.trim() === '') {
         // Another street in the sorted list of all buildings: its first buildings at the top.
         return { position: await listPositionIndex.getIndexOfStrasseInList(sel.ort, sel.strasse), center: false };
       }

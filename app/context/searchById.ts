@@ -1,6 +1,6 @@
 import type { Row } from '../backend/db.service';
 import { anlagen } from '../resources/anlagen';
-import { gebaeude } from '../resources/gebaeude';
+import { dueFilterOn, gebaeude } from '../resources/gebaeude';
 import { resourceCache } from '../resources/resourceCache';
 import { wohnungen } from '../resources/wohnungen';
 import { settings } from '../settings/settings';
@@ -35,7 +35,7 @@ export interface SearchDeps {
 
 /** The settings the search reads: when it is created and after each appliance found. */
 export function readSearchSettings(state: SearchState): void {
-  state.gebaeudeFilter = settings.get('gebaeudeFilter') === true;
+  state.gebaeudeFilter = dueFilterOn();
   state.idSystem = settings.get('idSystem') === 'gkn' ? 'gkn' : 'kdnr';
   state.gknFormat = knownGknFormat(settings.get('gknFormat'));
 }
