@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
+    // The app is built once for all files.
+    globalSetup: ['e2e/support/buildOnce.ts'],
     environment: 'node',
     testTimeout: 120000,
     hookTimeout: 180000,

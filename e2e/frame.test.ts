@@ -6,14 +6,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchPersistentChromium } from './support/chromium';
 import {
   answerDialog,
-  buildApp,
   downloadDemoDataset,
   loadingOverlay,
-  startAppServer,
   type AppServer,
+  useBuiltApp,
 } from './support/builtApp';
 
-let dist: Awaited<ReturnType<typeof buildApp>>;
+const built = useBuiltApp();
 let app: AppServer;
 let profile: string;
 let context: BrowserContext;
@@ -23,8 +22,7 @@ let wohnungId: string;
 const LEAVE = 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?';
 
 beforeAll(async () => {
-  dist = await buildApp();
-  app = await startAppServer(dist.dir);
+  app = built.app;
   profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
   context = await launchPersistentChromium(profile);
   page = context.pages()[0] ?? (await context.newPage());
@@ -38,8 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close();
   if (profile) await rm(profile, { recursive: true, force: true });
-  await app?.close();
-  await dist?.remove();
 });
 
 /** Opens an address as a link would. */

@@ -2,7 +2,6 @@
  * The navigator and the search by id in the built app: Debian's Chromium against the development
  * server, after a real download of the demo district through the data transfer screen.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,13 +13,14 @@ import { inProcessEngine, openMemoryCore } from '../app/platform/sql/nodeEngine'
 import type { Row } from '../app/platform/sql/types';
 import { generateDataset } from '../tools/generator/generateDataset';
 import { writeDataset } from '../tools/generator/writeDataset';
+import { buildApp } from './support/builtApp';
 import { launchChromium } from './support/chromium';
-import { repoRoot } from './support/vite';
 
 const USER = 'bezirk@example.org';
 const PASSWORD = 'navigation-e2e';
 
 let dataDir: string;
+let dist: Awaited<ReturnType<typeof buildApp>>;
 let server: DevServer;
 let browser: Browser;
 let page: Page;
@@ -115,12 +115,12 @@ const navigator = () => page.locator('.context-navigator');
 const entry = (text: string) => navigator().locator('.nav-entry', { hasText: text });
 
 beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
+  dist = await buildApp();
   dataDir = await mkdtemp(join(tmpdir(), 'orvik-nav-'));
   const dataset = generateDataset({ size: 'demo', seed: 11, now: new Date(2025, 4, 1) });
   await writeDataset(join(dataDir, 'datasets'), dataset);
   await learnDistrict(dataset.chunks);
-  server = await createDevServer({ dataDir, appDir: join(repoRoot, 'dist'), accounts: [{ username: USER, password: PASSWORD }] });
+  server = await createDevServer({ dataDir, appDir: dist.dir, accounts: [{ username: USER, password: PASSWORD }] });
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 420, height: 860 } });
   await page.goto(server.url);
@@ -136,6 +136,7 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  await dist?.remove();
 });
 
 describe('navigator', () => {

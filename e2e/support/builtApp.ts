@@ -1,23 +1,22 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../../server/app';
 import { generateDataset } from '../../tools/generator/generateDataset';
 import { writeDataset } from '../../tools/generator/writeDataset';
-import { repoRoot } from './vite';
+import { buildInto } from './buildOnce';
 
-/** Builds the app as it ships into a folder of its own (so parallel work on dist/ is not disturbed). */
+/**
+ * The app as it ships: the build the run's global set-up made, or, where a file runs without it,
+ * a build of its own into a folder that `remove` deletes.
+ */
 export async function buildApp(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const shared = inject('builtAppDir');
+  if (shared) return { dir: shared, remove: async () => {} };
   const dir = await mkdtemp(join(tmpdir(), 'orvik-dist-'));
-  await build({
-    root: repoRoot,
-    configFile: `${repoRoot}vite.config.ts`,
-    logLevel: 'error',
-    build: { outDir: dir, emptyOutDir: true, sourcemap: false },
-  });
+  await buildInto(dir);
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
