@@ -9,6 +9,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './pages/frame.css';
+import './resources/resourceClass.css';
 
 import App from './App.vue';
 import { useSqlEngine } from './backend/db.service';
