@@ -1,5 +1,6 @@
 import type { Row } from '../backend/db.service';
 import { enumGeschoss, enumLageX, enumLageZ, kundenNummer } from '../filters';
+import { isSet } from '../resources/valueHelpers';
 import type { SelectionContext } from './context';
 import { dwellingStateColor } from './stateIcons';
 
@@ -13,15 +14,13 @@ export interface HeaderRow {
   highlighted: boolean;
 }
 
-function text(value: unknown): string {
+/** A value as shown: null and absent as the empty text. */
+export function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function isSet(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
-function joined(...parts: unknown[]): string {
+/** The shown values that are not empty, joined by blanks. */
+export function joined(...parts: unknown[]): string {
   return parts.map(text).filter((p) => p !== '').join(' ');
 }
 

@@ -4,6 +4,7 @@ import { gebaeude, sortOrderIsList } from '../resources/gebaeude';
 import { resourceClass } from '../resources/resourceClass';
 import { pushBackInEventQueue } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
+import { joined, text as t } from './contextHeader';
 import { context, contextChildren, contextId, type ContextChildren, type SelectionContext } from './context';
 import { levels, type Level } from './levels';
 import { listPositionIndex } from './listPositionIndex';
@@ -120,14 +121,6 @@ export interface ListEntry {
   className?: string;
   tap: Tap;
   record: Row;
-}
-
-function t(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function joined(...parts: unknown[]): string {
-  return parts.map(t).filter((p) => p !== '').join(' ');
 }
 
 function entryFor(level: SelectionLevel, record: Row): Omit<ListEntry, 'key' | 'current' | 'record'> {

@@ -2,6 +2,7 @@ import { electronicFormatIBAN, isValidIBAN } from 'ibantools';
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { DebugLogger } from '../debug/DebugLogger';
 import { resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
+import { isSet } from './valueHelpers';
 
 /** Kinds of address (`SiArtderAdresse`). */
 export const ADRESSE_EIGENTUEMER = 1;
@@ -65,11 +66,6 @@ const KIND_ORDER = 'CASE `SiArtderAdresse` WHEN 2 THEN 1 WHEN 1 THEN 2 WHEN 3 TH
 const BY_WOHNUNG_WITH_ART =
   'SELECT * FROM `Adresse` WHERE `SiNrWohnung` = ? AND `SiArtderAdresse` = ? ORDER BY `rowid` LIMIT 1';
 
-/** Whether a form value counts as not given: missing, null or the empty text. */
-function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
 /**
  * An IBAN as ISO 13616 wants it: country code, check digits by mod 97, the country's length and
  * structure. Blanks and lower-case letters, as people type and print IBANs, are accepted.
@@ -93,7 +89,7 @@ export function ibanElectronicForm<T>(value: T): T | string {
 export function adresseChangesetForSave(changeset: Changeset): Changeset {
   const fields: Changeset = { ...changeset };
   delete fields[PREVIOUS_MANDAT];
-  if (isEmptyValue(fields[18]) || isEmptyValue(fields[19])) {
+  if (!isSet(fields[18]) || !isSet(fields[19])) {
     for (const field of MANDAT_FIELDS) delete fields[field];
   }
   return fields;

@@ -1,6 +1,7 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { anlagen } from './anlagen';
 import { columnOf, resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
+import { isSet } from './valueHelpers';
 
 const yesNo = (name: string): WriteBackTarget => ({ name, filter: 'shortBoolean' });
 
@@ -49,10 +50,6 @@ export interface AnlageSaver {
   save(parentId: BindValue, id: BindValue, changeset: Changeset): Promise<void>;
 }
 
-function isEmptyId(value: BindValue): boolean {
-  return value === null || value === undefined || value === '';
-}
-
 export interface Raeume extends Resource {
   /** The dwelling's rooms, in the order stored. */
   getByWohnung(wohnung: Row | BindValue): Promise<Row[]>;
@@ -86,7 +83,7 @@ export const raeume: Raeume = {
 
   async getByAnlage(anlage) {
     const raumId = columnOf(anlage, 'SiNrRaum');
-    if (isEmptyId(raumId)) return {};
+    if (!isSet(raumId)) return {};
     return raeume.getById(raumId);
   },
 
