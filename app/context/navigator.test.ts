@@ -112,6 +112,17 @@ describe('navigator', () => {
     expect(state.selectionContext?.gebaeude?.SiNrGebaeude).toBe(101);
   });
 
+  it('lets the latest of overlapping taps win, without reporting an older one that failed', async () => {
+    await onScreen('wohnung', 1001);
+    const failing = tap(state, { kind: 'browse', level: 'gebaeude', id: 109 }, deps);
+    const older = tap(state, { kind: 'browse', level: 'ort', id: 1 }, deps);
+    const latest = tap(state, { kind: 'browse', level: 'strasse', id: 11 }, deps);
+    expect(await Promise.all([failing, older, latest])).toEqual([false, false, true]);
+    expect(log).toEqual([]);
+    expect(state.selectionContext?.level).toBe('strasse');
+    expect(state.changedSelection).toBe(true);
+  });
+
   it('shows the header rows of the order "list"', async () => {
     settings.set('sortOrder', 'list');
     settings.set('datasetTimestamp', 1);

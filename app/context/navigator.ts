@@ -297,14 +297,26 @@ export async function selectionFor(frame: SelectionContext): Promise<[SelectionC
   return withChildren(await context.get('wohnung', frame.wohnung?.SiNrWohnung));
 }
 
-/** Replaces the selection; resolves with whether it changed (a newer request wins). */
+type Selection = [SelectionContext, ContextChildren];
+
+function select(state: NavigatorState, result: Selection): true {
+  [state.selectionContext, state.children] = result;
+  return true;
+}
+
+/**
+ * Reads a selection and hands it to `apply` (by default: it replaces the selection); resolves with
+ * what `apply` gives, whether the selection changed. A newer request wins: an older one's result is
+ * dropped, its failure not reported.
+ */
 async function replaceSelection(
   state: NavigatorState,
   deps: NavigatorDeps,
-  work: () => Promise<[SelectionContext, ContextChildren]>,
+  work: () => Promise<Selection>,
+  apply: (result: Selection) => boolean | Promise<boolean> = (result) => select(state, result),
 ): Promise<boolean> {
   const mine = ++generation;
-  let result: [SelectionContext, ContextChildren];
+  let result: Selection;
   try {
     result = await work();
   } catch {
@@ -312,8 +324,7 @@ async function replaceSelection(
     return false;
   }
   if (mine !== generation) return false;
-  [state.selectionContext, state.children] = result;
-  return true;
+  return apply(result);
 }
 
 /** The screen's context changed: the selection follows it. */
@@ -374,24 +385,22 @@ export async function tap(state: NavigatorState, action: Tap, deps: NavigatorDep
     return changed;
   }
   const level = action.level;
-  const mine = ++generation;
-  let result: [SelectionContext, ContextChildren];
-  try {
-    result = await withChildren(await context.get(level, action.id));
-  } catch {
-    if (mine === generation) await deps.alert(UNKNOWN_ERROR);
-    return false;
-  }
-  if (mine !== generation) return false;
-  const dwellings = rowsOf(result[1].wohnungen);
-  if (level === 'gebaeude' && dwellings.length === 1) {
-    await openScreen(state, 'wohnung', dwellings[0].SiNrWohnung, deps);
-    return false;
-  }
-  [state.selectionContext, state.children] = result;
-  state.changedSelection = true;
-  state.filterText = '';
-  return true;
+  return replaceSelection(
+    state,
+    deps,
+    async () => withChildren(await context.get(level, action.id)),
+    async (result) => {
+      const dwellings = rowsOf(result[1].wohnungen);
+      if (level === 'gebaeude' && dwellings.length === 1) {
+        await openScreen(state, 'wohnung', dwellings[0].SiNrWohnung, deps);
+        return false;
+      }
+      select(state, result);
+      state.changedSelection = true;
+      state.filterText = '';
+      return true;
+    },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
