@@ -19,6 +19,7 @@ import { version } from '../version';
 import { db, useSqlEngine } from './db.service';
 import { session } from './session.service';
 import { onDatasetLoaded, sync, useChangesetScriptLoader, type DatasetDescriptor } from './sync.service';
+import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
 
 let dataDir: string;
@@ -402,12 +403,19 @@ describe('sendChangeset', () => {
     expect((await readdir(join(dataDir, 'changesets')).catch(() => [] as string[])).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
-  it('on a database without change tables posts nothing and creates them', async () => {
+  it.each([
+    { recorded: false, outcome: undefined },
+    // The changes the settings speak of are gone: that must not read as sent.
+    { recorded: true, outcome: ChangesMissingError },
+  ])('on a database without change tables posts nothing and creates them (changes recorded: $recorded)', async ({ recorded, outcome }) => {
     const before = (await received()).length;
-    settings.set('noChanges', false);
-    await sync.sendChangeset();
+    settings.set('noChanges', !recorded);
+    const sent = sync.sendChangeset();
+    if (outcome) await expect(sent).rejects.toThrow(outcome);
+    else await sent;
     expect((await received()).length).toBe(before);
     expect(await tablesOf()).toEqual(expect.arrayContaining(['Aend_Wohnung', 'Foto', 'Unterschrift', 'AbrechnungProtokoll']));
+    // A download is offered again.
     expect(settings.get('noChanges')).toBe(true);
   });
 });
