@@ -20,6 +20,7 @@ function harness(opts: {
   loginStatus?: number;
   datasets?: Desc[] | Error;
   insertFails?: boolean;
+  insertReport?: { executed: number; failed: number };
   uploadFails?: boolean | Error;
   answer?: boolean;
   storedDatasetId?: string;
@@ -50,6 +51,7 @@ function harness(opts: {
       progress.push(state.progress);
       store.noChanges = true;
       store.datasetId = d._id;
+      return opts.insertReport;
     },
     async sendChangeset() {
       log.push('send');
@@ -187,6 +189,16 @@ describe('download', () => {
     expect(h.log).toContain('alert Fehler: Daten konnten nicht heruntergeladen werden. [download]');
     expect(h.log).not.toContain('alert Daten wurden geladen ! [download]');
     expect(h.state).toEqual({ transfer: 'idle', progress: undefined });
+  });
+
+  it.each([
+    [{ executed: 1234, failed: 0 }, 'Daten wurden geladen !'],
+    [{ executed: 640, failed: 1 }, 'Die Daten wurden unvollständig geladen: 1 von 640 Anweisungen konnte nicht ausgeführt werden. Einzelheiten stehen im Fehlerlog.'],
+    [{ executed: 12000, failed: 3000 }, 'Die Daten wurden unvollständig geladen: 3.000 von 12.000 Anweisungen konnten nicht ausgeführt werden. Einzelheiten stehen im Fehlerlog.'],
+  ])('tells a download with %o apart from a whole one', async (insertReport, text) => {
+    const h = harness({ datasets: [ds('a', 1)], insertReport });
+    await h.flow.download('u', 'p');
+    expect(h.log.slice(-3)).toEqual(['reread', `alert ${text} [download]`, 'hide']);
   });
 
   it.each([404, 500, 0, 403])(
