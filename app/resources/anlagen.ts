@@ -1,7 +1,15 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
-import { resource, type Resource } from './resource';
+import { resource, type Resource, type WriteBackTarget } from './resource';
 
-const base = resource('Anlage', { refResource: 'Wohnung' });
+/**
+ * Changeset field of the appliance to the `Anlage` column it is written back to. So far only the
+ * room lookup writes an appliance: field 57, the id of the room created for it.
+ */
+export const anlageWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
+  57: 'SiNrRaum',
+});
+
+const base = resource('Anlage', { refResource: 'Wohnung', changeset: { writeBack: anlageWriteBack } });
 
 const BY_IDENT_NR = 'SELECT * FROM `Anlage` WHERE `SiIdentNummer` = ? ORDER BY `rowid` LIMIT 1';
 
