@@ -1,30 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { NOT_KEPT_MESSAGE } from '../app/platform/sql/startDatabase';
 import { answerDialog, readSettings, useBuiltApp } from './support/builtApp';
-import { launchChromium } from './support/chromium';
+import { usePhoneBrowser } from './support/chromium';
 
 // The app on a browser whose storage cannot keep the database (its quota set through the DevTools
 // protocol), in Debian's Chromium against the development server.
 
 const built = useBuiltApp();
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const phone = usePhoneBrowser();
 
 describe('storage that cannot keep the database', () => {
   it('tells the sweep before anything can be loaded or edited, and starts once trying again succeeds', async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await phone.context();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const origin = new URL(built.app.url).origin;
