@@ -86,9 +86,14 @@ async function batchLogged(e: SqlEngine, text: string | Uint8Array, transaction:
     logFailure(error, (error as { sql?: string })?.sql ?? '');
     throw error;
   }
-  for (const f of outcome.failures) console.error('DB Error', f.error, f.sql);
-  // One write of the log for all of them: a chunk may hold many failing statements.
-  logger.errors(outcome.failures.map((f) => ({ message: f.error, data: f.sql.length > 2000 ? f.sql.slice(0, 2000) + '…' : f.sql })));
+  if (outcome.failed === 0) return outcome;
+  // A chunk may hold thousands of failing statements, and the log lives in the settings, which
+  // are rewritten whole on every change: only the first few go in, with the count of the rest.
+  const entries: { message: string; data?: unknown }[] = outcome.failures.map((f) => ({ message: f.error, data: f.sql }));
+  const more = outcome.failed - outcome.failures.length;
+  if (more > 0) entries.push({ message: `${more} more failing statements of the same text`, data: { failed: outcome.failed, executed: outcome.executed } });
+  for (const entry of entries) console.error('DB Error', entry.message, entry.data);
+  logger.errors(entries);
   return outcome;
 }
 
