@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db, type Row } from '../backend/db.service';
 import { anlagen as appAnlagen, createAnlagen, useGasanlagenIndex, ERGEBNISSE_LOAD_ERROR, type Anlagen } from './anlagen';
 import { effizienzLabels } from './effizienzLabels';
+import { raeume } from './raeume';
 import type { CreateError } from './resource';
 import { resourceCache } from './resourceCache';
 import { changeRows, openDwellingTestDb, rowOf } from './testing/dwellingTestDb';
@@ -317,11 +318,19 @@ describe('anlagen: write-back', () => {
     expect(await unused()).toEqual(['A123.7', 'A123.9']);
   });
 
-  it('empties the result lists that hold appliances', async () => {
-    const names = ['anlage', 'wohnung.allAnlagen', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'wohnung.gashausschauen', 'dunstanlage', 'abgasanlage.anlagen'];
-    const fromAppliances = (value: string) => async () => (await db.querySql('SELECT * FROM `Anlage`'), value);
-    for (const name of names) await resourceCache.query(name, 16, fromAppliances('alt'));
-    await anlagen.save(16, 4416, { 1: 'A' });
-    for (const name of names) expect(await resourceCache.query(name, 16, fromAppliances('neu'))).toBe('neu');
+  it('a write to any table the dwelling’s list read clears it: appliance, room, flue, result', async () => {
+    await insert('Anlage', { SiNrWohnung: 16, SiNrAnlage: 4416, SiNrRaum: 70, SiNrAbgasanlage: 81, AaXJahre: 'A2010' });
+    const writes: [string, () => Promise<unknown>][] = [
+      ['Anlage', () => anlagen.save(16, 4416, { 38: 'neu' })],
+      ['Raum', () => raeume.save(16, 70, { 1: 'Bad' })],
+      ['Abgasanlage', () => db.executeSql('UPDATE Abgasanlage SET SiSortierung = 7').then(() => resourceCache.invalidateTables('Abgasanlage'))],
+      ['Ergebnis', () => insert('Ergebnis', { SiNrAnlage: 4416, SiNrErgebnis: 1, UdDatum: '2024-02-01T09:00:00.000' }).then(() => resourceCache.invalidateTables('Ergebnis'))],
+    ];
+    for (const [table, write] of writes) {
+      const before = await anlagen.getAllByWohnung(16);
+      await write();
+      expect({ table, cleared: (await anlagen.getAllByWohnung(16)) !== before }).toEqual({ table, cleared: true });
+    }
+    expect((await anlagen.getAllByWohnung(16))[0]).toMatchObject({ UaRaumCurrent: 'Bad', SiSortierungAbgasanlage: 7, UiFaellig: 0 });
   });
 });

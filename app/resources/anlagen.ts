@@ -89,17 +89,6 @@ export const anlageWriteBack: Readonly<Record<number, WriteBackTarget>> = Object
 /** Field that holds the date an appliance was taken out of service. */
 export const END_DATUM_FIELD = 10000;
 
-/** Result lists that hold appliances: every save and removal of an appliance empties them. */
-export const ANLAGEN_CACHES: readonly string[] = Object.freeze([
-  'anlage',
-  'wohnung.allAnlagen',
-  'wohnung.anlagen',
-  'wohnung.dunstanlagen',
-  'wohnung.gashausschauen',
-  'dunstanlage',
-  'abgasanlage.anlagen',
-]);
-
 export const ERGEBNISSE_LOAD_ERROR = 'Unbekannter Fehler beim Laden der Ergebnisse';
 
 /**
@@ -209,11 +198,7 @@ export function createAnlagen(options: AnlagenOptions = {}): Anlagen {
   const clock = options.clock ?? (() => new Date());
   const results = options.ergebnisse ?? ergebnisseService;
   const reportErgebnisseError = options.reportErgebnisseError ?? alertMessage;
-  const base = resource('Anlage', {
-    refResource: 'Wohnung',
-    cached: ANLAGEN_CACHES,
-    changeset: { writeBack: anlageWriteBack },
-  });
+  const base = resource('Anlage', { refResource: 'Wohnung', changeset: { writeBack: anlageWriteBack } });
   const year = (): number => clock().getFullYear();
   const wohnungIdOf = (wohnung: Row | BindValue): BindValue => idOf(wohnung, 'SiNrWohnung');
 
@@ -316,8 +301,6 @@ export function createAnlagen(options: AnlagenOptions = {}): Anlagen {
         const rows = await db.querySql(HIGHEST_SORT_NUMBER, [wohnungId]);
         const highest = Number(rows[0]?.highest ?? 0);
         await base.update(id, { SiSortierung: (Number.isFinite(highest) ? highest : 0) + 1 });
-        // Lists read between the save and the numbering would lack the number.
-        resourceCache.invalidate(ANLAGEN_CACHES);
         gasanlagenIndex.setWohnung(await self.getByWohnung(wohnungId), wohnungId);
       } catch (error) {
         // The appliance exists: the caller learns its id with the error.

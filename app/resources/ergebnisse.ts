@@ -1,7 +1,7 @@
 import { db, type Row } from '../backend/db.service';
 import { idOf, resource, type Resource } from './resource';
 
-const base = resource('Ergebnis', { refResource: 'Anlage', cached: ['anlage.ergebnisse', 'dunstanlage.ergebnisse'] });
+const base = resource('Ergebnis', { refResource: 'Anlage' });
 
 const NEWEST_TWO = 'SELECT * FROM `Ergebnis` WHERE `SiNrAnlage` = ? ORDER BY `SiNrErgebnis` DESC LIMIT 0, 2';
 
