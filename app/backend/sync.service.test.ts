@@ -31,8 +31,16 @@ let demo: GeneratedDataset;
 const count = async (table: string) => Number((await db.querySql(`SELECT COUNT(*) AS n FROM \`${table}\``))[0].n);
 const tablesOf = async () =>
   (await db.querySql('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', ['table'])).map((r) => String(r.name));
-const received = async () =>
-  (await (await fetch(server.url + '/_dev/changesets')).json()) as { id: string; version: string; sql: string }[];
+/** What the server received from "anna", read with a session of the test's own. */
+const received = async () => {
+  const login = await fetch(server.url + '/sessions', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'anna', password: 'kehr-1' }),
+  });
+  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+  return (await (await fetch(server.url + '/_dev/changesets', { headers: { cookie } })).json()) as { id: string; version: string; sql: string }[];
+};
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'orvik-sync-'));
