@@ -12,6 +12,7 @@ import { cleanStringValue, decimalNotation } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
 import { loadChangesetScript } from './changesetScript';
 import { db, type BatchOutcome, type Transaction } from './db.service';
+import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
 
 /**
@@ -415,11 +416,16 @@ export const sync = {
   /**
    * Sends every change table as one SQL dump. Only the status 201 counts: then the change tables
    * are created anew, empty. Anything else rejects with "Upload failed" and leaves them as they were.
+   * Without any change table nothing is sent and they are created; when changes were recorded, the
+   * upload then rejects with `ChangesMissingError`, so that their loss is not taken for a success.
    */
   async sendChangeset(): Promise<void> {
     void keepAwake();
+    let missing = false;
     try {
       const answer = await sendUploadBody();
+      // Nothing to send although changes were recorded: they are gone, and that is no success.
+      missing = !answer && settings.get('noChanges') === false;
       if (answer) {
         const { status, text } = answer;
         if (status !== 201) {
@@ -433,6 +439,10 @@ export const sync = {
     }
     await sync.initChangesetDB();
     settings.set('noChanges', true);
+    if (missing) {
+      logger.error('Upload: no change table although changes were recorded');
+      throw new ChangesMissingError();
+    }
   },
 
   /** Drops every dataset table, in one transaction; a failing drop is written to the console and skipped. */
