@@ -8,7 +8,7 @@ import { raeume } from '../resources/raeume';
 import { resourceCache } from '../resources/resourceCache';
 import { strassen } from '../resources/strassen';
 import { wohnungen } from '../resources/wohnungen';
-import { rowById, rowsByParent } from './plainReads';
+import { rowById, rowsByParent } from '../resources/plainReads';
 
 /** Reads one children list (or record) for the record of a context. */
 export type ChildGetter = (record: Row) => Promise<unknown>;
@@ -43,12 +43,7 @@ const APPLIANCE_LISTS = ['wohnung.anlagen', 'wohnung.dunstanlagen'];
  * result cache under "wohnung." and its name with the dwelling's id.
  */
 export function dwellingChildren(): ReadonlyArray<readonly [name: string, get: ChildGetter]> {
-  let read: { stamp: string; rows: Promise<Row[]> } | undefined;
-  const appliances = (w: Row): Promise<Row[]> => {
-    const stamp = resourceCache.stamp(APPLIANCE_LISTS);
-    if (read?.stamp !== stamp) read = { stamp, rows: appliancesOf(w) };
-    return read.rows;
-  };
+  const appliances = resourceCache.sharedRead(APPLIANCE_LISTS, appliancesOf);
   return [
     ['fristen', (w) => fristen.getByWohnung(w)],
     ['begehungen', (w) => rowsByParent('Begehung', 'SiNrWohnung', w)],

@@ -1,7 +1,7 @@
 import type { BindValue, Row } from '../backend/db.service';
 import { resource, type Resource } from './resource';
 
-const base = resource('Fristen', { refResource: 'Wohnung', cached: 'wohnung.fristen' });
+const base = resource('Fristen', { refResource: 'Wohnung' });
 
 const LATEST_START_FIRST = '`AdFristvon` DESC';
 

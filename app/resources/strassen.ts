@@ -2,7 +2,7 @@ import { db, type Row } from '../backend/db.service';
 import { dueFilterOn } from './gebaeude';
 import { idOf, resource, type Resource } from './resource';
 
-const base = resource('Strasse', { refResource: 'Ort', cached: 'ort.strassen' });
+const base = resource('Strasse', { refResource: 'Ort' });
 
 const streetName = db.normalizeUmlaut('`Strasse`.`AaStrasse`');
 
