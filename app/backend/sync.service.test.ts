@@ -22,6 +22,7 @@ import { version } from '../version';
 import { db, useSqlEngine } from './db.service';
 import { session } from './session.service';
 import { onDatasetLoaded, sync, useChangesetScriptLoader, type DatasetDescriptor } from './sync.service';
+import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
 
 let dataDir: string;
@@ -31,8 +32,16 @@ let demo: GeneratedDataset;
 const count = async (table: string) => Number((await db.querySql(`SELECT COUNT(*) AS n FROM \`${table}\``))[0].n);
 const tablesOf = async () =>
   (await db.querySql('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', ['table'])).map((r) => String(r.name));
-const received = async () =>
-  (await (await fetch(server.url + '/_dev/changesets')).json()) as { id: string; version: string; sql: string }[];
+/** What the server received from "anna", read with a session of the test's own. */
+const received = async () => {
+  const login = await fetch(server.url + '/sessions', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'anna', password: 'kehr-1' }),
+  });
+  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+  return (await (await fetch(server.url + '/_dev/changesets', { headers: { cookie } })).json()) as { id: string; version: string; sql: string }[];
+};
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'orvik-sync-'));
@@ -486,12 +495,19 @@ describe('sendChangeset', () => {
     expect((await readdir(join(dataDir, 'changesets')).catch(() => [] as string[])).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
-  it('on a database without change tables posts nothing and creates them', async () => {
+  it.each([
+    { recorded: false, outcome: undefined },
+    // The changes the settings speak of are gone: that must not read as sent.
+    { recorded: true, outcome: ChangesMissingError },
+  ])('on a database without change tables posts nothing and creates them (changes recorded: $recorded)', async ({ recorded, outcome }) => {
     const before = (await received()).length;
-    settings.set('noChanges', false);
-    await sync.sendChangeset();
+    settings.set('noChanges', !recorded);
+    const sent = sync.sendChangeset();
+    if (outcome) await expect(sent).rejects.toThrow(outcome);
+    else await sent;
     expect((await received()).length).toBe(before);
     expect(await tablesOf()).toEqual(expect.arrayContaining(['Aend_Wohnung', 'Foto', 'Unterschrift', 'AbrechnungProtokoll']));
+    // A download is offered again.
     expect(settings.get('noChanges')).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import { createBrowsingIndexes } from './browsingIndexes';
 import { changeTables, dumpLines } from './changeDump';
 import { loadChangesetScript } from './changesetScript';
 import { db, type BatchOutcome, type Transaction } from './db.service';
+import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
 
 /**
@@ -224,11 +225,16 @@ export const sync = {
   /**
    * Sends every change table as one SQL dump. Only the status 201 counts: then the change tables
    * are created anew, empty. Anything else rejects with "Upload failed" and leaves them as they were.
+   * Without any change table nothing is sent and they are created; when changes were recorded, the
+   * upload then rejects with `ChangesMissingError`, so that their loss is not taken for a success.
    */
   async sendChangeset(): Promise<void> {
     void keepAwake();
+    let missing = false;
     try {
       const body = await readUploadBody();
+      // Nothing to send although changes were recorded: they are gone, and that is no success.
+      missing = !body && settings.get('noChanges') === false;
       if (body) {
         const { status, text } = await getHttpClient().request('POST', config.serverURL + '/changesets', body);
         if (status !== 201) {
@@ -242,6 +248,10 @@ export const sync = {
     }
     await sync.initChangesetDB();
     settings.set('noChanges', true);
+    if (missing) {
+      logger.error('Upload: no change table although changes were recorded');
+      throw new ChangesMissingError();
+    }
   },
 
   /** Drops every dataset table, in one transaction; a failing drop is written to the console and skipped. */

@@ -8,7 +8,7 @@ import { raeume } from '../resources/raeume';
 import { resourceCache } from '../resources/resourceCache';
 import { strassen } from '../resources/strassen';
 import { wohnungen } from '../resources/wohnungen';
-import { rowById, rowsByParent } from './plainReads';
+import { rowById, rowsByParent } from '../resources/plainReads';
 
 /** Reads one children list (or record) for the record of a context. */
 export type ChildGetter = (record: Row) => Promise<unknown>;

@@ -9,7 +9,7 @@ import { gebaeude } from '../resources/gebaeude';
 import { orte } from '../resources/orte';
 import { strassen } from '../resources/strassen';
 import { wohnungen } from '../resources/wohnungen';
-import { rowById } from './plainReads';
+import { rowById } from '../resources/plainReads';
 
 /** The levels of the selection context, from a place down to the records of a dwelling. */
 export const levelNames = [

@@ -10,6 +10,7 @@ import {
   type SyncFlowDeps,
   type SyncScreenState,
 } from './syncFlow';
+import { ChangesMissingError } from '../backend/syncErrors';
 
 type Desc = DatasetChoice & { totalChunks: number; version: string };
 const ds = (id: string, createdAt: number): Desc => ({ _id: id, createdAt, totalChunks: 2, version: '9.3' });
@@ -20,7 +21,7 @@ function harness(opts: {
   datasets?: Desc[] | Error;
   insertFails?: boolean;
   insertReport?: { executed: number; failed: number };
-  uploadFails?: boolean;
+  uploadFails?: boolean | Error;
   answer?: boolean;
   storedDatasetId?: string;
 }) {
@@ -54,7 +55,7 @@ function harness(opts: {
     },
     async sendChangeset() {
       log.push('send');
-      if (opts.uploadFails) throw new Error('Upload failed');
+      if (opts.uploadFails) throw opts.uploadFails instanceof Error ? opts.uploadFails : new Error('Upload failed');
       store.noChanges = true;
     },
     async alert(text) {
@@ -251,6 +252,15 @@ describe('upload', () => {
       'reread',
     ]);
     expect(visibleButtons(h.store.noChanges, h.state)).toEqual({ download: false, upload: true });
+  });
+
+  it('an upload that found the recorded changes gone says so, never "Änderungen gesendet."', async () => {
+    const missing = new ChangesMissingError();
+    const h = harness({ uploadFails: missing });
+    await h.flow.upload('u', 'p');
+    expect(h.log).toContain(`alert ${missing.message} [upload]`);
+    expect(missing.message).toMatch(/^Es wurden keine Änderungen gesendet/);
+    expect(h.log.join('\n')).not.toContain('Änderungen gesendet.');
   });
 
   it('a failed login sends nothing', async () => {

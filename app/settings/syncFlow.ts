@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import type { DownloadOutcome } from '../backend/sync.service';
 import { germanNumber } from '../filters/numberFormat';
 import { dateConstants } from './dateConstants';
+import { ChangesMissingError } from '../backend/syncErrors';
 
 /**
  * What the data transfer screen does when one of its two buttons is pressed: log in, then download
@@ -221,13 +222,14 @@ export function createSyncFlow<D extends DatasetChoice>(
 
     if (!(await loginOrFail(username, password))) return;
 
-    let failed = false;
+    let outcome: string = syncTexts.uploaded;
     try {
       await deps.sendChangeset();
-    } catch {
-      failed = true;
+    } catch (e) {
+      // Changes that are gone are named as such; every other failure keeps its general message.
+      outcome = e instanceof ChangesMissingError ? e.message : syncTexts.uploadFailed;
     }
-    const shown = deps.alert(failed ? syncTexts.uploadFailed : syncTexts.uploaded);
+    const shown = deps.alert(outcome);
     deps.hideLoading();
     deps.settingsChanged();
     toIdle();

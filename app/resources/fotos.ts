@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { db, type BindValue, type Row } from '../backend/db.service';
-import { resourceIdGenerator } from '../resources/resourceIdGenerator';
+import { resourceIdGenerator } from './resourceIdGenerator';
 import { dateConstants } from '../settings/dateConstants';
 import { settings } from '../settings/settings';
 

@@ -1,8 +1,8 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
-import { byParentSql, quoteName } from '../resources/resource';
+import { byParentSql, quoteName } from './resource';
 
 // Plain table reads for record types whose record services are built elsewhere. Each is used by
-// exactly one line of childSources.ts or levels.ts, where the service's own query takes its place.
+// exactly one line of the selection context's sources or levels, where the service's own query takes its place.
 
 function idValue(v: unknown): BindValue {
   return v === undefined ? null : (v as BindValue);
