@@ -22,9 +22,13 @@ import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
+<<<<<<< HEAD
 import { createBrowserHttpClient } from './platform/browserHttp';
 import { useHttpClient } from './platform/http';
 import { startDatabase } from './platform/sql/startDatabase';
+=======
+import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
+>>>>>>> main
 import { wohnungen } from './resources/wohnungen';
 import { runStartup, supportMessage } from './startup';
 
@@ -46,6 +50,11 @@ async function main(): Promise<void> {
   let opened;
   try {
     opened = await startDatabase();
+    // Nothing starts on a database that would not be kept; the sweep is told and may try again.
+    while (!opened.ok && opened.reason === 'notKept') {
+      await alertMessage(opened.message, RETRY_TEXT);
+      opened = await startDatabase();
+    }
   } catch (error) {
     await alertMessage(supportMessage(error));
     return;
