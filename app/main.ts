@@ -22,13 +22,9 @@ import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
-<<<<<<< HEAD
 import { createBrowserHttpClient } from './platform/browserHttp';
 import { useHttpClient } from './platform/http';
-import { startDatabase } from './platform/sql/startDatabase';
-=======
 import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
->>>>>>> main
 import { wohnungen } from './resources/wohnungen';
 import { runStartup, supportMessage } from './startup';
 
