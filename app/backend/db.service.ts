@@ -1,17 +1,15 @@
 import { DebugLogger } from '../debug/DebugLogger';
 import { IGNORE_CASE } from '../platform/sql/ignoreCase';
 import { tablesRead } from './tablesRead';
-import type { BatchOutcome, BindValue, Row, RowWithTextBytes, RunOptions, RunResult, SqlEngine } from '../platform/sql/types';
+import type { BatchOutcome, BindValue, Row, RunResult, SqlEngine } from '../platform/sql/types';
 
-export type { Row, RowWithTextBytes, RunResult, BatchOutcome, BindValue, TextBytes } from '../platform/sql/types';
+export type { Row, RunResult, BatchOutcome, BindValue } from '../platform/sql/types';
 export { SqlError } from '../platform/sql/types';
 
 /** The statements of one transaction; they run one after another on one consistent state. */
 export interface Transaction {
   executeSql(sql: string, params?: readonly BindValue[]): Promise<RunResult>;
   querySql(sql: string, params?: readonly BindValue[]): Promise<Row[]>;
-  /** A query whose text values of at least `from` bytes come as their UTF-8 bytes (`TextBytes`). */
-  queryTextBytes(sql: string, params: readonly BindValue[], from: number): Promise<RowWithTextBytes[]>;
   executeSqlBatch(text: string | Uint8Array): Promise<BatchOutcome>;
 }
 
@@ -70,9 +68,9 @@ function logFailure(error: unknown, sql: string): void {
   console.error('DB Error', message, sql);
 }
 
-async function runLogged(e: SqlEngine, sql: string, params?: readonly BindValue[], options?: RunOptions): Promise<RunResult> {
+async function runLogged(e: SqlEngine, sql: string, params?: readonly BindValue[]): Promise<RunResult> {
   try {
-    return await e.run(sql, params ?? [], options);
+    return await e.run(sql, params ?? []);
   } catch (error) {
     logFailure(error, sql);
     throw error;
@@ -144,8 +142,6 @@ export const db = {
       const tx: Transaction = {
         executeSql: (sql, params) => (noteReads(sql), runLogged(e, sql, params)),
         querySql: (sql, params) => (noteReads(sql), runLogged(e, sql, params).then((r) => r.rows)),
-        queryTextBytes: (sql, params, from) =>
-          (noteReads(sql), runLogged(e, sql, params, { textBytesFrom: from }).then((r) => r.rows)),
         executeSqlBatch: (text) => batchLogged(e, text, false),
       };
       let result: T;
