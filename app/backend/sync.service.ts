@@ -91,29 +91,12 @@ async function dropDatasetTables(on: Executor): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Indexes for browsing
 
-/**
- * The parent-id columns the screens look records up by. The dataset arrives without indexes; these
- * are added after every download. Screens that list records order by rowid last, so an index never
- * changes an order the user sees.
- */
-const BROWSING_INDEXES: ReadonlyArray<readonly [table: string, columns: readonly string[]]> = [
-  ['Strasse', ['SiNrOrt']],
-  ['Gebaeude', ['UaOrt', 'UaStrasse']],
-  ['Wohnung', ['SiNrGebaeude']],
-  ...['Adresse', 'Raum', 'Leistung', 'Aktion', 'Fristen', 'Anlage', 'Abgasanlage', 'Begehung', 'Rauchmelder', 'Gashausschau'].map(
-    (t) => [t, ['SiNrWohnung']] as const,
-  ),
-  ['Ergebnis', ['SiNrAnlage']],
-  ['Verbindungsstueck', ['SiNrAnlage']],
-  ['RauchmelderErgebnis', ['SiNrRauchmelder']],
-  ['Anlage', ['SiIdentNummer']],
-];
-
 export async function createBrowsingIndexes(on: Executor = db): Promise<void> {
   const tables = new Set(
     (await on.querySql('SELECT name FROM sqlite_master WHERE type = ?', ['table'])).map((r) => String(r.name).toLowerCase()),
   );
-  for (const [table, columns] of BROWSING_INDEXES) {
+  // Screens that list records order by rowid last, so an index never changes an order the user sees.
+  for (const [table, columns] of tableNames.indexes) {
     if (!tables.has(table.toLowerCase())) continue;
     const present = new Set(
       (await on.querySql('SELECT name FROM pragma_table_info(?)', [table])).map((r) => String(r.name).toLowerCase()),

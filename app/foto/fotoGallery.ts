@@ -1,6 +1,6 @@
 import { alertMessage, askQuestion } from '../pages/alerts';
 import { getCamera } from '../platform/camera';
-import { fotos, type Foto } from './fotos';
+import { fotos, type Foto } from '../resources/fotos';
 
 export const NO_FOTO_TEXT = 'Noch kein Bild aufgenommen';
 export const DELETE_FOTO_QUESTION = 'Foto wirklich löschen?';

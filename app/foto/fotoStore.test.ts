@@ -5,7 +5,7 @@ import { recordingDialogs, useDialogs } from '../pages/alerts';
 import { setCamera, UNREADABLE_PICTURE_MESSAGE } from '../platform/camera';
 import { settings } from '../settings/settings';
 import { deleteFoto, takeFoto } from './fotoGallery';
-import { fotos } from './fotos';
+import { fotos } from '../resources/fotos';
 import { countFotos, deleteAllFotos, DELETE_ALL_QUESTION, fotoStoreText, type FotoStoreState } from './fotoStore';
 
 let dialogs: ReturnType<typeof recordingDialogs>;

@@ -1,6 +1,6 @@
 import { germanNumber } from '../filters';
 import { alertMessage, askQuestion } from '../pages/alerts';
-import { fotos, sizeInMb } from './fotos';
+import { fotos, sizeInMb } from '../resources/fotos';
 
 export const COUNT_ERROR = 'Unbekannter Fehler beim Zählen der Fotos';
 export const SIZE_ERROR = 'Unbekannter Fehler beim Berechnen der Dateigrößen';

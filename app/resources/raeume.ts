@@ -1,7 +1,9 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { anlagen } from './anlagen';
 import { columnOf, resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
-import { isSet } from './valueHelpers';
+import { defineRecordType, hasRows } from './recordType';
+import { isSet, shownText } from './valueHelpers';
+import { germanNumber } from '../filters';
 
 const yesNo = (name: string): WriteBackTarget => ({ name, filter: 'shortBoolean' });
 
@@ -98,3 +100,26 @@ export const raeume: Raeume = {
     return creation;
   },
 };
+
+export const raumType = defineRecordType({
+  name: 'raum',
+  service: raeume,
+  level: true,
+  parent: 'wohnung',
+  notEditable: 'Der Raum kann erst wieder bearbeitet werden, wenn er von Orvik importiert wurde.',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.raumChangeset',
+  lists: [
+    { under: 'wohnung', name: 'raeume', get: (w) => raeume.getByWohnung(w) },
+    { under: 'anlage', name: 'raum', get: (a) => raeume.requireForAnlage(a) },
+  ],
+  navigator: {
+    shownAt: 'raum',
+    list: 'raeume',
+    text: (r) => `${shownText(r.UaRaum)} (${germanNumber(r.UnVolumen, 2)})`,
+    marked: true,
+  },
+  cards: [{ section: 'Räume', component: () => import('../wohnung/cards/RaeumeCard.vue'), shown: (d) => hasRows(d.children.raeume) }],
+  create: { label: 'Neuer Raum', payload: 'raum', rank: 30 },
+  removeQuestion: () => 'Raum wirklich löschen?',
+});

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
+import { openDwellingTestDb } from './testing/dwellingTestDb';
 import { fitInto, base64OfDataUrl } from '../platform/camera';
 import { settings } from '../settings/settings';
 import { fotos, fotoSrc, sizeInMb } from './fotos';

@@ -1,0 +1,151 @@
+import type { Row } from '../backend/db.service';
+import { enumAbgasanlageArt } from '../filters';
+import { leistungen } from './leistungen';
+import { defineRecordType, hasRows } from './recordType';
+import { resource, type Resource } from './resource';
+import { joined, shownText } from './valueHelpers';
+
+// Record types whose record services are not written yet: each is read through the plain record
+// access of its table (rows by id and by parent), and declared here with what the rest of the app
+// already knows of it. A record type's own service file takes its declaration over.
+
+/** The plain record access of a table: `getById` gives an empty record when there is none. */
+function plain(table: string, parentTable?: string): Resource {
+  const base = resource(table, parentTable ? { refResource: parentTable } : {});
+  return { ...base, getById: (id) => base.getById(id ?? null) };
+}
+
+const begehungen = plain('Begehung', 'Wohnung');
+const abgasanlagen = plain('Abgasanlage', 'Wohnung');
+const gashausschauen = plain('Gashausschau', 'Wohnung');
+const rauchmelder = plain('Rauchmelder', 'Wohnung');
+const ergebnisse = plain('Ergebnis', 'Anlage');
+const verbindungsstuecke = plain('Verbindungsstueck', 'Anlage');
+const rauchmelderErgebnisse = plain('RauchmelderErgebnis', 'Rauchmelder');
+
+async function abgasanlagenWithLeistung(wohnung: Row): Promise<Row[]> {
+  const flues = await abgasanlagen.getByParent(wohnung);
+  for (const flue of flues) (flue as Row & { leistung: Row }).leistung = await leistungen.getById(flue.SiNrLeistung ?? null);
+  return flues;
+}
+
+const LATEST_TWO = 'SELECT * FROM `Ergebnis` WHERE `SiNrAnlage` = ? ORDER BY `SiNrErgebnis` DESC LIMIT 0, 2';
+const latestResults = (anlage: Row): Promise<Row[]> => ergebnisse.querySql(LATEST_TWO, [ergebnisse.parentIdOf(anlage)]);
+
+export const begehungType = defineRecordType({
+  name: 'begehung',
+  service: begehungen,
+  level: true,
+  parent: 'wohnung',
+  transfer: { upload: 'changes' },
+  lists: [{ under: 'wohnung', name: 'begehungen', get: (w) => begehungen.getByParent(w) }],
+  cards: [{ section: 'Arbeiten', shown: (d) => hasRows(d.children.begehungen) }],
+});
+
+export const abgasanlageType = defineRecordType({
+  name: 'abgasanlage',
+  service: abgasanlagen,
+  level: true,
+  parent: 'wohnung',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.abgasanlageChangeset',
+  lists: [{ under: 'wohnung', name: 'abgasanlagen', get: abgasanlagenWithLeistung }],
+  navigator: {
+    shownAt: 'abgasanlage',
+    list: 'abgasanlagen',
+    text: (r) => joined(r.SiSortierung, enumAbgasanlageArt(r.AiArt)),
+    marked: true,
+  },
+  cards: [{ section: 'Abgasanlagen', shown: (d) => hasRows(d.children.abgasanlagen) }],
+});
+
+export const gashausschauType = defineRecordType({
+  name: 'gashausschau',
+  service: gashausschauen,
+  level: true,
+  parent: 'wohnung',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.gashausschauChangeset',
+  lists: [{ under: 'wohnung', name: 'gashausschauen', get: (w) => gashausschauen.getByParent(w, '`UdDatum` DESC') }],
+  cards: [{ section: 'Gashausschauen', shown: (d) => hasRows(d.children.gashausschauen) }],
+  create: { label: 'Neue Gashausschau', payload: 'gashausschau', rank: 60 },
+});
+
+/** Results of appliances and extraction systems: the latest two. */
+export const ergebnisType = defineRecordType({
+  name: 'ergebnis',
+  service: ergebnisse,
+  parent: 'anlage',
+  transfer: { upload: 'changes' },
+  lists: [
+    { under: 'anlage', name: 'ergebnisse', get: latestResults },
+    { under: 'dunstanlage', name: 'ergebnisse', get: latestResults },
+  ],
+});
+
+export const verbindungsstueckType = defineRecordType({
+  name: 'verbindungsstueck',
+  service: verbindungsstuecke,
+  parent: 'anlage',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.verbindungsstueckChangeset',
+  lists: [
+    {
+      under: 'anlage',
+      name: 'verbindungsstueck',
+      get: async (a) => (await verbindungsstuecke.getByParent(a))[0] ?? {},
+    },
+  ],
+});
+
+export const rauchmelderType = defineRecordType({
+  name: 'rauchmelder',
+  service: rauchmelder,
+  level: true,
+  parent: 'wohnung',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.rauchmelderChangeset',
+  lists: [{ under: 'wohnung', name: 'rauchmelderList', get: (w) => rauchmelder.getByParent(w, '`SiSortierung`') }],
+  navigator: {
+    shownAt: 'rauchmelder',
+    list: 'rauchmelderList',
+    text: (r) => joined(r.UaRaum, r.AaHersteller),
+    right: (r) => shownText(r.UaSeriennummer),
+    marked: true,
+  },
+  cards: [{ section: 'Rauchmelder', shown: (d) => hasRows(d.children.rauchmelderList) }],
+  create: { label: 'Neuer Rauchmelder', payload: 'rauchmelder', rank: 70 },
+  removeQuestion: () => 'Rauchmelder wirklich löschen?',
+});
+
+export const rauchmelderErgebnisType = defineRecordType({
+  name: 'rauchmelderErgebnis',
+  service: rauchmelderErgebnisse,
+  parent: 'rauchmelder',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.rauchmelderErgebnisChangeset',
+  lists: [
+    { under: 'rauchmelder', name: 'ergebnisse', get: (d) => rauchmelderErgebnisse.getByParent(d, '`AdDatum` DESC') },
+  ],
+});
+
+// Tables that travel with the data transfer and are not browsed.
+
+export const abrechnungType = defineRecordType({
+  name: 'abrechnung',
+  table: 'Abrechnung',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.abrechnungChangeset',
+});
+
+export const energieeffizienzlabelType = defineRecordType({ name: 'energieeffizienzlabel', table: 'Energieeffizienzlabel' });
+
+/** Signatures of billings: dropped before a download like a dataset table, and uploaded whole. */
+export const unterschriftType = defineRecordType({
+  name: 'unterschrift',
+  table: 'Unterschrift',
+  transfer: { upload: 'table' },
+});
+
+/** The office software's error table: uploaded whole when the device has one. */
+export const errorType = defineRecordType({ name: 'error', table: 'Error', transfer: { dataset: false, upload: 'table' } });
