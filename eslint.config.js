@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import { boundaries } from './tools/eslint/boundaries.js';
 
 // Modules that hold domain rules and data access stay free of the screen framework,
 // so they run in Node against a real SQLite.
@@ -14,6 +15,10 @@ const frameworkFree = [
   'app/debug/navigationRecorder.ts',
   'app/settings/settings.ts',
   'app/settings/dateConstants.ts',
+  'app/settings/syncFlow.ts',
+  'app/context/navigator.ts',
+  'app/wohnung/wohnungView.ts',
+  'app/pages/changesetPage.ts',
   'app/**/*.rules.ts',
   'app/**/*.parser.ts',
   'server/**',
@@ -56,5 +61,16 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    plugins: { boundaries },
+    rules: { 'boundaries/feature-imports': 'error', 'boundaries/no-sql': 'error' },
+  },
+  {
+    // SQL lives in the data layer. The SQL engine adapter runs the engine's own integrity check
+    // (PRAGMA quick_check) as one of its operations; tests build their fixtures in SQL.
+    files: ['app/resources/**', 'app/backend/**', 'app/platform/sql/**', 'app/**/*.test.ts', 'app/**/testing/**'],
+    rules: { 'boundaries/no-sql': 'off' },
   },
 );

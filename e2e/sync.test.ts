@@ -221,5 +221,5 @@ async function cookieHeader(): Promise<Record<string, string>> {
 }
 
 async function receivedDumps(): Promise<unknown[]> {
-  return (await (await fetch(`${server.url}/_dev/changesets`)).json()) as unknown[];
+  return (await (await fetch(`${server.url}/_dev/changesets`, { headers: await cookieHeader() })).json()) as unknown[];
 }

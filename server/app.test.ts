@@ -8,6 +8,7 @@ import { generateDataset, type GeneratedDataset } from '../tools/generator/gener
 import { writeDataset } from '../tools/generator/writeDataset';
 import { hashPassword } from './accounts';
 import { createDevServer, SESSION_COOKIE, type DevServer } from './app';
+import { clearFaults } from './faults';
 
 // A dump as the device writes it: DROP, CREATE as the schema keeps it, INSERTs, each ended by CR LF.
 const CREATE_AEND_WOHNUNG =
@@ -37,8 +38,9 @@ describe('development server', () => {
     expect(res.status).toBe(201);
     return res.headers.get('set-cookie')!.split(';')[0];
   };
+  /** What the server received from the account "demo", read with a session of its own. */
   const received = async () =>
-    (await (await api('/_dev/changesets')).json()) as { id: string; version: string; sql: string }[];
+    (await (await api('/_dev/changesets', { headers: { cookie: await login() } })).json()) as { id: string; version: string; sql: string }[];
 
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'orvik-server-'));
@@ -60,8 +62,8 @@ describe('development server', () => {
     });
   });
 
-  afterEach(async () => {
-    await api('/_dev/faults', { method: 'DELETE' });
+  afterEach(() => {
+    clearFaults(server.faults);
   });
 
   afterAll(async () => {
@@ -185,7 +187,7 @@ describe('development server', () => {
       ],
       ['a statement cut short', goodDump.replace('"5", 0);', '"5", 0'), /incomplete input|syntax error/],
       ['an empty dump', '', /no statement/],
-      ['an attempt to attach a file', "ATTACH DATABASE 'x.db' AS x;\r\n", /attached/],
+      ['an attempt to attach a file', "ATTACH DATABASE 'x.db' AS x;\r\n", /ATTACH/],
     ])('refuses %s with 400 and the reason, and keeps nothing', async (_name, sql, reason) => {
       const cookie = await login();
       const before = (await received()).length;
@@ -273,11 +275,11 @@ describe('development server', () => {
   describe('fault switches', () => {
     it('fails one chunk with 500 and leaves the others alone', async () => {
       const cookie = await login();
-      const set = await api('/_dev/faults', json('POST', { failChunk: 1 }));
+      const set = await api('/_dev/faults', json('POST', { failChunk: 1 }, cookie));
       expect(await set.json()).toEqual({ failChunk: 1 });
       expect((await api('/datasets/demo-3?chunk=1', { headers: { cookie } })).status).toBe(500);
       expect((await api('/datasets/demo-3?chunk=0', { headers: { cookie } })).status).toBe(200);
-      await api('/_dev/faults', { method: 'DELETE' });
+      await api('/_dev/faults', { method: 'DELETE', headers: { cookie } });
       expect((await api('/datasets/demo-3?chunk=1', { headers: { cookie } })).status).toBe(200);
     });
 
@@ -296,7 +298,7 @@ describe('development server', () => {
     it.each([200, 500])('answers uploads with %i when told, and keeps nothing', async (status) => {
       const cookie = await login();
       const before = (await received()).length;
-      await api('/_dev/faults', json('POST', { uploadStatus: status }));
+      await api('/_dev/faults', json('POST', { uploadStatus: status }, cookie));
       const res = await api('/changesets', json('POST', { sql: goodDump, version: '1.4.2' }, cookie));
       expect(res.status).toBe(status);
       expect((await received()).length).toBe(before);
@@ -320,9 +322,10 @@ describe('development server', () => {
     it.each([[{ failChunk: 'x' }], [{ explode: 1 }], [{ uploadStatus: 42 }], [[1]]])(
       'refuses the switch %j',
       async (body) => {
-        const res = await api('/_dev/faults', json('POST', body));
+        const cookie = await login();
+        const res = await api('/_dev/faults', json('POST', body, cookie));
         expect(res.status).toBe(400);
-        expect(await (await api('/_dev/faults')).json()).toEqual({});
+        expect(await (await api('/_dev/faults', { headers: { cookie } })).json()).toEqual({});
       },
     );
   });
@@ -358,20 +361,22 @@ describe('development server settings', () => {
       body: JSON.stringify({ username, password }),
     }).then((r) => r.status);
 
-  it('runs on the demo account, its password taken from the environment when set', async () => {
+  it('runs on the demo account with an e-mail-like name, its password taken from the environment when set', async () => {
     const demoFile = JSON.parse(await readFile(new URL('./demo-account.json', import.meta.url), 'utf8'));
+    expect(demoFile.username).toBe('demo@orvik.example');
     const plain = await createDevServer({ dataDir, env: {} });
     try {
-      expect(plain.demo).toMatchObject({ username: 'demo', isDefault: true });
-      expect(await tryLogin(plain, 'demo', demoFile.password)).toBe(201);
+      expect(plain.demo).toMatchObject({ username: 'demo@orvik.example', isDefault: true });
+      expect(await tryLogin(plain, 'demo@orvik.example', demoFile.password)).toBe(201);
+      expect(await tryLogin(plain, 'demo', demoFile.password)).toBe(404);
     } finally {
       await plain.close();
     }
-    const custom = await createDevServer({ dataDir, env: { ORVIK_DEMO_PASSWORD: 'anders-123' } });
+    const custom = await createDevServer({ dataDir, env: { ORVIK_DEMO_PASSWORD: 'anders-123', ORVIK_DEMO_USER: 'probe@orvik.example' } });
     try {
-      expect(custom.demo).toMatchObject({ username: 'demo', isDefault: false });
-      expect(await tryLogin(custom, 'demo', demoFile.password)).toBe(404);
-      expect(await tryLogin(custom, 'demo', 'anders-123')).toBe(201);
+      expect(custom.demo).toMatchObject({ username: 'probe@orvik.example', isDefault: false });
+      expect(await tryLogin(custom, 'probe@orvik.example', demoFile.password)).toBe(404);
+      expect(await tryLogin(custom, 'probe@orvik.example', 'anders-123')).toBe(201);
     } finally {
       await custom.close();
     }

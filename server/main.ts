@@ -3,6 +3,7 @@
  *
  *   npx tsx server/main.ts [--port 8080] [--data data] [--app dist] [--host 127.0.0.1]
  *                          [--mode dev|test|production] [--accounts server/accounts.json]
+ *                          [--allow-host name]…
  *
  * When the data folder holds no dataset, the demo dataset is generated first.
  */
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
       host: { type: 'string', default: '127.0.0.1' },
       mode: { type: 'string', default: 'dev' },
       accounts: { type: 'string' },
+      'allow-host': { type: 'string', multiple: true, default: [] },
       log: { type: 'boolean', default: false },
     },
   });
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
     mode,
     port,
     host: values.host,
+    allowedHosts: values['allow-host'],
     logger: values.log,
   });
   console.log(`Orvik Mobil development server: ${server.url}`);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, useSqlEngine } from './db.service';
 import { openMemoryEngine } from '../platform/sql/nodeEngine';
 import { setKeyValueStore, memoryStore } from '../platform/keyValueStore';
-import { reloadSettings } from '../settings/settings';
+import { reloadSettings, SETTINGS_KEY } from '../settings/settings';
 import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
 import { loadChangesetScript } from './changesetScript';
 
@@ -38,6 +38,23 @@ describe('executeSqlBatch splitting', () => {
     expect(outcome.executed).toBe(1);
     expect(outcome.failures).toEqual([]);
     expect((await rowsOf()).map((r) => r.a)).toEqual([9]);
+  });
+
+  it('keeps the settings small however many statements fail: the first few, cut short, and the count', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = memoryStore();
+    setKeyValueStore(store);
+    reloadSettings();
+    resetDebugLog();
+    const statement = (i: number) => `INSERT INTO nowhere VALUES(${i}, "${'ü'.repeat(1000)}")`;
+    const text = Array.from({ length: 3000 }, (_, i) => statement(i) + ';\r\n').join('') + 'INSERT INTO t VALUES(1, "ok");\r\n';
+    const outcome = await db.executeSqlBatch(text);
+    expect(outcome).toMatchObject({ executed: 3001, failed: 3000 });
+    expect((await rowsOf()).map((r) => r.a)).toEqual([1]);
+    const logged = new DebugLogger().getAll().filter((e) => e.namespace === 'db');
+    expect(logged.map((e) => e.message)).toEqual([...Array(5).fill(expect.stringMatching(/no such table: nowhere/)), '2995 more failing statements of the same text']);
+    expect(logged[0].data).toBe(statement(0).slice(0, 300) + '…');
+    expect(store.getItem(SETTINGS_KEY)!.length).toBeLessThan(5000);
   });
 
   it('runs on after failing statements, logs each, and completes without error', async () => {
@@ -78,11 +95,33 @@ describe('batches inside one transaction', () => {
     expect(await rowsOf()).toEqual([]);
   });
 
+  it.each([
+    ['a commit behind another statement', 'SELECT 1; COMMIT;'],
+    ['an end behind another statement', 'SELECT 1; END;'],
+    ['a rollback and a new transaction', 'SELECT 1; ROLLBACK; BEGIN;'],
+  ])('stops at %s on one line: nothing is committed early, the caller’s rollback takes everything back', async (_name, piece) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await db.executeSql('INSERT INTO t VALUES (0, 0)');
+    let afterwards = false;
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.executeSql('DELETE FROM t');
+        await tx.executeSqlBatch(`INSERT INTO t VALUES (1, 1);\r\n${piece}\r\nINSERT INTO t VALUES (2, 2);\r\n`);
+        afterwards = true;
+      }),
+    ).rejects.toThrow(/ended the transaction/);
+    expect(afterwards).toBe(false);
+    expect(await rowsOf()).toEqual([{ a: 0, b: 0 }]);
+    // Commits work again once the batch is over.
+    await db.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (3, 3)'));
+    expect(await rowsOf()).toHaveLength(2);
+  });
+
   it('keeps a batch of its own together in spite of such statements', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const outcome = await db.executeSqlBatch('BEGIN;\r\nINSERT INTO t VALUES (1, 1);\r\nCOMMIT;\r\nINSERT INTO t VALUES (2, 2);\r\n');
-    expect(outcome.failures).toHaveLength(2);
-    expect(await rowsOf()).toEqual([{ a: 1, b: 1 }, { a: 2, b: 2 }]);
+    const outcome = await db.executeSqlBatch('BEGIN;\r\nINSERT INTO t VALUES (1, 1);\r\nCOMMIT;\r\nINSERT INTO t VALUES (2, 2);\r\nSELECT 1; COMMIT;\r\nINSERT INTO t VALUES (3, 3);\r\n');
+    expect(outcome.failures.map((f) => f.sql)).toEqual(['BEGIN', 'COMMIT', 'SELECT 1; COMMIT']);
+    expect(await rowsOf()).toEqual([{ a: 1, b: 1 }, { a: 2, b: 2 }, { a: 3, b: 3 }]);
   });
 
   it('stops when a failing statement rolls the caller’s transaction back: nothing after it runs', async () => {

@@ -1,4 +1,5 @@
 import { DebugLogger } from '../debug/DebugLogger';
+import { tablesRead } from './tablesRead';
 import type { BatchOutcome, BindValue, Row, RowWithTextBytes, RunOptions, RunResult, SqlEngine } from '../platform/sql/types';
 
 export type { Row, RowWithTextBytes, RunResult, BatchOutcome, BindValue, TextBytes } from '../platform/sql/types';
@@ -14,6 +15,17 @@ export interface Transaction {
 }
 
 const logger = new DebugLogger('db');
+
+/** Told the tables of every statement that runs while it is registered (see `watchReads`). */
+export type ReadWatcher = (tables: readonly string[]) => void;
+const readWatchers = new Set<ReadWatcher>();
+
+function noteReads(sql: string): void {
+  if (readWatchers.size === 0) return;
+  const tables = tablesRead(sql);
+  if (tables.length === 0) return;
+  for (const watcher of readWatchers) watcher(tables);
+}
 
 let engine: SqlEngine | undefined;
 let engineReady: Promise<SqlEngine>;
@@ -74,13 +86,28 @@ async function batchLogged(e: SqlEngine, text: string | Uint8Array, transaction:
     logFailure(error, (error as { sql?: string })?.sql ?? '');
     throw error;
   }
-  for (const f of outcome.failures) console.error('DB Error', f.error, f.sql);
-  // One write of the log for all of them: a chunk may hold many failing statements.
-  logger.errors(outcome.failures.map((f) => ({ message: f.error, data: f.sql.length > 2000 ? f.sql.slice(0, 2000) + '…' : f.sql })));
+  if (outcome.failed === 0) return outcome;
+  // A chunk may hold thousands of failing statements, and the log lives in the settings, which
+  // are rewritten whole on every change: only the first few go in, with the count of the rest.
+  const entries: { message: string; data?: unknown }[] = outcome.failures.map((f) => ({ message: f.error, data: f.sql }));
+  const more = outcome.failed - outcome.failures.length;
+  if (more > 0) entries.push({ message: `${more} more failing statements of the same text`, data: { failed: outcome.failed, executed: outcome.executed } });
+  for (const entry of entries) console.error('DB Error', entry.message, entry.data);
+  logger.errors(entries);
   return outcome;
 }
 
 export const db = {
+  /**
+   * Registers a watcher that is told the tables each statement reads (the names after FROM and
+   * JOIN), at the moment the statement is issued, until the returned function is called. The
+   * result cache learns this way which tables a cached result was read from.
+   */
+  watchReads(watcher: ReadWatcher): () => void {
+    readWatchers.add(watcher);
+    return () => readWatchers.delete(watcher);
+  },
+
   /** Resolves when the platform's database is open. */
   ready(): Promise<void> {
     return engineReady.then(() => undefined);
@@ -88,11 +115,13 @@ export const db = {
 
   /** Runs one statement in a transaction of its own. Rejects with the engine's error, which is logged. */
   executeSql(sql: string, params?: readonly BindValue[]): Promise<RunResult> {
+    noteReads(sql);
     return exclusive((e) => runLogged(e, sql, params));
   },
 
   /** Runs a query; resolves with its rows. */
   querySql(sql: string, params?: readonly BindValue[]): Promise<Row[]> {
+    noteReads(sql);
     return exclusive((e) => runLogged(e, sql, params)).then((r) => r.rows);
   },
 
@@ -112,9 +141,10 @@ export const db = {
     return exclusive(async (e) => {
       await e.run('BEGIN');
       const tx: Transaction = {
-        executeSql: (sql, params) => runLogged(e, sql, params),
-        querySql: (sql, params) => runLogged(e, sql, params).then((r) => r.rows),
-        queryTextBytes: (sql, params, from) => runLogged(e, sql, params, { textBytesFrom: from }).then((r) => r.rows),
+        executeSql: (sql, params) => (noteReads(sql), runLogged(e, sql, params)),
+        querySql: (sql, params) => (noteReads(sql), runLogged(e, sql, params).then((r) => r.rows)),
+        queryTextBytes: (sql, params, from) =>
+          (noteReads(sql), runLogged(e, sql, params, { textBytesFrom: from }).then((r) => r.rows)),
         executeSqlBatch: (text) => batchLogged(e, text, false),
       };
       let result: T;

@@ -8,6 +8,9 @@ import { closedPortURL } from './testing/closedPortURL';
 import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
 import { createNodeHttpClient, useHttpClient } from '../platform/http';
 import { setDeviceId } from '../platform/device';
+import { memoryDeviceKey, noDeviceKey, setDeviceKeyStore } from '../platform/deviceKey';
+import { decryptText, encryptText } from '../platform/crypto';
+import { config } from '../config';
 import { reloadSettings, settings } from '../settings/settings';
 import { session } from './session.service';
 
@@ -34,6 +37,7 @@ beforeEach(() => {
   setKeyValueStore(memoryStore());
   reloadSettings();
   setDeviceId(undefined);
+  setDeviceKeyStore(memoryDeviceKey());
   clearFaults(server.faults);
   useHttpClient(createNodeHttpClient({ baseURL: server.url }));
 });
@@ -93,5 +97,39 @@ describe('stored password', () => {
     setKeyValueStore(memoryStore(Object.fromEntries(store.data)));
     reloadSettings();
     expect(await session.getCredentials()).toEqual({ username: 'bernd', password: 'kehr-2' });
+  });
+
+  it('is kept under the device key, which the settings text and the fallback passphrase do not open', async () => {
+    await session.login('anna', 'kehr-1');
+    const stored = settings.get('password');
+    expect(JSON.parse(String(stored))).toMatchObject({ v: 2 });
+    expect(await decryptText(stored, config.fallbackPassphrase)).toBeUndefined();
+    expect((await session.getCredentials()).password).toBe('kehr-1');
+    // Another device (another key) cannot read it.
+    setDeviceKeyStore(memoryDeviceKey());
+    expect(await session.getCredentials()).toEqual({ username: 'anna', password: '' });
+  });
+
+  it('reads a password stored under the fallback passphrase by earlier versions and stores it again under the device key', async () => {
+    settings.set('username', 'anna');
+    settings.set('password', await encryptText('kehr-1', config.fallbackPassphrase));
+    expect(await session.getCredentials()).toEqual({ username: 'anna', password: 'kehr-1' });
+    const renewed = settings.get('password');
+    expect(JSON.parse(String(renewed))).toMatchObject({ v: 2 });
+    expect(await decryptText(renewed, config.fallbackPassphrase)).toBeUndefined();
+    expect(await session.getCredentials()).toEqual({ username: 'anna', password: 'kehr-1' });
+  });
+
+  it('keeps an old password as it is where no device key can be kept, and stores no new one there', async () => {
+    setDeviceKeyStore(noDeviceKey);
+    const old = await encryptText('kehr-1', config.fallbackPassphrase);
+    settings.set('password', old);
+    expect((await session.getCredentials()).password).toBe('kehr-1');
+    expect(settings.get('password')).toBe(old);
+
+    expect(await session.login('bernd', 'kehr-2')).toMatchObject({ ok: true });
+    expect(settings.get('username')).toBe('bernd');
+    expect(settings.get('password')).toBe('');
+    expect(await session.getCredentials()).toEqual({ username: 'bernd', password: '' });
   });
 });

@@ -1,4 +1,6 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +11,7 @@ import { generateDataset, type GeneratedDataset } from '../../tools/generator/ge
 import { writeDataset } from '../../tools/generator/writeDataset';
 import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
 import { events } from '../events';
-import { createNodeHttpClient, useHttpClient } from '../platform/http';
+import { createNodeHttpClient, getHttpClient, useHttpClient } from '../platform/http';
 import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
 import { openMemoryCore, openMemoryEngine } from '../platform/sql/nodeEngine';
 import { SqlError } from '../platform/sql/types';
@@ -19,6 +21,7 @@ import { version } from '../version';
 import { db, useSqlEngine } from './db.service';
 import { session } from './session.service';
 import { onDatasetLoaded, sync, useChangesetScriptLoader, type DatasetDescriptor } from './sync.service';
+import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
 
 let dataDir: string;
@@ -28,8 +31,16 @@ let demo: GeneratedDataset;
 const count = async (table: string) => Number((await db.querySql(`SELECT COUNT(*) AS n FROM \`${table}\``))[0].n);
 const tablesOf = async () =>
   (await db.querySql('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', ['table'])).map((r) => String(r.name));
-const received = async () =>
-  (await (await fetch(server.url + '/_dev/changesets')).json()) as { id: string; version: string; sql: string }[];
+/** What the server received from "anna", read with a session of the test's own. */
+const received = async () => {
+  const login = await fetch(server.url + '/sessions', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'anna', password: 'kehr-1' }),
+  });
+  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+  return (await (await fetch(server.url + '/_dev/changesets', { headers: { cookie } })).json()) as { id: string; version: string; sql: string }[];
+};
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'orvik-sync-'));
@@ -57,6 +68,22 @@ afterEach(() => {
   useChangesetScriptLoader();
   vi.restoreAllMocks();
 });
+
+/** A stand-in sync server that answers every chunk request with the body and Content-Type given. */
+async function chunkServer() {
+  const answer = { type: 'text/plain', body: Buffer.alloc(0) };
+  const http = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': stand.answer.type });
+    response.end(stand.answer.body);
+  });
+  await new Promise<void>((ready) => http.listen(0, '127.0.0.1', ready));
+  const stand = {
+    url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
+    answer,
+    close: () => new Promise<void>((done) => http.close(() => done())),
+  };
+  return stand;
+}
 
 /** Local work on top of a loaded dataset: change rows, a photo, a signature, a protocol entry, an edited row. */
 async function recordLocalWork(): Promise<void> {
@@ -167,29 +194,94 @@ describe('insertDataset', () => {
     expect(await db.check()).toBe('ok');
   });
 
-  /** The demo dataset under another id, with `extra` at the end of its second chunk. */
-  async function demoWith(id: string, extra: string): Promise<DatasetDescriptor> {
+  /** The demo dataset under another id, with `extra` at the end of its second chunk (or the chunk changed by it). */
+  async function demoWith(id: string, extra: string | ((chunk: string) => string)): Promise<DatasetDescriptor> {
     const chunks = [...demo.chunks];
-    chunks[1] += extra;
+    chunks[1] = typeof extra === 'string' ? chunks[1] + extra : extra(chunks[1]);
     await writeDataset(join(dataDir, 'datasets'), { ...demo, descriptor: { ...demo.descriptor, _id: id }, chunks });
     return { ...demo.descriptor, _id: id };
   }
 
-  it('when a chunk’s statement rolls the transaction back, stops there and keeps the previous dataset', async () => {
-    const broken = await demoWith(
+  it.each([
+    [
+      'rolls the transaction back',
       'rollback-in-chunk',
       'CREATE TABLE `Probe` (`a` INTEGER PRIMARY KEY);\r\nINSERT INTO `Probe` VALUES (1);\r\nINSERT OR ROLLBACK INTO `Probe` VALUES (1);\r\n',
-    );
+      /the transaction was rolled back: UNIQUE constraint failed/,
+    ],
+    ['commits behind another statement', 'commit-behind-select', 'SELECT 1; COMMIT;\r\n', /ended the transaction/],
+    ['ends the transaction behind another statement', 'end-behind-select', 'SELECT 1; END;\r\n', /ended the transaction/],
+  ])('when a chunk’s statement %s, stops there and keeps the previous dataset whole', async (_name, id, extra, message) => {
+    const broken = await demoWith(id, extra);
     await sync.insertDataset(demo.descriptor);
     await recordLocalWork();
     const tablesBefore = await tablesOf();
     const countsBefore = await Promise.all(tablesBefore.map(count));
+    expect(countsBefore[tablesBefore.indexOf('Anlage')]).toBeGreaterThan(0);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(sync.insertDataset(broken)).rejects.toThrow(/the transaction was rolled back: UNIQUE constraint failed/);
+    await expect(sync.insertDataset(broken)).rejects.toThrow(message);
     expect(await tablesOf()).toEqual(tablesBefore);
     expect(await Promise.all(tablesBefore.map(count))).toEqual(countsBefore);
     expect(settings.get('datasetId')).toBe(demo.descriptor._id);
     expect(settings.get('noChanges')).toBe(false);
+  });
+
+  it('loads a chunk cut short or with broken statements as far as it goes, and says how many statements failed', async () => {
+    const broken = await demoWith('cut-short', (chunk) => {
+      const lines = chunk.split('\r\n');
+      const anlage = lines.findIndex((l) => l.startsWith('INSERT INTO Anlage VALUES'));
+      lines[anlage] = lines[anlage].replace('INSERT', 'INSRT');
+      lines[anlage + 1] = lines[anlage + 1].slice(0, 30) + ';';
+      return lines.join('\r\n').slice(0, -200);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const outcome = await sync.insertDataset(broken);
+    expect(outcome.failed).toBe(3);
+    expect(outcome.executed).toBeGreaterThan(demo.rowCounts.Ergebnis);
+    expect(settings.get('datasetId')).toBe('cut-short');
+    expect(await count('Anlage')).toBe(demo.rowCounts.Anlage - 2);
+    expect(await count('Ergebnis')).toBe(demo.rowCounts.Ergebnis - 1);
+    const log = new DebugLogger().getAll();
+    expect(log.filter((e) => e.namespace === 'db' && e.level === DebugLogger.LEVELS.ERROR)).toHaveLength(3);
+    expect(log.at(-1)).toMatchObject({ namespace: 'sync', message: `Dataset loaded incompletely: 3 of ${outcome.executed} statements failed` });
+    // A whole download reports none.
+    expect((await sync.insertDataset(demo.descriptor)).failed).toBe(0);
+  });
+
+  it.each([
+    ['without version and time', {}],
+    ['with both null', { createdAt: null, version: null }],
+    ['with a time that is no number', { createdAt: 'gestern' }],
+  ])('stores a descriptor %s as no time and no version, never "undefined" or NaN', async (_name, members) => {
+    const { createdAt: _c, version: _v, ...rest } = demo.descriptor;
+    await sync.insertDataset({ ...rest, ...members } as unknown as DatasetDescriptor);
+    expect(settings.get('datasetTimestamp')).toBe('');
+    expect(settings.get('datasetVersion')).toBe('');
+    expect(JSON.stringify(settings.getAll())).not.toMatch(/undefined|NaN|null,"datasetVersion"/);
+  });
+
+  it('decodes a chunk by the charset the server declares', async () => {
+    const chunk = 'DROP TABLE IF EXISTS `Ort`;\r\nCREATE TABLE `Ort` (`SiNrOrt` INTEGER, `AaOrt` TEXT);\r\nINSERT INTO `Ort` VALUES (1, "Öhringen-Süßen");\r\n';
+    const standIn = await chunkServer();
+    useHttpClient(createNodeHttpClient({ baseURL: standIn.url }));
+    const one: DatasetDescriptor = { _id: 'one', totalChunks: 1, createdAt: 1, version: '9' };
+    try {
+      for (const [type, body] of [
+        ['text/plain; charset=iso-8859-1', Buffer.from(chunk, 'latin1')],
+        ['text/plain;charset=ISO-8859-15', Buffer.from(chunk, 'latin1')],
+        ['text/plain; charset="UTF-8"', Buffer.from(chunk)],
+        ['text/plain', Buffer.from(chunk)],
+      ] as const) {
+        standIn.answer = { type, body };
+        await sync.insertDataset(one);
+        expect(await db.querySql('SELECT `AaOrt` FROM `Ort`'), type).toEqual([{ AaOrt: 'Öhringen-Süßen' }]);
+      }
+      standIn.answer = { type: 'text/plain; charset=x-unbekannt', body: Buffer.from(chunk) };
+      await expect(sync.insertDataset({ ...one, _id: 'two' })).rejects.toThrow('Chunk 0 is declared in an unknown charset: x-unbekannt');
+      expect(settings.get('datasetId')).toBe('one');
+    } finally {
+      await standIn.close();
+    }
   });
 
   it('does not let a chunk commit the load early: its COMMIT is logged and skipped', async () => {
@@ -275,13 +367,13 @@ describe('sendChangeset', () => {
     CREATE_UNTERSCHRIFT + ';\r\n' +
     'DROP TABLE IF EXISTS `Aend_Wohnung`;\r\n' +
     CREATE_AEND_WOHNUNG + ';\r\n' +
-    'INSERT INTO `Aend_Wohnung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`, `UbGeloescht`) VALUES (1001, 10001, 13, "Hund ""Bello""\r\nim Hof\r\nbitte klingeln", 0);\r\n' +
-    'INSERT INTO `Aend_Wohnung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`, `UbGeloescht`) VALUES (1001, 10001, null, null, 1);\r\n' +
+    'INSERT INTO `Aend_Wohnung` (SiNrBezug, SiNrEigen, SiNrFeld, UaWert, UbGeloescht) VALUES (1001, 10001, 13, "Hund ""Bello""\r\nim Hof\r\nbitte klingeln", 0);\r\n' +
+    'INSERT INTO `Aend_Wohnung` (SiNrBezug, SiNrEigen, SiNrFeld, UaWert, UbGeloescht) VALUES (1001, 10001, null, null, 1);\r\n' +
     'DROP TABLE IF EXISTS `Error`;\r\n' +
     CREATE_ERROR + ';\r\n' +
-    'INSERT INTO `Error` (`a`, `b`, `c`) VALUES (0.0000001, "Fehler C:\\temp\t😀", X\'00ff\');\r\n' +
-    'INSERT INTO `Error` (`a`, `b`, `c`) VALUES (1500000000000000000000, "", null);\r\n' +
-    `INSERT INTO \`Error\` (\`a\`, \`b\`, \`c\`) VALUES (-2, "${'Zeile ""A""\r\n'.repeat(600)}", "data:image/png;base64,${'QUJD'.repeat(2000)}");\r\n`;
+    'INSERT INTO `Error` (a, b, c) VALUES (0.0000001, "Fehler C:\\temp\t😀", X\'00ff\');\r\n' +
+    'INSERT INTO `Error` (a, b, c) VALUES (1500000000000000000000, "", null);\r\n' +
+    `INSERT INTO \`Error\` (a, b, c) VALUES (-2, "${'Zeile ""A""\r\n'.repeat(600)}", "data:image/png;base64,${'QUJD'.repeat(2000)}");\r\n`;
 
   it('posts the change tables as a dump, byte for byte, and then empties them', async () => {
     await fixture();
@@ -362,7 +454,7 @@ describe('sendChangeset', () => {
       const photo = String.fromCharCode(65 + (i % 26)).repeat(69_990) + tail;
       await db.executeSql('INSERT INTO `Foto` VALUES (?, ?, ?)', [i, photo, '2025-03-01T10:00:00.000']);
       const literal = i === 17 ? photo.replace('"x"\ny', '""x""\r\ny') : photo;
-      dump += `INSERT INTO \`Foto\` (\`SiNrFoto\`, \`UpFoto\`, \`UdDatum\`) VALUES (${i}, "${literal}", "2025-03-01T10:00:00.000");\r\n`;
+      dump += `INSERT INTO \`Foto\` (SiNrFoto, UpFoto, UdDatum) VALUES (${i}, "${literal}", "2025-03-01T10:00:00.000");\r\n`;
     }
     settings.set('noChanges', false);
     return dump;
@@ -402,12 +494,66 @@ describe('sendChangeset', () => {
     expect((await readdir(join(dataDir, 'changesets')).catch(() => [] as string[])).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
-  it('on a database without change tables posts nothing and creates them', async () => {
+  it.each([
+    { recorded: false, outcome: undefined },
+    // The changes the settings speak of are gone: that must not read as sent.
+    { recorded: true, outcome: ChangesMissingError },
+  ])('on a database without change tables posts nothing and creates them (changes recorded: $recorded)', async ({ recorded, outcome }) => {
     const before = (await received()).length;
-    settings.set('noChanges', false);
-    await sync.sendChangeset();
+    settings.set('noChanges', !recorded);
+    const sent = sync.sendChangeset();
+    if (outcome) await expect(sent).rejects.toThrow(outcome);
+    else await sent;
     expect((await received()).length).toBe(before);
     expect(await tablesOf()).toEqual(expect.arrayContaining(['Aend_Wohnung', 'Foto', 'Unterschrift', 'AbrechnungProtokoll']));
+    // A download is offered again.
     expect(settings.get('noChanges')).toBe(true);
+  });
+});
+
+describe('keeping the device awake', () => {
+  /** The browser's screen wake lock; `held` counts the locks taken and not released. */
+  function stubWakeLock() {
+    const lock = { held: 0 };
+    const request = async () => {
+      lock.held++;
+      const sentinel = {
+        released: false,
+        release: async () => {
+          if (!sentinel.released) lock.held--;
+          sentinel.released = true;
+        },
+      };
+      return sentinel;
+    };
+    vi.stubGlobal('navigator', { wakeLock: { request } });
+    return lock;
+  }
+
+  /** Notes whether the lock is held whenever the upload is posted. */
+  function watchPosts(note: () => void): void {
+    const client = getHttpClient();
+    useHttpClient({ request: (method, url, body, options) => (method === 'POST' && note(), client.request(method, url, body, options)) });
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a download', false, (note: () => void) => sync.insertDataset(demo.descriptor, note)],
+    ['a download whose chunk fails', true, (note: () => void) => ((server.faults.failChunk = 1), sync.insertDataset(demo.descriptor, note))],
+    ['an upload', false, (note: () => void) => (watchPosts(note), sync.sendChangeset())],
+    ['an upload the server refuses', true, (note: () => void) => ((server.faults.uploadStatus = 500), watchPosts(note), sync.sendChangeset())],
+  ])('holds the wake lock during %s and lets go after', async (_name, fails, transfer) => {
+    await sync.insertDataset(demo.descriptor);
+    await recordLocalWork();
+    const lock = stubWakeLock();
+    const heldWhile: number[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const done = transfer(() => heldWhile.push(lock.held));
+    if (fails) await expect(done).rejects.toThrow();
+    else await done;
+    expect(heldWhile.length).toBeGreaterThan(0);
+    expect(new Set(heldWhile)).toEqual(new Set([1]));
+    await vi.waitFor(() => expect(lock.held).toBe(0));
   });
 });

@@ -3,7 +3,7 @@ import { events } from '../events';
 import { version } from '../version';
 import { DebugLogger } from '../debug/DebugLogger';
 import { startAll } from '../debug/startAll';
-import { getHttpClient, isPlainJsonAscii, JsonStream, type HttpResponse, type JsonPiece } from '../platform/http';
+import { charsetOf, getHttpClient, isPlainJsonAscii, JsonStream, type HttpResponse, type JsonPiece } from '../platform/http';
 import { allowSleep, keepAwake } from '../platform/wakeLock';
 import type { RowWithTextBytes, SqlValue, TextBytes } from '../platform/sql/types';
 import { quoteName } from '../resources/resource';
@@ -11,7 +11,8 @@ import { resourceCache } from '../resources/resourceCache';
 import { cleanStringValue, decimalNotation } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
 import { loadChangesetScript } from './changesetScript';
-import { db, type Transaction } from './db.service';
+import { db, type BatchOutcome, type Transaction } from './db.service';
+import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
 
 /**
@@ -21,9 +22,17 @@ import { tableNames } from './tableNames';
 export type DatasetDescriptor = {
   _id: string;
   totalChunks: number;
+  /** Milliseconds since 1970 (a server may still leave it out: it is stored as absent then). */
   createdAt: number;
+  /** The exporting office software's version (stored as absent when missing). */
   version: string;
 };
+
+/** How a download went: the statements run, and how many of them failed and were skipped. */
+export interface DownloadOutcome {
+  executed: number;
+  failed: number;
+}
 
 /** Receives the fraction of chunks done after every chunk. */
 export type ProgressReport = (fraction: number) => void;
@@ -73,9 +82,9 @@ async function readChangesetScript(): Promise<string> {
   }
 }
 
-async function runChangesetScript(on: Executor): Promise<void> {
+async function runChangesetScript(on: Executor): Promise<BatchOutcome> {
   const script = await readChangesetScript();
-  await on.executeSqlBatch(script);
+  return on.executeSqlBatch(script);
 }
 
 async function dropDatasetTables(on: Executor): Promise<void> {
@@ -213,7 +222,7 @@ async function dumpTable(on: Pick<Transaction, 'queryTextBytes'>, name: string, 
     if (rows.length === 0) return;
     if (offset === 0) {
       columns = Object.keys(rows[0]);
-      head = jsonInner(`INSERT INTO ${table} (${columns.map(quoteName).join(', ')}) VALUES (`);
+      head = jsonInner(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (`);
     }
     let chars = 0;
     for (let i = 0; i < rows.length; i++) {
@@ -285,6 +294,34 @@ async function sendUploadBody(): Promise<HttpResponse | undefined> {
 
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * A chunk's text as the engine takes it: the bytes as they came when they are UTF-8 (the usual
+ * case, which spares a decode and an encode), else decoded by the charset the server declared.
+ */
+function chunkText(index: number, response: HttpResponse): string | Uint8Array {
+  const bytes = response.bytes ?? new Uint8Array();
+  const charset = charsetOf(response.contentType);
+  if (charset === undefined || charset === 'utf-8' || charset === 'utf8') return bytes;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    throw new Error(`Chunk ${index} is declared in an unknown charset: ${charset}`);
+  }
+  return decoder.decode(bytes);
+}
+
+/** A descriptor's creation time as stored: a number, or empty when the server sent none. */
+function storedTimestamp(createdAt: unknown): number | '' {
+  const ms = typeof createdAt === 'string' && createdAt.trim() !== '' ? Number(createdAt) : createdAt;
+  return typeof ms === 'number' && Number.isFinite(ms) ? ms : '';
+}
+
+/** A descriptor's version as stored: its text, or empty when the server sent none. */
+function storedVersion(version: unknown): string {
+  return typeof version === 'string' || typeof version === 'number' ? String(version) : '';
+}
+
 function checkDescriptor(d: DatasetDescriptor): void {
   if (!d || typeof d !== 'object') throw new Error('Invalid dataset descriptor');
   if (typeof d._id !== 'string' || d._id === '') throw new Error('Invalid dataset descriptor: _id');
@@ -308,12 +345,18 @@ export const sync = {
    * Replaces the dataset by the one described, fetched chunk by chunk, and creates the change tables
    * anew. The whole load is one transaction: if a chunk cannot be fetched, nothing changes locally
    * (dataset, change rows, photos, signatures and the stored dataset settings stay as they were) and
-   * the returned promise rejects. Statements of a chunk that fail are skipped.
+   * the returned promise rejects. Statements of a chunk that fail are skipped; the outcome tells
+   * how many, so that an incomplete dataset is not taken for a whole one.
    */
-  async insertDataset(descriptor: DatasetDescriptor, onProgress?: ProgressReport): Promise<void> {
+  async insertDataset(descriptor: DatasetDescriptor, onProgress?: ProgressReport): Promise<DownloadOutcome> {
     checkDescriptor(descriptor);
     const http = getHttpClient();
     const base = `${config.serverURL}/datasets/${encodeURIComponent(descriptor._id)}?chunk=`;
+    const outcome: DownloadOutcome = { executed: 0, failed: 0 };
+    const count = (batch: BatchOutcome) => {
+      outcome.executed += batch.executed;
+      outcome.failed += batch.failed;
+    };
     void keepAwake();
     try {
       await db.transaction(async (tx) => {
@@ -323,15 +366,15 @@ export const sync = {
         const fetchChunk = (i: number) => (i < descriptor.totalChunks ? http.request('GET', base + i, undefined, { body: 'bytes' }) : undefined);
         let next = fetchChunk(0);
         for (let i = 0; i < descriptor.totalChunks; i++) {
-          const { status, bytes } = await next!;
-          if (status !== 200) {
-            throw new Error(`Chunk ${i} of dataset ${descriptor._id} could not be fetched: status ${status}`);
+          const response = await next!;
+          if (response.status !== 200) {
+            throw new Error(`Chunk ${i} of dataset ${descriptor._id} could not be fetched: status ${response.status}`);
           }
           next = fetchChunk(i + 1);
-          await tx.executeSqlBatch(bytes ?? new Uint8Array());
+          count(await tx.executeSqlBatch(chunkText(i, response)));
           onProgress?.((i + 1) / descriptor.totalChunks);
         }
-        await runChangesetScript(tx);
+        count(await runChangesetScript(tx));
         await createBrowsingIndexes(tx);
       });
     } finally {
@@ -339,24 +382,33 @@ export const sync = {
     }
     settings.set('noChanges', true);
     settings.set('datasetId', descriptor._id);
-    settings.set('datasetTimestamp', Number(descriptor.createdAt));
-    settings.set('datasetVersion', String(descriptor.version));
+    settings.set('datasetTimestamp', storedTimestamp(descriptor.createdAt));
+    settings.set('datasetVersion', storedVersion(descriptor.version));
+    if (outcome.failed > 0) {
+      logger.warn(`Dataset loaded incompletely: ${outcome.failed} of ${outcome.executed} statements failed`, { datasetId: descriptor._id });
+    }
     // Cached queries go first, so that the rebuilds read the new dataset.
     resourceCache.invalidateAll();
     startAll(datasetLoadedHooks, logger, 'rebuild after download failed');
     events.emit('resetSelectionContext');
     events.emit('refreshContext');
     settings.set('lastWohnungId', null);
+    return outcome;
   },
 
   /**
    * Sends every change table as one SQL dump. Only the status 201 counts: then the change tables
    * are created anew, empty. Anything else rejects with "Upload failed" and leaves them as they were.
+   * Without any change table nothing is sent and they are created; when changes were recorded, the
+   * upload then rejects with `ChangesMissingError`, so that their loss is not taken for a success.
    */
   async sendChangeset(): Promise<void> {
     void keepAwake();
+    let missing = false;
     try {
       const answer = await sendUploadBody();
+      // Nothing to send although changes were recorded: they are gone, and that is no success.
+      missing = !answer && settings.get('noChanges') === false;
       if (answer) {
         const { status, text } = answer;
         if (status !== 201) {
@@ -370,6 +422,10 @@ export const sync = {
     }
     await sync.initChangesetDB();
     settings.set('noChanges', true);
+    if (missing) {
+      logger.error('Upload: no change table although changes were recorded');
+      throw new ChangesMissingError();
+    }
   },
 
   /** Drops every dataset table, in one transaction; a failing drop is written to the console and skipped. */
@@ -378,7 +434,7 @@ export const sync = {
   },
 
   /** Runs the change-table script: all change tables, photos and signatures anew and empty. */
-  initChangesetDB(): Promise<void> {
-    return runChangesetScript(db);
+  async initChangesetDB(): Promise<void> {
+    await runChangesetScript(db);
   },
 };

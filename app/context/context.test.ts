@@ -126,4 +126,15 @@ describe('contextChildren', () => {
     const fresh = await contextChildren.get(await context.get('gebaeude', 101));
     expect((fresh.wohnungen as { UaSuchbegriff: string }[])[1].UaSuchbegriff).toBe('Meier-Lüdenscheid');
   });
+
+  it('opening an appliance without a room three times makes one room (volume 0) and records it in the appliance', async () => {
+    for (let i = 0; i < 3; i++) {
+      const children = await contextChildren.get(await context.get('anlage', 2003));
+      expect((children.raum as { SiNrRaum: number }).SiNrRaum).toBe(1000000);
+    }
+    expect(await db.querySql('SELECT SiNrWohnung, UnVolumen FROM Raum WHERE SiNrRaum >= 1000000')).toEqual([
+      { SiNrWohnung: 1001, UnVolumen: 0 },
+    ]);
+    expect((await context.get('anlage', 2003)).anlage).toMatchObject({ SiNrRaum: 1000000, UiGeaendert: 2 });
+  });
 });

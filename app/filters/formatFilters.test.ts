@@ -138,6 +138,9 @@ describe('klassifizierung', () => {
     [[12, 7, 4, 3, '', 0, 7, 0], ' '.repeat(15)],
     [[], ' '.repeat(15)],
     [[null, null, null, null, null, null, null, null], ' '.repeat(15)],
+    // The empty entry of a class choice is the text "null".
+    [['null', 'null', 'null', 'null', 'null', 'null', 'null', 'null', 'null'], ' '.repeat(15)],
+    [[9, 1, 1, 2, 'null', 28, 3, 'null'], 'T400N1W G   L90'],
   ])('%j gives %j', (args, text) => {
     const result = klassifizierung(...args);
     expect(result).toBe(text);

@@ -24,12 +24,15 @@ const condensate = piece(['', 'D', 'W'], 1);
 const sootFire = piece(['', 'G', 'S', 'O'], 1);
 const fireResistance = piece(['', 'L00', 'L30', 'L90', 'F00', 'F30', 'F90'], 3);
 
+// The empty entry of a class choice is stored as the text "null": no class, like an empty value.
+const noClass = (value: unknown): boolean => isUnsetCode(value) || value === 'null';
+
 function corrosion(value: unknown): string {
-  return isUnsetCode(value) ? ' ' : String(value);
+  return noClass(value) ? ' ' : String(value);
 }
 
 function distance(value: unknown): string {
-  return isUnsetCode(value) ? '   ' : `   ${String(value)}`.slice(-3);
+  return noClass(value) ? '   ' : `   ${String(value)}`.slice(-3);
 }
 
 /**

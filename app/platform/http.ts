@@ -8,6 +8,14 @@ export interface HttpResponse {
   text: string;
   /** The body as it arrived, when asked for with `{ body: 'bytes' }`. */
   bytes?: Uint8Array;
+  /** The answer's Content-Type header, when it has one. */
+  contentType?: string;
+}
+
+/** The charset a Content-Type header declares ("text/plain; charset=iso-8859-1"), in lower case. */
+export function charsetOf(contentType: string | undefined): string | undefined {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
+  return m ? m[1].toLowerCase() : undefined;
 }
 
 export interface RequestOptions {
@@ -16,10 +24,11 @@ export interface RequestOptions {
 }
 
 async function readBody(response: Response, options?: RequestOptions): Promise<HttpResponse> {
+  const contentType = response.headers.get('content-type') ?? undefined;
   if (options?.body === 'bytes') {
-    return { status: response.status, text: '', bytes: new Uint8Array(await response.arrayBuffer()) };
+    return { status: response.status, text: '', bytes: new Uint8Array(await response.arrayBuffer()), contentType };
   }
-  return { status: response.status, text: await response.text() };
+  return { status: response.status, text: await response.text(), contentType };
 }
 
 /**
@@ -247,8 +256,9 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): NodeH
         }
         const response = await nodeRequest(address, method, headers, body);
         keep(response.setCookies);
-        if (requestOptions?.body === 'bytes') return { status: response.status, text: '', bytes: response.body };
-        return { status: response.status, text: new TextDecoder().decode(response.body) };
+        const { status, contentType } = response;
+        if (requestOptions?.body === 'bytes') return { status, text: '', bytes: response.body, contentType };
+        return { status, text: new TextDecoder().decode(response.body), contentType };
       } catch {
         return { status: 0, text: '' };
       }
@@ -268,7 +278,7 @@ async function nodeRequest(
   method: string,
   headers: Record<string, string>,
   body: string | JsonStream | undefined,
-): Promise<{ status: number; setCookies: string[]; body: Uint8Array }> {
+): Promise<{ status: number; contentType?: string; setCookies: string[]; body: Uint8Array }> {
   const http: typeof import('node:http') = await import(/* @vite-ignore */ NODE_HTTP);
   return new Promise((resolve, reject) => {
     const req = http.request(address, { method, headers }, (res) => {
@@ -281,6 +291,7 @@ async function nodeRequest(
         const whole = Buffer.concat(parts);
         resolve({
           status: res.statusCode ?? 0,
+          contentType: res.headers['content-type'],
           setCookies: res.headers['set-cookie'] ?? [],
           body: new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength),
         });

@@ -56,7 +56,6 @@ const logger = new DebugLogger('adressen');
 
 const base = resource('Adresse', {
   refResource: 'Wohnung',
-  cached: 'wohnung.adressen',
   changeset: { writeBack: adresseWriteBack },
 });
 

@@ -2,7 +2,7 @@ import type { BindValue, Row } from '../backend/db.service';
 import { defineRecordType, hasRows } from './recordType';
 import { resource, type Resource } from './resource';
 
-const base = resource('Aktion', { refResource: 'Wohnung', cached: 'wohnung.aktionen' });
+const base = resource('Aktion', { refResource: 'Wohnung' });
 
 const NEWEST_FIRST = '`UdDatum` DESC';
 

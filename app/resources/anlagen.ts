@@ -1,82 +1,339 @@
+import dayjs from 'dayjs';
 import { db, type BindValue, type Row } from '../backend/db.service';
+import { DebugLogger } from '../debug/DebugLogger';
+import { alertMessage } from '../pages/alerts';
+import { dateConstants } from '../settings/dateConstants';
+import {
+  faelligMark,
+  hasCurrentErgebnis,
+  isAbgaswegeDue,
+  isBimSchVDue,
+  type Clock,
+} from './anlagenFaellig';
+import { ergebnisse as ergebnisseService } from './ergebnisse';
+import { idOf, resource, type Changeset, type CreateError, type Resource, type WriteBackTarget } from './resource';
+import { anlagenList, applianceRow, appliancesOfAbgasanlage, dunstanlagenList, gasAppliancesOfWohnung } from './anlagenLists';
 import { defineRecordType, hasRows } from './recordType';
-import { columnOf, resource, type Resource } from './resource';
 import { resourceCache } from './resourceCache';
-import { shownText, startsWith } from './valueHelpers';
+import { shownText } from './valueHelpers';
 
-const base = resource('Anlage', { refResource: 'Wohnung' });
+const yesNo = (name: string): WriteBackTarget => ({ name, filter: 'shortBoolean' });
 
-const BY_IDENT_NR = 'SELECT * FROM `Anlage` WHERE `SiIdentNummer` = ? ORDER BY `rowid` LIMIT 1';
+/** Changeset field of the appliance forms to the `Anlage` column it is written back to. */
+export const anlageWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
+  1: 'UaArtderPruefung',
+  2: 'UaRaum',
+  3: { name: 'UaBrennstoffABK', filter: 'shortBrennstoff', noFilter: 'UaBrennstoff' },
+  4: 'UaGeblaese',
+  5: { name: 'UaTArtderAnlageABK', filter: 'shortArtderAnlage', noFilter: 'UaTArtderAnlage' },
+  6: 'UaTArt',
+  7: 'UaTRGI',
+  8: yesNo('UbRLA'),
+  9: yesNo('UbStroesi'),
+  10: yesNo('UbBrennwert'),
+  11: yesNo('UbUeberdruck'),
+  12: 'AaXJahre',
+  13: 'UaTHersteller',
+  14: 'UaTTyp',
+  15: 'UiTBaujahr',
+  16: 'UdTHergestellt',
+  17: 'UnTLeistungVon',
+  18: 'UnTLeistungBis',
+  19: 'UaBHersteller',
+  20: 'UaBTyp',
+  21: 'UiBBaujahr',
+  22: 'UnBLeistungVon',
+  23: 'UnBLeistungBis',
+  24: 'UaArtderMessstellen',
+  25: 'UaWeitereMessstellen',
+  26: 'UaZugbegrenzer',
+  27: 'UaFSAbsperrvorrichtung',
+  28: 'UaLueftungsanlage',
+  29: 'UaFSNebenluft',
+  30: 'UaRegelung',
+  31: 'UaCEKennzeichen',
+  32: 'UaAbgasueberwachung',
+  33: 'UaVerriegelung',
+  34: 'UaBivalent',
+  35: 'UiNumfilter',
+  36: 'UaAlphafilter',
+  37: 'UaLeistung',
+  38: 'UmHinweis',
+  39: 'UaBemerkBiHH1',
+  40: 'UaBemerkBiHH2',
+  41: 'UaBemerkBiHH3',
+  42: 'UaBemerkCOHH1',
+  43: 'UaBemerkCOHH2',
+  44: 'UaBemerkCOHH3',
+  45: 'UaRaumm3',
+  46: 'UaRaumDicht',
+  47: 'UaRaumVentm3',
+  48: 'UaEinm3kW',
+  49: 'UaLVDurchmesser',
+  50: 'UaLVLm',
+  51: 'UaLVAbsperrvorrichtung',
+  52: 'UaLVmittm3',
+  53: 'UaLVunmittm3',
+  54: 'UaTNr',
+  55: 'UaBNr',
+  56: 'UaRaum',
+  57: 'SiNrRaum',
+  58: 'SiNrAbgasanlage',
+  59: 'UaCOMinus',
+  60: 'AaXJahreB',
+  61: yesNo('UbZuendflamme'),
+  62: 'UiEffLabelArt',
+  63: 'UdEffLabel',
+  65: 'UaEffLabelNummer',
+  66: 'AaKategorieZusatz',
+  10000: 'AdEndDatum',
+});
 
-// The appliance lists of a dwelling carry the name of the room each appliance stands in.
-const OF_WOHNUNG =
-  'SELECT `Anlage`.*, `Raum`.`UaRaum` AS `UaRaumCurrent` FROM `Anlage` ' +
-  'LEFT JOIN `Raum` ON `Raum`.`SiNrRaum` = `Anlage`.`SiNrRaum` ' +
-  'WHERE `Anlage`.`SiNrWohnung` = ? ORDER BY `Anlage`.`SiSortierung`, `Anlage`.`rowid`';
+/** Field that holds the date an appliance was taken out of service. */
+export const END_DATUM_FIELD = 10000;
 
-const OF_ABGASANLAGE =
-  'SELECT `Anlage`.*, `Raum`.`UaRaum` AS `UaRaumCurrent`, `Raum`.`UiPosY` FROM `Anlage` ' +
-  'LEFT JOIN `Raum` ON `Raum`.`SiNrRaum` = `Anlage`.`SiNrRaum` ' +
-  "WHERE `Anlage`.`SiNrAbgasanlage` = ? AND `Anlage`.`UaArtderPruefung` <> 'D' ORDER BY `Anlage`.`rowid`";
+export const ERGEBNISSE_LOAD_ERROR = 'Unbekannter Fehler beim Laden der Ergebnisse';
 
-const UNDELETED_BY_RAUM =
-  'SELECT * FROM `Anlage` WHERE `SiNrRaum` = ? AND (`UiGeaendert` IS NULL OR `UiGeaendert` <> 3) ORDER BY `rowid` LIMIT 1';
+/**
+ * The gas appliance index, as far as a created appliance concerns it: the dwelling's appliance
+ * list renumbers the dwelling's gas appliances.
+ */
+export interface GasanlagenIndex {
+  setWohnung(anlagen: readonly Row[], wohnungId: BindValue): void;
+}
 
-const isExtraction = (a: Row): boolean => a.UaArtderPruefung === 'D';
+// Until an index is installed a created appliance has nothing to renumber.
+let gasanlagenIndex: GasanlagenIndex = { setWohnung() {} };
+
+/** Installs the gas appliance index that `create` renumbers. */
+export function useGasanlagenIndex(index: GasanlagenIndex): void {
+  gasanlagenIndex = index;
+}
+
+export interface AnlagenOptions {
+  /** The device clock; the due rules read the year from it. */
+  clock?: Clock;
+  /** Where an appliance's results come from (highest id first). */
+  ergebnisse?: { getByAnlage(anlage: Row): Promise<Row[]> };
+  /** Tells the user that results could not be read (once per list). */
+  reportErgebnisseError?: (text: string) => unknown;
+}
 
 export interface Anlagen extends Resource {
-  /** The first appliance with that identification number; an empty record when there is none. */
-  getByIdentNr(identNr: BindValue): Promise<Row>;
-  /** Every appliance of the dwelling, extraction systems too, each with its room's name `UaRaumCurrent`. */
+  /** The appliance with its two due flags (1 due, 0 not); an empty record when the id is unknown. */
+  getById(id: BindValue): Promise<Row>;
+  /** Every appliance of the dataset with its flue's sort number, by that number. */
+  getAll(): Promise<Row[]>;
+  /** The dwelling's appliances, extraction systems included, with room name, flue number and due mark. */
   getAllByWohnung(wohnung: Row | BindValue): Promise<Row[]>;
   /** The dwelling's appliances without the extraction systems. */
   getByWohnung(wohnung: Row | BindValue): Promise<Row[]>;
-  /** The dwelling's extraction systems (test type "D"). */
-  getDunstanlagenByWohnung(wohnung: Row | BindValue): Promise<Row[]>;
-  /** The dwelling's gas appliances: fuel abbreviation beginning with "G". */
+  /** The dwelling's gas appliances (fuel code beginning with "G"). */
   getGasanlagenByWohnung(wohnung: Row | BindValue): Promise<Row[]>;
-  /** The appliances connected to a flue system, with their room's name and floor. */
-  getByAbgasanlage(abgasanlage: Row): Promise<Row[]>;
-  /** The appliance standing in the room that is not deleted, or undefined. */
-  getUndeletedByRaum(raum: Row): Promise<Row | undefined>;
+  /** The dwelling's extraction systems (Prüfart "D"). */
+  getDunstanlagenByWohnung(wohnung: Row | BindValue): Promise<Row[]>;
+  /** The appliances on a flue (no extraction systems), with room name, floor and due mark. */
+  getByAbgasanlage(abgasanlage: Row | BindValue): Promise<Row[]>;
+  /** The first appliance with that identification number; an empty record when there is none. */
+  getByIdentNr(identNr: BindValue): Promise<Row>;
+  /** The appliances on a flue that are not deleted, extraction systems included. */
+  getUndeletedByAbgasanlage(abgasanlage: Row | BindValue): Promise<Row[]>;
+  /** The first appliance in the room that is not deleted; an empty record when there is none. */
+  getUndeletedByRaum(raum: Row | BindValue): Promise<Row>;
+  /** Whether the appliance has no result dated after the first day of this year. */
+  isAnlageUnfinished(anlage: Row | BindValue): Promise<boolean>;
+  /** Whether the appliance's newest result is of this year. */
+  hasCurrentErgebnis(anlage: Row): Promise<boolean>;
+  /** Sets the due mark `UiFaellig` of every appliance of the list (left unset where results fail). */
+  setUiFaellig(list: Row[]): Promise<Row[]>;
+  /** Creates an appliance in the dwelling, numbered after the dwelling's last; resolves with its id. */
+  create(wohnungId: BindValue, changeset: Changeset): Promise<number>;
+  /** Takes the appliance out of service (it was replaced): its end date, recorded as deleted. */
+  deprecate(anlage: Row): Promise<void>;
+}
+
+const logger = new DebugLogger('anlagen');
+
+const ALL =
+  'SELECT `Anlage`.*, `Abgasanlage`.`SiSortierung` AS `SiSortierungAbgasanlage` FROM `Anlage` ' +
+  'LEFT JOIN `Abgasanlage` ON `Abgasanlage`.`SiNrAbgasanlage` = `Anlage`.`SiNrAbgasanlage` ' +
+  'ORDER BY `Anlage`.`rowid`';
+
+const BY_WOHNUNG =
+  'SELECT `Anlage`.*, `Raum`.`UaRaum` AS `UaRaumCurrent`, `Abgasanlage`.`SiSortierung` AS `SiSortierungAbgasanlage` ' +
+  'FROM `Anlage` LEFT JOIN `Raum` ON `Raum`.`SiNrRaum` = `Anlage`.`SiNrRaum` ' +
+  'LEFT JOIN `Abgasanlage` ON `Abgasanlage`.`SiNrAbgasanlage` = `Anlage`.`SiNrAbgasanlage` ' +
+  'WHERE `Anlage`.`SiNrWohnung` = ? ORDER BY `Anlage`.`rowid`';
+
+// An appliance without Prüfart is not listed on its flue (the comparison drops it).
+const BY_ABGASANLAGE =
+  'SELECT `Anlage`.*, `Raum`.`UaRaum` AS `UaRaumCurrent`, `Raum`.`UiPosY` AS `UiPosY` FROM `Anlage` ' +
+  'LEFT JOIN `Raum` ON `Raum`.`SiNrRaum` = `Anlage`.`SiNrRaum` ' +
+  "WHERE `Anlage`.`SiNrAbgasanlage` = ? AND `Anlage`.`UaArtderPruefung` <> 'D' ORDER BY `Anlage`.`rowid`";
+
+const NOT_DELETED = '(`UiGeaendert` IS NULL OR `UiGeaendert` <> 3)';
+const UNDELETED_BY_ABGASANLAGE = `SELECT * FROM \`Anlage\` WHERE \`SiNrAbgasanlage\` = ? AND ${NOT_DELETED} ORDER BY \`rowid\``;
+const UNDELETED_BY_RAUM = `SELECT * FROM \`Anlage\` WHERE \`SiNrRaum\` = ? AND ${NOT_DELETED} ORDER BY \`rowid\` LIMIT 1`;
+const BY_IDENT_NR = 'SELECT * FROM `Anlage` WHERE `SiIdentNummer` = ? ORDER BY `rowid` LIMIT 1';
+const BY_ID = 'SELECT * FROM `Anlage` WHERE `SiNrAnlage` = ? ORDER BY `rowid` LIMIT 1';
+const RESULT_SINCE = 'SELECT `SiNrErgebnis` FROM `Ergebnis` WHERE `SiNrAnlage` = ? AND `UdDatum` > ? LIMIT 1';
+// Every sort number as a whole number: an empty or non-numeric one counts as 0, none at all gives null.
+const HIGHEST_SORT_NUMBER = 'SELECT MAX(CAST(`SiSortierung` AS INTEGER)) AS `highest` FROM `Anlage` WHERE `SiNrWohnung` = ?';
+const ENDED_AS_DELETED =
+  'INSERT OR REPLACE INTO `Aend_Anlage` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`, `UbGeloescht`) VALUES (?, ?, ?, ?, 1)';
+
+const isExtraction = (anlage: Row): boolean => anlage.UaArtderPruefung === 'D';
+const isGas = (anlage: Row): boolean => typeof anlage.UaBrennstoffABK === 'string' && anlage.UaBrennstoffABK.startsWith('G');
+
+/** The flue's sort number as a sort key: an empty (or non-numeric) one counts as 0. */
+function flueNumber(anlage: Row): number {
+  const n = Number(anlage.SiSortierungAbgasanlage ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Stable: appliances on the same flue number keep the database's order. */
+function byFlueNumber(list: Row[]): Row[] {
+  return list.sort((a, b) => flueNumber(a) - flueNumber(b));
+}
+
+/** The appliance record service, with the clock and the result reads handed in. */
+export function createAnlagen(options: AnlagenOptions = {}): Anlagen {
+  const clock = options.clock ?? (() => new Date());
+  const results = options.ergebnisse ?? ergebnisseService;
+  const reportErgebnisseError = options.reportErgebnisseError ?? alertMessage;
+  const base = resource('Anlage', { refResource: 'Wohnung', changeset: { writeBack: anlageWriteBack } });
+  const year = (): number => clock().getFullYear();
+  const wohnungIdOf = (wohnung: Row | BindValue): BindValue => idOf(wohnung, 'SiNrWohnung');
+
+  async function readAllByWohnung(wohnungId: BindValue): Promise<Row[]> {
+    const list = await db.querySql(BY_WOHNUNG, [wohnungId]);
+    await self.setUiFaellig(list);
+    return byFlueNumber(list);
+  }
+
+  const self: Anlagen = {
+    ...base,
+
+    async getById(id) {
+      const rows = await db.querySql(BY_ID, [id ?? null]);
+      const anlage = rows[0];
+      if (anlage === undefined) return {};
+      const now = year();
+      // Yes/no as the dataset's boolean columns hold it.
+      anlage.UbBimSchVFaellig = isBimSchVDue(anlage, now) ? 1 : 0;
+      anlage.UbAbgaswegeFaellig = isAbgaswegeDue(anlage, now) ? 1 : 0;
+      return anlage;
+    },
+
+    async getAll() {
+      return byFlueNumber(await db.querySql(ALL));
+    },
+
+    getAllByWohnung(wohnung) {
+      const wohnungId = wohnungIdOf(wohnung);
+      return resourceCache.query('wohnung.allAnlagen', wohnungId, readAllByWohnung, wohnungId);
+    },
+
+    async getByWohnung(wohnung) {
+      return (await self.getAllByWohnung(wohnung)).filter((a) => !isExtraction(a));
+    },
+
+    async getGasanlagenByWohnung(wohnung) {
+      return (await self.getAllByWohnung(wohnung)).filter(isGas);
+    },
+
+    async getDunstanlagenByWohnung(wohnung) {
+      return (await self.getAllByWohnung(wohnung)).filter(isExtraction);
+    },
+
+    async getByAbgasanlage(abgasanlage) {
+      const list = await db.querySql(BY_ABGASANLAGE, [idOf(abgasanlage, 'SiNrAbgasanlage')]);
+      return self.setUiFaellig(list);
+    },
+
+    async getByIdentNr(identNr) {
+      const rows = await db.querySql(BY_IDENT_NR, [identNr ?? null]);
+      return rows[0] ?? {};
+    },
+
+    getUndeletedByAbgasanlage(abgasanlage) {
+      return db.querySql(UNDELETED_BY_ABGASANLAGE, [idOf(abgasanlage, 'SiNrAbgasanlage')]);
+    },
+
+    async getUndeletedByRaum(raum) {
+      const rows = await db.querySql(UNDELETED_BY_RAUM, [idOf(raum, 'SiNrRaum')]);
+      return rows[0] ?? {};
+    },
+
+    async isAnlageUnfinished(anlage) {
+      const firstOfYear = `${String(year()).padStart(4, '0')}-01-01`;
+      const rows = await db.querySql(RESULT_SINCE, [idOf(anlage, 'SiNrAnlage'), firstOfYear]);
+      return rows.length === 0;
+    },
+
+    async hasCurrentErgebnis(anlage) {
+      return hasCurrentErgebnis(await results.getByAnlage(anlage), year());
+    },
+
+    async setUiFaellig(list) {
+      const now = year();
+      // All reads are started at once; a failed one leaves that appliance without a mark.
+      const outcomes = await Promise.allSettled(
+        list.map(async (anlage) => {
+          try {
+            const current = hasCurrentErgebnis(await results.getByAnlage(anlage), now);
+            anlage.UiFaellig = faelligMark(anlage, current, now);
+          } catch (error) {
+            // No state icon rather than one the row brought along.
+            delete anlage.UiFaellig;
+            throw error;
+          }
+        }),
+      );
+      const failed = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failed.length > 0) {
+        logger.error(ERGEBNISSE_LOAD_ERROR, { error: String(failed[0].reason), count: failed.length });
+        void reportErgebnisseError(ERGEBNISSE_LOAD_ERROR);
+      }
+      return list;
+    },
+
+    async create(wohnungId, changeset) {
+      const id = await base.create(wohnungId, changeset);
+      try {
+        const rows = await db.querySql(HIGHEST_SORT_NUMBER, [wohnungId]);
+        const highest = Number(rows[0]?.highest ?? 0);
+        await base.update(id, { SiSortierung: (Number.isFinite(highest) ? highest : 0) + 1 });
+        gasanlagenIndex.setWohnung(await self.getByWohnung(wohnungId), wohnungId);
+      } catch (error) {
+        // The appliance exists: the caller learns its id with the error.
+        const failure: CreateError = error instanceof Error ? error : new Error(String(error));
+        failure.id = id;
+        throw failure;
+      }
+      return id;
+    },
+
+    async deprecate(anlage) {
+      const wohnungId = idOf(anlage, 'SiNrWohnung');
+      const anlageId = idOf(anlage, 'SiNrAnlage');
+      const endDatum = dayjs(clock()).format(dateConstants.dbFormat);
+      await self.save(wohnungId, anlageId, { [END_DATUM_FIELD]: endDatum });
+      // One change row reaches the office: the end date, flagged as deleted.
+      await db.executeSql(ENDED_AS_DELETED, [wohnungId, anlageId, END_DATUM_FIELD, endDatum]);
+    },
+  };
+  return self;
 }
 
 /** The heating appliances and extraction systems (`Anlage`) of the dwellings. */
-export const anlagen: Anlagen = {
-  ...base,
-  async getByIdentNr(identNr) {
-    const rows = await db.querySql(BY_IDENT_NR, [identNr]);
-    return rows[0] ?? {};
-  },
-  getAllByWohnung: (wohnung) => db.querySql(OF_WOHNUNG, [base.parentIdOf(wohnung)]),
-  getByWohnung: async (wohnung) => (await anlagen.getAllByWohnung(wohnung)).filter((a) => !isExtraction(a)),
-  getDunstanlagenByWohnung: async (wohnung) => (await anlagen.getAllByWohnung(wohnung)).filter(isExtraction),
-  getGasanlagenByWohnung: async (wohnung) =>
-    (await anlagen.getAllByWohnung(wohnung)).filter((a) => startsWith(a.UaBrennstoffABK, 'G')),
-  getByAbgasanlage: (abgasanlage) => db.querySql(OF_ABGASANLAGE, [columnOf(abgasanlage, 'SiNrAbgasanlage')]),
-  async getUndeletedByRaum(raum) {
-    const rows = await db.querySql(UNDELETED_BY_RAUM, [columnOf(raum, 'SiNrRaum')]);
-    return rows[0];
-  },
-};
-
-// The dwelling's two appliance lists split one read, which a build of the dwelling's lists does
-// once for both (again only when one of their caches has been cleared in between).
-const APPLIANCE_LISTS = ['wohnung.anlagen', 'wohnung.dunstanlagen'];
-let lastRead: { stamp: string; id: string; rows: Promise<Row[]> } | undefined;
-
-function appliancesForLists(wohnung: Row): Promise<Row[]> {
-  const stamp = resourceCache.stamp(APPLIANCE_LISTS);
-  const id = String(wohnung.SiNrWohnung);
-  if (lastRead?.stamp !== stamp || lastRead.id !== id) lastRead = { stamp, id, rows: anlagen.getAllByWohnung(wohnung) };
-  return lastRead.rows;
-}
+export const anlagen: Anlagen = createAnlagen();
 
 /** The appliances a gas inspection names (`SaIDAnlagen`, in that order), else the dwelling's gas appliances. */
 async function inspectedAppliances(inspection: Row, ctx: Readonly<Record<string, unknown>>): Promise<Row[]> {
   const ids = typeof inspection.SaIDAnlagen === 'string' ? inspection.SaIDAnlagen.trim() : '';
-  if (ids !== '') return Promise.all(ids.split(',').map((id) => anlagen.getById(id.trim())));
-  return anlagen.getGasanlagenByWohnung((ctx.wohnung ?? {}) as Row);
+  if (ids !== '') return Promise.all(ids.split(',').map((id) => applianceRow(id.trim())));
+  return gasAppliancesOfWohnung((ctx.wohnung ?? {}) as Row);
 }
 
 export const anlageType = defineRecordType({
@@ -88,8 +345,8 @@ export const anlageType = defineRecordType({
   indexes: [['SiNrWohnung'], ['SiIdentNummer']],
   editRoute: 'page.anlageChangeset',
   lists: [
-    { under: 'wohnung', name: 'anlagen', get: async (w) => (await appliancesForLists(w)).filter((a) => !isExtraction(a)) },
-    { under: 'abgasanlage', name: 'anlagen', get: (flue) => anlagen.getByAbgasanlage(flue), intoContext: true },
+    { under: 'wohnung', name: 'anlagen', get: anlagenList },
+    { under: 'abgasanlage', name: 'anlagen', get: appliancesOfAbgasanlage, intoContext: true },
     { under: 'gashausschau', name: 'anlagen', get: inspectedAppliances, key: () => null },
   ],
   navigator: {
@@ -113,7 +370,7 @@ export const dunstanlageType = defineRecordType({
   parent: 'wohnung',
   indexes: [],
   editRoute: 'page.dunstanlageChangeset',
-  lists: [{ under: 'wohnung', name: 'dunstanlagen', get: async (w) => (await appliancesForLists(w)).filter(isExtraction) }],
+  lists: [{ under: 'wohnung', name: 'dunstanlagen', get: dunstanlagenList }],
   navigator: {
     shownAt: 'dunstanlage',
     list: 'dunstanlagen',

@@ -2,7 +2,7 @@ import type { BindValue, Row } from '../backend/db.service';
 import { defineRecordType, hasRows } from './recordType';
 import { resource, type Resource } from './resource';
 
-const base = resource('Fristen', { refResource: 'Wohnung', cached: 'wohnung.fristen' });
+const base = resource('Fristen', { refResource: 'Wohnung' });
 
 const LATEST_START_FIRST = '`AdFristvon` DESC';
 

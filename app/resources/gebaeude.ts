@@ -14,7 +14,7 @@ export function sortOrderIsList(): boolean {
   return settings.get('sortOrder') === 'list';
 }
 
-const base = resource('Gebaeude', { refResource: 'Strasse', cached: ['gebaeude', 'strasse.gebaeudeList'] });
+const base = resource('Gebaeude', { refResource: 'Strasse' });
 
 const DUE = '`Gebaeude`.`UiBearbeitet` IN (0, 1)';
 

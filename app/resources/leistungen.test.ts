@@ -72,7 +72,7 @@ describe('leistungen', () => {
   });
 
   it('empties its list cache on save and remove', async () => {
-    await resourceCache.query('wohnung.leistungen', 40, async () => 'old');
+    await resourceCache.query('wohnung.leistungen', 40, async () => (await leistungen.getByWohnung(40), 'old'));
     await leistungen.remove(40, 12);
     expect(await resourceCache.query('wohnung.leistungen', 40, async () => 'new')).toBe('new');
     expect((await leistung(40, 12))?.UiGeaendert).toBe(3);

@@ -15,7 +15,6 @@ export const leistungWriteBack: Readonly<Record<number, WriteBackTarget>> = Obje
 
 const base = resource('Leistung', {
   refResource: 'Wohnung',
-  cached: 'wohnung.leistungen',
   changeset: { writeBack: leistungWriteBack },
 });
 

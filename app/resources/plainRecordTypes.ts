@@ -15,11 +15,9 @@ function plain(table: string, parentTable?: string): Resource {
   return { ...base, getById: (id) => base.getById(id ?? null) };
 }
 
-const begehungen = plain('Begehung', 'Wohnung');
 const abgasanlagen = plain('Abgasanlage', 'Wohnung');
 const gashausschauen = plain('Gashausschau', 'Wohnung');
 const rauchmelder = plain('Rauchmelder', 'Wohnung');
-const ergebnisse = plain('Ergebnis', 'Anlage');
 const verbindungsstuecke = plain('Verbindungsstueck', 'Anlage');
 const rauchmelderErgebnisse = plain('RauchmelderErgebnis', 'Rauchmelder');
 
@@ -29,18 +27,6 @@ async function abgasanlagenWithLeistung(wohnung: Row): Promise<Row[]> {
   return flues;
 }
 
-const LATEST_TWO = 'SELECT * FROM `Ergebnis` WHERE `SiNrAnlage` = ? ORDER BY `SiNrErgebnis` DESC LIMIT 0, 2';
-const latestResults = (anlage: Row): Promise<Row[]> => ergebnisse.querySql(LATEST_TWO, [ergebnisse.parentIdOf(anlage)]);
-
-export const begehungType = defineRecordType({
-  name: 'begehung',
-  service: begehungen,
-  level: true,
-  parent: 'wohnung',
-  transfer: { upload: 'changes' },
-  lists: [{ under: 'wohnung', name: 'begehungen', get: (w) => begehungen.getByParent(w) }],
-  cards: [{ section: 'Arbeiten', shown: (d) => hasRows(d.children.begehungen) }],
-});
 
 export const abgasanlageType = defineRecordType({
   name: 'abgasanlage',
@@ -69,18 +55,6 @@ export const gashausschauType = defineRecordType({
   lists: [{ under: 'wohnung', name: 'gashausschauen', get: (w) => gashausschauen.getByParent(w, '`UdDatum` DESC') }],
   cards: [{ section: 'Gashausschauen', shown: (d) => hasRows(d.children.gashausschauen) }],
   create: { label: 'Neue Gashausschau', payload: 'gashausschau', rank: 60 },
-});
-
-/** Results of appliances and extraction systems: the latest two. */
-export const ergebnisType = defineRecordType({
-  name: 'ergebnis',
-  service: ergebnisse,
-  parent: 'anlage',
-  transfer: { upload: 'changes' },
-  lists: [
-    { under: 'anlage', name: 'ergebnisse', get: latestResults },
-    { under: 'dunstanlage', name: 'ergebnisse', get: latestResults },
-  ],
 });
 
 export const verbindungsstueckType = defineRecordType({
@@ -137,8 +111,6 @@ export const abrechnungType = defineRecordType({
   transfer: { upload: 'changes' },
   editRoute: 'page.abrechnungChangeset',
 });
-
-export const energieeffizienzlabelType = defineRecordType({ name: 'energieeffizienzlabel', table: 'Energieeffizienzlabel' });
 
 /** Signatures of billings: dropped before a download like a dataset table, and uploaded whole. */
 export const unterschriftType = defineRecordType({

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
 import { changeRows, openDwellingTestDb, rowOf } from './testing/dwellingTestDb';
+import { anlagen } from './anlagen';
 import { raeume } from './raeume';
-import { resource } from './resource';
 import { resourceCache } from './resourceCache';
 
 beforeEach(async () => {
@@ -66,10 +66,11 @@ describe('raeume: write-back', () => {
   });
 
   it('empties the room caches on save', async () => {
-    for (const name of ['raum', 'wohnung.raeume', 'anlage.raum']) await resourceCache.query(name, 1, async () => 'x');
+    const fromRooms = (value: string) => async () => (await db.querySql('SELECT * FROM `Raum`'), value);
+    for (const name of ['raum', 'wohnung.raeume', 'anlage.raum']) await resourceCache.query(name, 1, fromRooms('x'));
     await raeume.save(40, 7, { 1: 'Flur' });
     for (const name of ['raum', 'wohnung.raeume', 'anlage.raum']) {
-      expect(await resourceCache.query(name, 1, async () => 'fresh')).toBe('fresh');
+      expect(await resourceCache.query(name, 1, fromRooms('fresh'))).toBe('fresh');
     }
   });
 });
@@ -90,20 +91,13 @@ describe('raeume: queries', () => {
 });
 
 describe('raeume: requireForAnlage', () => {
-  // The appliance service as far as the room lookup uses it: field 57 written back to SiNrRaum.
-  const anlagenWithRoomField = resource('Anlage', {
-    refResource: 'Wohnung',
-    cached: 'anlage',
-    changeset: { writeBack: { 57: 'SiNrRaum' } },
-  });
-
   beforeEach(async () => {
     await db.executeSql('INSERT INTO Anlage (SiNrWohnung, SiNrAnlage, SiNrRaum) VALUES (40, 300, NULL), (40, 301, 5)');
   });
 
   it('delivers the existing room without creating one', async () => {
     const anlage = (await rowOf('Anlage', 301))!;
-    const room = await raeume.requireForAnlage(anlage as never, anlagenWithRoomField);
+    const room = await raeume.requireForAnlage(anlage as never);
     expect(room.UaRaum).toBe('Küche');
     expect(await db.querySql('SELECT * FROM Raum')).toHaveLength(2);
     expect(await changeRows('Aend_Anlage')).toEqual([]);
@@ -111,7 +105,7 @@ describe('raeume: requireForAnlage', () => {
 
   it('creates exactly one room (volume 0) for an appliance without one, and finds it the next time', async () => {
     const anlage = (await rowOf('Anlage', 300))!;
-    const room = await raeume.requireForAnlage(anlage as never, anlagenWithRoomField);
+    const room = await raeume.requireForAnlage(anlage as never);
     expect(room.SiNrRaum).toBe(1000000);
     expect([room.SiNrWohnung, room.UnVolumen, room.UiGeaendert]).toEqual([40, 0, 1]);
     expect(await changeRows('Aend_Raum')).toEqual([
@@ -123,31 +117,35 @@ describe('raeume: requireForAnlage', () => {
 
     const reread = (await rowOf('Anlage', 300))!;
     expect(reread.SiNrRaum).toBe(1000000);
-    expect((await raeume.requireForAnlage(reread as never, anlagenWithRoomField)).SiNrRaum).toBe(1000000);
+    expect((await raeume.requireForAnlage(reread as never)).SiNrRaum).toBe(1000000);
     expect(await db.querySql('SELECT * FROM Raum WHERE SiNrWohnung = 40')).toHaveLength(3);
   });
 
   it('creates one room when asked twice for the same appliance at once', async () => {
     const anlage = (await rowOf('Anlage', 300))!;
     const [a, b] = await Promise.all([
-      raeume.requireForAnlage(anlage as never, anlagenWithRoomField),
-      raeume.requireForAnlage(anlage as never, anlagenWithRoomField),
+      raeume.requireForAnlage(anlage as never),
+      raeume.requireForAnlage(anlage as never),
     ]);
     expect(a.SiNrRaum).toBe(b.SiNrRaum);
     expect(await db.querySql('SELECT * FROM Raum WHERE SiNrRaum >= 1000000')).toHaveLength(1);
   });
 
-  it('records the new room in the appliance through the appliance service by default', async () => {
-    const anlage = (await rowOf('Anlage', 300))!;
-    const room = await raeume.requireForAnlage(anlage as never);
+  it('opening an appliance without a room three times makes one room: the appliance is read afresh', async () => {
+    // As the selection context does it: the appliance from its cache, then its room.
+    for (let i = 0; i < 3; i++) {
+      const anlage = await resourceCache.query('anlage', 300, () => anlagen.getById(300));
+      expect((await raeume.requireForAnlage(anlage)).SiNrRaum).toBe(1000000);
+    }
+    expect(await db.querySql('SELECT SiNrRaum FROM Raum WHERE SiNrRaum >= 1000000')).toEqual([{ SiNrRaum: 1000000 }]);
     expect(await changeRows('Aend_Anlage')).toEqual([
-      { SiNrBezug: 40, SiNrEigen: 300, SiNrFeld: 57, UaWert: String(room.SiNrRaum), UbGeloescht: 0 },
+      { SiNrBezug: 40, SiNrEigen: 300, SiNrFeld: 57, UaWert: '1000000', UbGeloescht: 0 },
     ]);
   });
 
   it('passes a failing step on as an error', async () => {
     await db.executeSql('DROP TABLE Aend_Anlage');
     const anlage = (await rowOf('Anlage', 300))!;
-    await expect(raeume.requireForAnlage(anlage as never, anlagenWithRoomField)).rejects.toThrow();
+    await expect(raeume.requireForAnlage(anlage as never)).rejects.toThrow();
   });
 });

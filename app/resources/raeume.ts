@@ -1,11 +1,9 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { anlagen } from './anlagen';
-import { columnOf, resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
+import { columnOf, resource, yesNo, type Resource, type WriteBackTarget } from './resource';
 import { defineRecordType, hasRows } from './recordType';
 import { isSet, shownText } from './valueHelpers';
 import { germanNumber } from '../filters';
-
-const yesNo = (name: string): WriteBackTarget => ({ name, filter: 'shortBoolean' });
 
 /** Changeset field of the room form to the `Raum` column it is written back to. */
 export const raumWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
@@ -41,16 +39,10 @@ export const ANLAGE_RAUM_FIELD = 57;
 
 const base = resource('Raum', {
   refResource: 'Wohnung',
-  cached: ['raum', 'wohnung.raeume', 'anlage.raum'],
   changeset: { writeBack: raumWriteBack },
 });
 
 const BY_ID = 'SELECT * FROM `Raum` WHERE `SiNrRaum` = ? ORDER BY `rowid` LIMIT 1';
-
-/** What the room lookup needs of an appliance's record service: saving its room field. */
-export interface AnlageSaver {
-  save(parentId: BindValue, id: BindValue, changeset: Changeset): Promise<void>;
-}
 
 export interface Raeume extends Resource {
   /** The dwelling's rooms, in the order stored. */
@@ -58,18 +50,18 @@ export interface Raeume extends Resource {
   /** The appliance's room, or an empty record (also when the appliance names no room). */
   getByAnlage(anlage: Row): Promise<Row>;
   /** The appliance's room; created for the appliance's dwelling (volume 0) when it has none. */
-  requireForAnlage(anlage: Row, anlagenService?: AnlageSaver): Promise<Row>;
+  requireForAnlage(anlage: Row): Promise<Row>;
 }
 
 // One creation per appliance at a time: the context may ask for an appliance's room twice before
 // the first answer is in (route change and refresh), and each ask would otherwise create a room.
 const pending = new Map<string, Promise<Row>>();
 
-async function createForAnlage(anlage: Row, anlagenService: AnlageSaver): Promise<Row> {
+async function createForAnlage(anlage: Row): Promise<Row> {
   const wohnungId = columnOf(anlage, 'SiNrWohnung');
   const anlageId = columnOf(anlage, 'SiNrAnlage');
   const raumId = await raeume.create(wohnungId, { [RAUM_VOLUMEN_FIELD]: 0 });
-  await anlagenService.save(wohnungId, anlageId, { [ANLAGE_RAUM_FIELD]: raumId });
+  await anlagen.save(wohnungId, anlageId, { [ANLAGE_RAUM_FIELD]: raumId });
   return raeume.getById(raumId);
 }
 
@@ -89,13 +81,13 @@ export const raeume: Raeume = {
     return raeume.getById(raumId);
   },
 
-  async requireForAnlage(anlage, anlagenService = anlagen) {
+  async requireForAnlage(anlage) {
     const found = await raeume.getByAnlage(anlage);
     if (found.SiNrRaum !== undefined && found.SiNrRaum !== null) return found;
     const key = String(columnOf(anlage, 'SiNrAnlage'));
     const running = pending.get(key);
     if (running) return running;
-    const creation = createForAnlage(anlage, anlagenService).finally(() => pending.delete(key));
+    const creation = createForAnlage(anlage).finally(() => pending.delete(key));
     pending.set(key, creation);
     return creation;
   },

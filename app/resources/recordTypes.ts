@@ -1,6 +1,9 @@
 import { adresseType } from './adressen';
 import { aktionType } from './aktionen';
 import { anlageType, dunstanlageType } from './anlagen';
+import { begehungType } from './begehungen';
+import { energieeffizienzlabelType } from './effizienzLabels';
+import { ergebnisType } from './ergebnisse';
 import { fotoType } from './fotos';
 import { fristType } from './fristen';
 import { gebaeudeType } from './gebaeude';
@@ -9,9 +12,6 @@ import { ortType } from './orte';
 import {
   abgasanlageType,
   abrechnungType,
-  begehungType,
-  energieeffizienzlabelType,
-  ergebnisType,
   errorType,
   gashausschauType,
   rauchmelderErgebnisType,

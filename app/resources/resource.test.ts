@@ -16,7 +16,6 @@ const ANLAGE = `CREATE TABLE Anlage (
 
 const anlageConfig: ResourceConfig = {
   refResource: 'Wohnung',
-  cached: ['wohnung.anlagen', 'anlage.ergebnisse'],
   changeset: {
     writeBack: {
       3: { name: 'UbRLA', filter: 'shortBoolean' },
@@ -105,15 +104,16 @@ describe('save: change rows', () => {
     settings.set('noChanges', true);
     const anlagen = resource('Anlage', anlageConfig);
     let calls = 0;
-    const getter = async () => ({ n: ++calls });
+    const getter = async () => (await db.querySql('SELECT * FROM `Anlage`'), { n: ++calls });
+    const unrelated = async () => (await db.querySql('SELECT * FROM `Fristen`'), { n: ++calls });
     await resourceCache.query('wohnung.anlagen', 5, getter);
     await resourceCache.query('anlage.ergebnisse', 17, getter);
-    await resourceCache.query('unrelated', 5, getter);
+    await resourceCache.query('unrelated', 5, unrelated);
     const saving = anlagen.save(5, 17, { 20: 'x' });
     expect(settings.get('noChanges')).toBe(false);
     await resourceCache.query('wohnung.anlagen', 5, getter);
     await resourceCache.query('anlage.ergebnisse', 17, getter);
-    await resourceCache.query('unrelated', 5, getter);
+    await resourceCache.query('unrelated', 5, unrelated);
     expect(calls).toBe(5);
     await saving;
   });
@@ -299,7 +299,7 @@ describe('remove and destroy', () => {
   it('remove and destroy clear the caches', async () => {
     const anlagen = resource('Anlage', anlageConfig);
     let calls = 0;
-    const getter = async () => ++calls;
+    const getter = async () => (await db.querySql('SELECT * FROM `Anlage`'), ++calls);
     await resourceCache.query('wohnung.anlagen', 5, getter);
     for (const action of [() => anlagen.remove(5, 17), () => anlagen.destroy(17)]) {
       await resourceCache.query('wohnung.anlagen', 5, getter);

@@ -15,11 +15,12 @@ export type Changeset = Record<number | string, ChangesetValue>;
 /** A write-back target: a column, or a column fed through a filter (and optionally a raw copy). */
 export type WriteBackTarget = string | { name: string; filter: string; noFilter?: string };
 
+/** A yes/no field: "J" written as 1, "N" as 0 (`shortBoolean`). */
+export const yesNo = (name: string): WriteBackTarget => ({ name, filter: 'shortBoolean' });
+
 export interface ResourceConfig {
   /** The parent's table name; its id column is "SiNr" + this name. */
   refResource?: string;
-  /** Cache names that every save, remove and destroy clears. */
-  cached?: string | readonly string[];
   changeset?: {
     /** false: the dataset row is never touched by save. Absent: no column, only the mark. */
     writeBack?: false | Readonly<Record<number, WriteBackTarget>>;
@@ -116,8 +117,11 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
   const writeBack = config.changeset?.writeBack ?? {};
   const derived = config.changeset?.filters ?? {};
 
+  // Every write clears the cached results read from this table (its change table counts as the
+  // same table): before its first statement, and again when it is done, so that a result read
+  // while the write was under way is not kept either.
   function clearCaches(): void {
-    if (config.cached !== undefined) resourceCache.invalidate(config.cached);
+    resourceCache.invalidateTables(tableName);
   }
 
   /** WHERE clause naming one row by parent and id (by id alone for a table without a parent). */
@@ -164,6 +168,28 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
     return columns;
   }
 
+  /** Steps 2 and 3 of save: the change rows, then the write-back. */
+  async function writeChanges(parentId: BindValue, id: BindValue, changeset: Changeset): Promise<void> {
+    // Absent entries are no edit; every other value is recorded.
+    const entries = Object.entries(changeset).filter(([, v]) => v !== undefined) as [string, ChangesetValue][];
+    const insert = `INSERT OR REPLACE INTO ${changes} (\`SiNrBezug\`, \`SiNrEigen\`, \`SiNrFeld\`, \`UaWert\`) VALUES (?, ?, ?, ?)`;
+    const pending: Promise<RunResult>[] = entries.map(([key, value]) =>
+      db.executeSql(insert, [parentId ?? null, id, fieldNumber(key), textForm(value)]),
+    );
+    // Ends at the first failure; the statements still queued complete on their own.
+    await Promise.all(pending);
+    if (writeBack === false) return;
+    const columns = [...collectColumns(entries).values()].filter((c) => c.column.toLowerCase() !== 'uigeaendert');
+    const mark = resourceIdGenerator.isIdNew(id) ? 1 : 2;
+    const where = rowCondition(parentId, id);
+    const sets = ['`UiGeaendert` = ?', ...columns.map((c) => `${quoteName(c.column)} = ?`)].join(', ');
+    await db.executeSql(`UPDATE ${table} SET ${sets} WHERE ${where.sql}`, [
+      mark,
+      ...columns.map((c) => c.value),
+      ...where.params,
+    ]);
+  }
+
   const self: Resource = {
     tableName,
     idColumn,
@@ -207,39 +233,32 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
       const names = Object.keys(columns);
       if (names.length === 0) return;
       const sets = names.map((c) => `${quoteName(c)} = ?`).join(', ');
-      await db.executeSql(`UPDATE ${table} SET ${sets} WHERE ${quoteName(idColumn)} = ?`, [
-        ...names.map((c) => updateValue(columns[c])),
-        id,
-      ]);
+      clearCaches();
+      try {
+        await db.executeSql(`UPDATE ${table} SET ${sets} WHERE ${quoteName(idColumn)} = ?`, [
+          ...names.map((c) => updateValue(columns[c])),
+          id,
+        ]);
+      } finally {
+        clearCaches();
+      }
     },
 
     async save(parentId, id, changeset) {
       settings.set('noChanges', false);
       clearCaches();
-      // Absent entries are no edit; every other value is recorded.
-      const entries = Object.entries(changeset).filter(([, v]) => v !== undefined) as [string, ChangesetValue][];
-      const insert = `INSERT OR REPLACE INTO ${changes} (\`SiNrBezug\`, \`SiNrEigen\`, \`SiNrFeld\`, \`UaWert\`) VALUES (?, ?, ?, ?)`;
-      const pending: Promise<RunResult>[] = entries.map(([key, value]) =>
-        db.executeSql(insert, [parentId ?? null, id, fieldNumber(key), textForm(value)]),
-      );
-      // Ends at the first failure; the statements still queued complete on their own.
-      await Promise.all(pending);
-      if (writeBack === false) return;
-      const columns = [...collectColumns(entries).values()].filter((c) => c.column.toLowerCase() !== 'uigeaendert');
-      const mark = resourceIdGenerator.isIdNew(id) ? 1 : 2;
-      const where = rowCondition(parentId, id);
-      const sets = ['`UiGeaendert` = ?', ...columns.map((c) => `${quoteName(c.column)} = ?`)].join(', ');
-      await db.executeSql(`UPDATE ${table} SET ${sets} WHERE ${where.sql}`, [
-        mark,
-        ...columns.map((c) => c.value),
-        ...where.params,
-      ]);
+      try {
+        await writeChanges(parentId, id, changeset);
+      } finally {
+        clearCaches();
+      }
     },
 
     async create(parentId, changeset) {
       const id = resourceIdGenerator.getId();
       const columns = refIdColumn === undefined ? [idColumn] : [refIdColumn, idColumn];
       const values = refIdColumn === undefined ? [id] : [parentId ?? null, id];
+      clearCaches();
       try {
         await db.executeSql(
           `INSERT INTO ${table} (${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
@@ -271,21 +290,29 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
     async remove(parentId, id) {
       settings.set('noChanges', false);
       clearCaches();
-      await db.executeSql(
-        `INSERT INTO ${changes} (\`SiNrBezug\`, \`SiNrEigen\`, \`UbGeloescht\`) VALUES (?, ?, 1)`,
-        [parentId ?? null, id],
-      );
-      if (resourceIdGenerator.isIdNew(id)) {
-        await self.destroy(id);
-        return;
+      try {
+        await db.executeSql(
+          `INSERT INTO ${changes} (\`SiNrBezug\`, \`SiNrEigen\`, \`UbGeloescht\`) VALUES (?, ?, 1)`,
+          [parentId ?? null, id],
+        );
+        if (resourceIdGenerator.isIdNew(id)) {
+          await self.destroy(id);
+          return;
+        }
+        const where = rowCondition(parentId, id);
+        await db.executeSql(`UPDATE ${table} SET \`UiGeaendert\` = 3 WHERE ${where.sql}`, where.params);
+      } finally {
+        clearCaches();
       }
-      const where = rowCondition(parentId, id);
-      await db.executeSql(`UPDATE ${table} SET \`UiGeaendert\` = 3 WHERE ${where.sql}`, where.params);
     },
 
     async destroy(id) {
       clearCaches();
-      await db.executeSql(`DELETE FROM ${table} WHERE ${quoteName(idColumn)} = ?`, [id]);
+      try {
+        await db.executeSql(`DELETE FROM ${table} WHERE ${quoteName(idColumn)} = ?`, [id]);
+      } finally {
+        clearCaches();
+      }
     },
 
     async isEditable(id) {

@@ -1,12 +1,23 @@
+import { db } from '../backend/db.service';
+
 /** Id of the record a cached query belongs to: ids from routes may come as texts. */
 type CacheId = unknown;
 
 interface Entry {
   id: CacheId;
   result: unknown;
+  /** The record tables the result was read from. */
+  tables: ReadonlySet<string>;
+}
+
+/** A query under way: the tables its getter has read so far. */
+interface Reading {
+  name: string;
+  tables: Set<string>;
 }
 
 const entries = new Map<string, Entry>();
+const reading = new Set<Reading>();
 // Bumped whenever a name is invalidated, so that a query still running when its cache was cleared
 // does not put its (possibly stale) result back.
 const generations = new Map<string, number>();
@@ -21,12 +32,33 @@ function namesOf(nameOrList: string | readonly string[] | undefined): readonly s
   return typeof nameOrList === 'string' ? [nameOrList] : nameOrList;
 }
 
-/** Named cache of query results: per name at most one entry, the last id queried and its result. */
+/**
+ * The record table a table name stands for: a dataset table and its change table `Aend_<table>`
+ * are one record table. SQLite names ignore case, so the key is lower-case.
+ */
+export function recordTableOf(table: string): string {
+  return table.replace(/^aend_/i, '').toLowerCase();
+}
+
+function bump(name: string): void {
+  generations.set(name, (generations.get(name) ?? 0) + 1);
+}
+
+function touches(tables: ReadonlySet<string>, written: ReadonlySet<string>): boolean {
+  for (const table of written) if (tables.has(table)) return true;
+  return false;
+}
+
+/**
+ * Named cache of query results: per name at most one entry, the last id queried and its result.
+ * Each entry knows the tables its getter read (every statement the database runs while the getter
+ * is under way is counted), and a write to one of them clears it (`invalidateTables`).
+ */
 export const resourceCache = {
   /**
    * Delivers the cached result of this name and id, or calls the getter and caches what it
    * delivers. A hit is delivered on a later turn, never before `query` has returned. A failing getter
-   * caches nothing.
+   * caches nothing, nor does one whose tables were written while it ran.
    */
   async query<T, A extends unknown[]>(
     name: string,
@@ -42,8 +74,23 @@ export const resourceCache = {
     }
     const generation = generations.get(name) ?? 0;
     const startEpoch = epoch;
-    const result = await getter(...args);
-    if (startEpoch === epoch && (generations.get(name) ?? 0) === generation) entries.set(name, { id, result });
+    const current: Reading = { name, tables: new Set() };
+    reading.add(current);
+    // Statements of other queries running at the same time are counted too: the entry is then
+    // cleared by a few more writes than it needs to be, never by fewer.
+    const stop = db.watchReads((tables) => {
+      for (const table of tables) current.tables.add(recordTableOf(table));
+    });
+    let result: T;
+    try {
+      result = await getter(...args);
+    } finally {
+      stop();
+      reading.delete(current);
+    }
+    if (startEpoch === epoch && (generations.get(name) ?? 0) === generation) {
+      entries.set(name, { id, result, tables: current.tables });
+    }
     return result;
   },
 
@@ -51,8 +98,54 @@ export const resourceCache = {
   invalidate(nameOrList?: string | readonly string[]): void {
     for (const name of namesOf(nameOrList)) {
       entries.delete(name);
-      generations.set(name, (generations.get(name) ?? 0) + 1);
+      bump(name);
     }
+  },
+
+  /**
+   * Forgets every result read from one of these tables (a change table counts as its dataset
+   * table), and keeps a query still reading from one of them from storing its result.
+   */
+  invalidateTables(tableOrList: string | readonly string[]): void {
+    const written = new Set(namesOf(tableOrList).map(recordTableOf));
+    if (written.size === 0) return;
+    for (const [name, entry] of entries) {
+      if (!touches(entry.tables, written)) continue;
+      entries.delete(name);
+      bump(name);
+    }
+    for (const query of reading) if (touches(query.tables, written)) bump(query.name);
+  },
+
+  /**
+   * One read shared by the getters of several names: done once, and again only when one of the
+   * names has been cleared since. Every query that takes the shared result counts the tables the
+   * read read, as if it had run the statements itself.
+   */
+  sharedRead<T, A extends unknown[]>(
+    names: readonly string[],
+    read: (...args: A) => Promise<T>,
+  ): (...args: A) => Promise<T> {
+    let last: { stamp: string; result: Promise<T>; tables: Set<string> } | undefined;
+    return (...args) => {
+      const stamp = resourceCache.stamp(names);
+      if (last?.stamp === stamp) {
+        for (const query of reading) for (const table of last.tables) query.tables.add(table);
+        return last.result;
+      }
+      const tables = new Set<string>();
+      const stop = db.watchReads((read) => {
+        for (const table of read) tables.add(recordTableOf(table));
+      });
+      const result = read(...args).finally(stop);
+      last = { stamp, result, tables };
+      return result;
+    };
+  },
+
+  /** The names that hold a result now. */
+  names(): string[] {
+    return [...entries.keys()];
   },
 
   /**

@@ -4,7 +4,7 @@ import { idOf, resource, type Resource } from './resource';
 import { defineRecordType } from './recordType';
 import { shownText } from './valueHelpers';
 
-const base = resource('Strasse', { refResource: 'Ort', cached: 'ort.strassen' });
+const base = resource('Strasse', { refResource: 'Ort' });
 
 const streetName = db.normalizeUmlaut('`Strasse`.`AaStrasse`');
 

@@ -21,7 +21,6 @@ export const wohnungWriteBack: Readonly<Record<number, string>> = Object.freeze(
 
 const base = resource('Wohnung', {
   refResource: 'Gebaeude',
-  cached: ['wohnung', 'gebaeude.wohnungen'],
   changeset: { writeBack: wohnungWriteBack },
 });
 

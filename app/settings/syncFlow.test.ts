@@ -10,6 +10,7 @@ import {
   type SyncFlowDeps,
   type SyncScreenState,
 } from './syncFlow';
+import { ChangesMissingError } from '../backend/syncErrors';
 
 type Desc = DatasetChoice & { totalChunks: number; version: string };
 const ds = (id: string, createdAt: number): Desc => ({ _id: id, createdAt, totalChunks: 2, version: '9.3' });
@@ -19,7 +20,8 @@ function harness(opts: {
   loginStatus?: number;
   datasets?: Desc[] | Error;
   insertFails?: boolean;
-  uploadFails?: boolean;
+  insertReport?: { executed: number; failed: number };
+  uploadFails?: boolean | Error;
   answer?: boolean;
   storedDatasetId?: string;
 }) {
@@ -49,10 +51,11 @@ function harness(opts: {
       progress.push(state.progress);
       store.noChanges = true;
       store.datasetId = d._id;
+      return opts.insertReport;
     },
     async sendChangeset() {
       log.push('send');
-      if (opts.uploadFails) throw new Error('Upload failed');
+      if (opts.uploadFails) throw opts.uploadFails instanceof Error ? opts.uploadFails : new Error('Upload failed');
       store.noChanges = true;
     },
     async alert(text) {
@@ -188,6 +191,16 @@ describe('download', () => {
     expect(h.state).toEqual({ transfer: 'idle', progress: undefined });
   });
 
+  it.each([
+    [{ executed: 1234, failed: 0 }, 'Daten wurden geladen !'],
+    [{ executed: 640, failed: 1 }, 'Die Daten wurden unvollständig geladen: 1 von 640 Anweisungen konnte nicht ausgeführt werden. Einzelheiten stehen im Fehlerlog.'],
+    [{ executed: 12000, failed: 3000 }, 'Die Daten wurden unvollständig geladen: 3.000 von 12.000 Anweisungen konnten nicht ausgeführt werden. Einzelheiten stehen im Fehlerlog.'],
+  ])('tells a download with %o apart from a whole one', async (insertReport, text) => {
+    const h = harness({ datasets: [ds('a', 1)], insertReport });
+    await h.flow.download('u', 'p');
+    expect(h.log.slice(-3)).toEqual(['reread', `alert ${text} [download]`, 'hide']);
+  });
+
   it.each([404, 500, 0, 403])(
     'a login answered %i stops before the list, idle before the message',
     async (status) => {
@@ -239,6 +252,15 @@ describe('upload', () => {
       'reread',
     ]);
     expect(visibleButtons(h.store.noChanges, h.state)).toEqual({ download: false, upload: true });
+  });
+
+  it('an upload that found the recorded changes gone says so, never "Änderungen gesendet."', async () => {
+    const missing = new ChangesMissingError();
+    const h = harness({ uploadFails: missing });
+    await h.flow.upload('u', 'p');
+    expect(h.log).toContain(`alert ${missing.message} [upload]`);
+    expect(missing.message).toMatch(/^Es wurden keine Änderungen gesendet/);
+    expect(h.log.join('\n')).not.toContain('Änderungen gesendet.');
   });
 
   it('a failed login sends nothing', async () => {

@@ -1,5 +1,8 @@
 import dayjs from 'dayjs';
+import type { DownloadOutcome } from '../backend/sync.service';
+import { germanNumber } from '../filters/numberFormat';
 import { dateConstants } from './dateConstants';
+import { ChangesMissingError } from '../backend/syncErrors';
 
 /**
  * What the data transfer screen does when one of its two buttons is pressed: log in, then download
@@ -41,6 +44,14 @@ export function loginFailureMessage(status: number): string {
     default:
       return syncTexts.loginUnknown;
   }
+}
+
+/** The message after a download in which statements failed and were skipped. */
+export function incompleteDownloadMessage(failed: number, executed: number): string {
+  return (
+    `Die Daten wurden unvollständig geladen: ${germanNumber(failed)} von ${germanNumber(executed)} Anweisungen ` +
+    `${failed === 1 ? 'konnte' : 'konnten'} nicht ausgeführt werden. Einzelheiten stehen im Fehlerlog.`
+  );
 }
 
 /** The members of a dataset descriptor the screen reads; the server may send more. */
@@ -88,7 +99,7 @@ export function initialSyncScreenState(): SyncScreenState {
 export interface SyncFlowDeps<D extends DatasetChoice = DatasetChoice> {
   login(username: string, password: string): Promise<{ ok: boolean; status: number }>;
   getDatasets(): Promise<D[]>;
-  insertDataset(descriptor: D, onProgress: (fraction: number) => void): Promise<void>;
+  insertDataset(descriptor: D, onProgress: (fraction: number) => void): Promise<DownloadOutcome | void>;
   sendChangeset(): Promise<void>;
   /** A modal message with one button; resolves when it is dismissed. */
   alert(text: string): Promise<unknown>;
@@ -187,17 +198,18 @@ export function createSyncFlow<D extends DatasetChoice>(
     }
 
     deps.hideLoading();
-    let failed = false;
+    let message: string;
     try {
-      await deps.insertDataset(newest, (fraction) => {
+      const report = await deps.insertDataset(newest, (fraction) => {
         deps.hideLoading();
         state.progress = fraction * 100;
       });
+      message = report && report.failed > 0 ? incompleteDownloadMessage(report.failed, report.executed) : syncTexts.downloaded;
     } catch {
-      failed = true;
+      message = syncTexts.downloadFailed;
     }
     deps.settingsChanged();
-    const shown = deps.alert(failed ? syncTexts.downloadFailed : syncTexts.downloaded);
+    const shown = deps.alert(message);
     deps.hideLoading();
     toIdle();
     await shown;
@@ -210,13 +222,14 @@ export function createSyncFlow<D extends DatasetChoice>(
 
     if (!(await loginOrFail(username, password))) return;
 
-    let failed = false;
+    let outcome: string = syncTexts.uploaded;
     try {
       await deps.sendChangeset();
-    } catch {
-      failed = true;
+    } catch (e) {
+      // Changes that are gone are named as such; every other failure keeps its general message.
+      outcome = e instanceof ChangesMissingError ? e.message : syncTexts.uploadFailed;
     }
-    const shown = deps.alert(failed ? syncTexts.uploadFailed : syncTexts.uploaded);
+    const shown = deps.alert(outcome);
     deps.hideLoading();
     deps.settingsChanged();
     toIdle();

@@ -13,6 +13,7 @@ import {
 } from '../pages/recordActions';
 import { adresseType } from '../resources/adressen';
 import { anlagen } from '../resources/anlagen';
+import { heatingAppliancesOfWohnung, undeletedApplianceOfRaum } from '../resources/anlagenLists';
 import { leistungType } from '../resources/leistungen';
 import { raeume } from '../resources/raeume';
 import { recordType, recordTypes } from '../resources/recordTypes';
@@ -93,7 +94,7 @@ export interface RaumRemoval {
 export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRemoval> {
   let anlage: Row | undefined;
   try {
-    anlage = await anlagen.getUndeletedByRaum(raum);
+    anlage = await undeletedApplianceOfRaum(raum);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
     return { removed: false };
@@ -111,7 +112,7 @@ export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRem
   resourceCache.invalidate(['wohnung.anlagen', 'wohnung.dunstanlagen']);
   let list: Row[] | undefined;
   try {
-    list = await anlagen.getByWohnung(wohnung);
+    list = await heatingAppliancesOfWohnung(wohnung);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
   }

@@ -1,4 +1,5 @@
 import { markRaw, type Component } from 'vue';
+import type { CardEntry } from '../resources/recordType';
 import { recordTypes } from '../resources/recordTypes';
 
 /** One card of the dwelling page: its section (as the route names it) and the component drawing it. */
@@ -9,15 +10,19 @@ export interface WohnungCardEntry {
   props: Readonly<Record<string, unknown>>;
 }
 
+/** The cards the dwelling page draws: those of the record types that have a component. */
+export function wohnungCards(): CardEntry[] {
+  return recordTypes().flatMap((type) => (type.cards ?? []).filter((card) => card.component));
+}
+
 /**
  * The cards of the dwelling page, from the record types that draw one, with their components
  * loaded (each is its own chunk). A section without a card shows nothing; its condition still says
  * whether it has something (`sectionShown`).
  */
 export function loadWohnungCards(): Promise<WohnungCardEntry[]> {
-  const cards = recordTypes().flatMap((type) => (type.cards ?? []).filter((card) => card.component));
   return Promise.all(
-    cards.map(async (card) => ({
+    wohnungCards().map(async (card) => ({
       section: card.section,
       component: markRaw((await card.component!()).default as Component),
       props: card.props ?? {},

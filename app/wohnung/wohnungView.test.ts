@@ -16,6 +16,7 @@ import {
   sortAdressen,
   type WohnungPageData,
 } from './wohnungView';
+import { wohnungCards } from './wohnungCards';
 
 const wohnungSections = [
   'Allgemein', 'Adresse', 'Fristen', 'Arbeiten', 'Arbeitsbuchnotiz', 'Kundennotiz', 'Luftverbundnotiz',
@@ -166,11 +167,13 @@ describe('Räume and Dachskizze', () => {
 });
 
 describe('sections shown', () => {
-  it('a dwelling without records shows Allgemein, Adresse, both notes, the appliance list and the photos only', () => {
+  // What the dwelling page draws: the sections that have a card and whose condition holds.
+  const drawn = (data: WohnungPageData): string[] =>
+    wohnungSections.filter((s) => wohnungCards().some((c) => c.section === s) && sectionShown(s, data));
+
+  it('a dwelling without records draws Allgemein, Adresse, both notes and the photos only', () => {
     const data: WohnungPageData = { wohnung: { SiNrWohnung: 1, UmLuftverbund: '' }, children: {}, skizzeKlein: '' };
-    expect(wohnungSections.filter((s) => sectionShown(s, data))).toEqual([
-      'Allgemein', 'Adresse', 'Arbeitsbuchnotiz', 'Kundennotiz', 'Feuerstätten', 'Fotos',
-    ]);
+    expect(drawn(data)).toEqual(['Allgemein', 'Adresse', 'Arbeitsbuchnotiz', 'Kundennotiz', 'Fotos']);
   });
 
   it('shows a section once it has something', () => {
@@ -182,5 +185,9 @@ describe('sections shown', () => {
     for (const s of ['Luftverbundnotiz', 'Fristen', 'Leistungen', 'Räume', 'Aktionen', 'Dachskizze']) {
       expect(sectionShown(s, data)).toBe(true);
     }
+    expect(drawn(data)).toEqual([
+      'Allgemein', 'Adresse', 'Fristen', 'Arbeitsbuchnotiz', 'Kundennotiz', 'Luftverbundnotiz', 'Leistungen',
+      'Räume', 'Aktionen', 'Dachskizze', 'Fotos',
+    ]);
   });
 });

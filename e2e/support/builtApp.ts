@@ -34,7 +34,7 @@ export async function startAppServer(appDir: string): Promise<AppServer> {
   await writeDataset(join(dataDir, 'datasets'), generateDataset({ size: 'demo', seed: 1 }));
   const server = await createDevServer({ dataDir, appDir, mode: 'test' });
   const url = server.url.endsWith('/') ? server.url : `${server.url}/`;
-  const demo = server.demo ?? { username: 'demo', password: 'kehrbezirk-demo' };
+  const demo = server.demo ?? { username: 'demo@orvik.example', password: 'kehrbezirk-demo' };
   return {
     server,
     url,

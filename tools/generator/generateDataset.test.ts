@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { isValidBIC, isValidIBAN } from 'ibantools';
 import { openMemoryCore } from '../../app/platform/sql/nodeEngine';
@@ -5,8 +6,16 @@ import type { SqlCore } from '../../app/platform/sql/SqlCore';
 import type { Row } from '../../app/platform/sql/types';
 import { generateDataset, type GeneratedDataset } from './generateDataset';
 import { datasetTableOrder, datasetTables, typeMatchesLetter } from './schema';
+import heldChunkHashes from './chunkHashes.json';
 
 const NOW = new Date(2025, 5, 15, 10, 0, 0);
+
+/**
+ * SHA-256 of each chunk. `chunkHashes.json` holds them for the demo (seed 1) and large (seed 7)
+ * districts at NOW: a change to the generator that is meant to keep its output must keep them.
+ */
+const chunkHashes = (dataset: GeneratedDataset): string[] =>
+  dataset.chunks.map((chunk) => createHash('sha256').update(chunk).digest('hex'));
 
 /** The statements of a chunk, split as the device splits them: at ";" followed by line breaks. */
 function statements(chunk: string): string[] {
@@ -42,6 +51,10 @@ describe('demo dataset', () => {
     expect(again.descriptor).toEqual(demo.descriptor);
     const other = generateDataset({ size: 'demo', seed: 2, now: NOW });
     expect(other.chunks.join('')).not.toEqual(demo.chunks.join(''));
+  });
+
+  it('keeps every byte of its seeded chunks', () => {
+    expect(chunkHashes(demo)).toEqual(heldChunkHashes['demo-1']);
   });
 
   it('has a descriptor the device accepts', () => {
@@ -343,8 +356,13 @@ describe('demo dataset', () => {
 });
 
 describe('large dataset', () => {
+  let large: GeneratedDataset;
+
+  beforeAll(() => {
+    large = generateDataset({ size: 'large', seed: 7, now: NOW });
+  });
+
   it('reaches the planned size', () => {
-    const large = generateDataset({ size: 'large', seed: 7, now: NOW });
     expect(large.rowCounts).toMatchObject({
       Ort: 30,
       Strasse: 600,
@@ -355,5 +373,9 @@ describe('large dataset', () => {
       Begehung: 12000,
     });
     expect(large.descriptor.totalChunks).toBe(large.chunks.length);
+  });
+
+  it('keeps every byte of its seeded chunks', () => {
+    expect(chunkHashes(large)).toEqual(heldChunkHashes['large-7']);
   });
 });

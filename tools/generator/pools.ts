@@ -344,3 +344,35 @@ export const detectorMakers: readonly string[] = [
 ];
 
 export const fanMakers: readonly string[] = ['Systemair', 'Helios', 'Rosenberg', 'Ruck', 'Maico'];
+
+// Notes as the office software keeps them: line breaks as CR LF, quotes, and semicolons
+// that are never directly followed by a line break.
+export const dwellingNotes: readonly string[] = [
+  'Schlüssel beim Nachbarn "Müller" abholen.\r\nHund im Hof!',
+  'Kunde wünscht Termin vormittags; bitte vorher anrufen.',
+  'Zugang über den Hintereingang.\r\nBitte "Klingel 2" benutzen.\r\nKeller feucht.',
+  'Rechnung an die Hausverwaltung; Kopie an den Eigentümer.',
+  'Termin nur nach 16 Uhr.',
+  'Altbau, Schornsteinkopf "sanierungsbedürftig".\r\nMängel wurden gemeldet.',
+  'Rabatt laut Rahmenvertrag "Wohnbau" (10 %).',
+  "Frau D'Angelo spricht nur wenig Deutsch.\r\nTochter übersetzt: 0171 5550123",
+  'Dachboden nur über Leiter erreichbar.\r\n\r\nLeiter steht in der Garage.',
+  'Kehrtermin mit Mieter abstimmen; Eigentümer wohnt im Ausland.',
+];
+
+/** Short hints on a building, as the mobile list shows them. */
+export const shortHints: readonly string[] = [
+  'Hund!',
+  'Schlüssel Nachbar',
+  'Tor codiert',
+  'Leiter nötig',
+  'Zufahrt eng',
+];
+
+/** Remarks on an appliance or one of its results. */
+export const resultRemarks: readonly string[] = [
+  'Keine Mängel festgestellt.',
+  'Reinigungsöffnung schwer zugänglich.\r\nBitte "Revisionsklappe" erneuern.',
+  'Abgasweg frei; Brenner neu eingestellt.',
+  'Nachmessung erforderlich.\r\nKunde informiert.',
+];

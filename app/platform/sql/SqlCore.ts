@@ -14,6 +14,10 @@ const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 /** Statements that would begin or end a transaction: not run inside one a batch runs in. */
 const TRANSACTION_WORDS = new Set(['BEGIN', 'COMMIT', 'END', 'ROLLBACK', 'SAVEPOINT', 'RELEASE']);
+/** A batch reports this many of its failing statements in full (the rest only by their number)... */
+export const REPORTED_FAILURES = 5;
+/** ...each statement text cut to this many characters. */
+export const FAILURE_TEXT_CHARS = 300;
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const SCHEMA_CHANGE = /^\s*(CREATE|DROP|ALTER)\b/i;
@@ -27,6 +31,12 @@ export class SqlCore {
   private readonly stmts = new Map<string, OoStmt>();
   private readonly decoder = new TextDecoder();
   private readonly encoder = new TextEncoder();
+  /**
+   * Set while a batch runs inside the caller's transaction: the transaction must not end before
+   * the caller ends it. A commit is refused then (SQLite turns it into a rollback), and every
+   * commit or rollback is noted in `ended`.
+   */
+  private guard: { ended?: 'commit' | 'rollback' } | undefined;
 
   constructor(
     readonly sqlite3: Sqlite3,
@@ -35,6 +45,22 @@ export class SqlCore {
     const capi = sqlite3.capi;
     capi.sqlite3_db_config(db.pointer, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
     capi.sqlite3_db_config(db.pointer, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+    capi.sqlite3_commit_hook(
+      db.pointer,
+      () => {
+        if (!this.guard) return 0;
+        this.guard.ended = 'commit';
+        return 1;
+      },
+      0,
+    );
+    capi.sqlite3_rollback_hook(
+      db.pointer,
+      () => {
+        if (this.guard) this.guard.ended ??= 'rollback';
+      },
+      0,
+    );
   }
 
   private errorFor(sql: string): SqlError {
@@ -179,31 +205,41 @@ export class SqlCore {
   /**
    * Runs a multi-statement text. The text is split at every semicolon followed by one or more
    * CR or LF; semicolon and line breaks go, each piece is trimmed, and pieces of three characters
-   * or fewer are skipped. A failing piece is recorded and skipped; the rest still runs.
+   * or fewer are skipped. A failing piece is counted and skipped; the rest still runs. The first
+   * few failures come back with their (cut) statement texts, the others only in the count: a
+   * broken chunk may hold thousands.
    *
    * The text is copied into WASM memory once. Each cut is marked by writing a NUL over its
    * semicolon, so every piece is a C string in place and runs through the engine's own exec,
    * without another copy or conversion per statement.
    *
    * The text runs inside one transaction (its own, or the caller's), which a piece must not end:
-   * BEGIN, COMMIT, END, ROLLBACK, SAVEPOINT and RELEASE are recorded as failures and not run. When
-   * a failing piece rolls the caller's transaction back (SQLite does so on some errors, such as
-   * a full disk), the batch stops with an error: what follows must not run outside it.
+   * BEGIN, COMMIT, END, ROLLBACK, SAVEPOINT and RELEASE are recorded as failures and not run. A
+   * piece may still hold more statements than its first word tells (`SELECT 1; COMMIT;` on one
+   * line), so the transaction is looked at after every piece. In the caller's transaction a commit
+   * is refused outright (SQLite then rolls back, so nothing is committed early), and once the
+   * transaction has ended, by such a statement or by a failure that rolls back (SQLite does so on
+   * some errors, such as a full disk), the batch stops with an error: what follows must not run
+   * outside it. A batch of its own records the piece as failed and opens a new transaction for
+   * the rest.
    */
   batch(text: string | Uint8Array, transaction = true): BatchOutcome {
     const { wasm } = this.sqlite3;
-    const exec: (db: number, sql: number, cb: number, arg: number, err: number) => number =
-      wasm.exports.sqlite3_exec;
+    const ex = wasm.exports;
+    const exec: (db: number, sql: number, cb: number, arg: number, err: number) => number = ex.sqlite3_exec;
     const dbPtr: number = this.db.pointer;
     const bytes = typeof text === 'string' ? this.encoder.encode(text) : text;
     const len = bytes.length;
-    const outcome: BatchOutcome = { executed: 0, skipped: 0, failures: [] };
+    const outcome: BatchOutcome = { executed: 0, skipped: 0, failed: 0, failures: [] };
+    const fail = (s: number, e: number, error: string) => {
+      outcome.failed++;
+      if (outcome.failures.length < REPORTED_FAILURES) outcome.failures.push({ sql: this.statementText(bytes, s, e), error });
+    };
     const base: number = wasm.alloc(len + 1);
     const callers = this.inTransaction();
     const own = transaction && !callers;
-    // A transaction stands for the whole batch: pieces that would end it are not run, and a
-    // failure that ends it is answered below.
     const inTransaction = transaction || callers;
+    if (callers) this.guard = {};
     try {
       // Only the cut points need marking; the heap view is taken after the allocation.
       let heap: Uint8Array = wasm.heap8u();
@@ -243,7 +279,7 @@ export class SqlCore {
         const first = bytes[s];
         if (first !== 0x49 && first !== 0x69 && inTransaction && TRANSACTION_WORDS.has(leadingKeyword(bytes, s, e, true) ?? '')) {
           outcome.executed++;
-          outcome.failures.push({ sql: this.decoder.decode(bytes.subarray(s, e)), error: 'not run: the text runs in one transaction' });
+          fail(s, e, 'not run: the text runs in one transaction');
           continue;
         }
         if (heap.buffer !== wasm.heap8u().buffer) heap = wasm.heap8u();
@@ -253,17 +289,18 @@ export class SqlCore {
         const rc = exec(dbPtr, base + s, 0, 0, 0);
         heap = wasm.heap8u();
         heap[base + e] = saved;
-        if (rc !== 0) {
-          const sql = this.decoder.decode(bytes.subarray(s, e));
-          const error = `${this.sqlite3.capi.sqlite3_errmsg(dbPtr)} (code ${rc})`;
-          outcome.failures.push({ sql, error });
-          if (inTransaction && !this.inTransaction()) {
-            // Some failures end the transaction. A batch of its own opens a new one so that the
-            // rest stays together; in the caller's, nothing more may run.
-            if (callers) throw new SqlError(`the transaction was rolled back: ${error}`, rc, sql.slice(0, 200));
-            this.execText('BEGIN');
-          }
+        const error = rc === 0 ? '' : `${this.sqlite3.capi.sqlite3_errmsg(dbPtr)} (code ${rc})`;
+        const ended = inTransaction && (this.guard?.ended !== undefined || ex.sqlite3_get_autocommit(dbPtr) !== 0);
+        if (ended && callers) {
+          const sql = this.statementText(bytes, s, e);
+          if (this.guard?.ended === 'commit') throw new SqlError(`a statement of the text ended the transaction (its commit was refused): ${sql}`, rc, sql);
+          if (rc !== 0) throw new SqlError(`the transaction was rolled back: ${error}`, rc, sql);
+          throw new SqlError(`a statement of the text ended the transaction: ${sql}`, 1, sql);
         }
+        if (rc !== 0) fail(s, e, error);
+        else if (ended) fail(s, e, 'ended the transaction the text runs in');
+        // The rest of a batch of its own stays together.
+        if (ended) this.execText('BEGIN');
       }
       if (own) this.execText('COMMIT');
     } catch (e) {
@@ -274,9 +311,19 @@ export class SqlCore {
       }
       throw e;
     } finally {
+      this.guard = undefined;
       wasm.dealloc(base);
     }
     return outcome;
+  }
+
+  /** The statement text of bytes [s, e) for a report, cut to `FAILURE_TEXT_CHARS` characters. */
+  private statementText(bytes: Uint8Array, s: number, e: number): string {
+    // A character takes at most four bytes, so the first characters lie within these.
+    const readTo = Math.min(e, s + 4 * FAILURE_TEXT_CHARS);
+    const chars = [...this.decoder.decode(bytes.subarray(s, readTo))];
+    if (readTo === e && chars.length <= FAILURE_TEXT_CHARS) return chars.join('');
+    return chars.slice(0, FAILURE_TEXT_CHARS).join('') + '…';
   }
 
   check(): string {

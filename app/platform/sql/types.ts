@@ -38,6 +38,9 @@ export interface BatchOutcome {
   executed: number;
   /** Pieces skipped because they were three characters or fewer. */
   skipped: number;
+  /** Pieces that failed (or were not run), all of them. */
+  failed: number;
+  /** The first few of them, each statement text cut short. */
   failures: BatchFailure[];
 }
 

@@ -5,6 +5,7 @@ import { memoryStore, setKeyValueStore } from '../../platform/keyValueStore';
 import { reloadSettings } from '../../settings/settings';
 import { resetEnumLageX } from '../../filters';
 import { resourceCache } from '../resourceCache';
+import { createTableSql, tableDef } from '../../../tools/generator/schema';
 
 // Test support: a fresh in-memory database with the dwelling's tables as the export declares them
 // and the change tables from the app's own script.
@@ -42,9 +43,10 @@ const TABLES = [
     SiArtObjekt INTEGER, SiIDObjekt INTEGER, AaBezeichnung VARCHAR(75), AdFristvon DATETIME,
     AdFristbis DATETIME, AdErinnert DATETIME, AdBehoerde DATETIME, AdAbgestellt DATETIME,
     UiGeaendert INTEGER DEFAULT 0)`,
-  // A cut of the appliance table: what the room lookup reads and writes.
-  `CREATE TABLE Anlage (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrAnlage INTEGER PRIMARY KEY,
-    SiNrRaum INTEGER, UaRaum VARCHAR(35), UiGeaendert INTEGER DEFAULT 0)`,
+  // The appliance tables as the dataset generator writes them.
+  ...(['Anlage', 'Abgasanlage', 'Verbindungsstueck', 'Ergebnis', 'Energieeffizienzlabel'] as const).map((name) =>
+    createTableSql(tableDef[name]),
+  ),
 ];
 
 let script: string | undefined;
