@@ -22,7 +22,7 @@ import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
-import { startDatabase } from './platform/sql/startDatabase';
+import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
 import { wohnungen } from './resources/wohnungen';
 import { runStartup, supportMessage } from './startup';
 
@@ -43,6 +43,11 @@ async function main(): Promise<void> {
   let opened;
   try {
     opened = await startDatabase();
+    // Nothing starts on a database that would not be kept; the sweep is told and may try again.
+    while (!opened.ok && opened.reason === 'notKept') {
+      await alertMessage(opened.message, RETRY_TEXT);
+      opened = await startDatabase();
+    }
   } catch (error) {
     await alertMessage(supportMessage(error));
     return;

@@ -1,11 +1,13 @@
 /**
- * Modal messages and yes/no questions. Messages have one button "OK"; questions "Nein" and "Ja".
+ * Modal messages and yes/no questions. Messages have one button, "OK" unless named; questions
+ * "Nein" and "Ja".
  * Texts are shown as plain text (line breaks kept), never as markup. The dialogs are drawn by an
  * implementation plugged in at start-up (Ionic's alert in the app); without one, as in Node tests,
  * a recorder can be installed with `useDialogs`.
  */
 export interface Dialogs {
-  message(text: string): Promise<void>;
+  /** `button` names the one button; "OK" when absent. */
+  message(text: string, button?: string): Promise<void>;
   question(text: string): Promise<boolean>;
 }
 
@@ -27,9 +29,9 @@ export function useDialogs(next: Dialogs): void {
   dialogs = next;
 }
 
-/** Shows a message with one button; resolves when it has been dismissed. */
-export function alertMessage(text: string): Promise<void> {
-  return dialogs.message(text);
+/** Shows a message with one button ("OK" unless named); resolves when it has been dismissed. */
+export function alertMessage(text: string, button?: string): Promise<void> {
+  return button === undefined ? dialogs.message(text) : dialogs.message(text, button);
 }
 
 /** Asks a yes/no question; resolves with true for "Ja". Dismissing without a choice counts as no. */

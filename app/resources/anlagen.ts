@@ -11,13 +11,11 @@ import {
   type Clock,
 } from './anlagenFaellig';
 import { ergebnisse as ergebnisseService } from './ergebnisse';
-import { idOf, resource, type Changeset, type CreateError, type Resource, type WriteBackTarget } from './resource';
+import { idOf, resource, yesNo, type Changeset, type CreateError, type Resource, type WriteBackTarget } from './resource';
 import { anlagenList, applianceRow, appliancesOfAbgasanlage, dunstanlagenList, gasAppliancesOfWohnung } from './anlagenLists';
 import { defineRecordType, hasRows } from './recordType';
 import { resourceCache } from './resourceCache';
 import { shownText } from './valueHelpers';
-
-const yesNo = (name: string): WriteBackTarget => ({ name, filter: 'shortBoolean' });
 
 /** Changeset field of the appliance forms to the `Anlage` column it is written back to. */
 export const anlageWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
