@@ -1,8 +1,7 @@
 import type { BindValue, Row } from '../backend/db.service';
 import { recordType } from '../resources/recordTypes';
-import { fillPath } from '../resources/pathTemplate';
 import { pushBackInEventQueue } from '../resources/valueHelpers';
-import { findRoute } from '../routes';
+import { routeAddress } from '../routes';
 import { alertMessage, askQuestion } from './alerts';
 import { hideLoading, showLoading } from './loading';
 
@@ -22,9 +21,9 @@ export type ShownRecord = Row & { deleted?: boolean };
  * record's id (empty for a new record), and the section as query parameter `filter` when given.
  */
 export function formAddress(type: string, parentId: unknown, recordId: unknown, section?: string): string {
-  const route = findRoute(recordType(type)?.editRoute ?? '');
-  if (!route) throw new Error(`Kein Formular für ${type}`);
-  const base = fillPath(route.path, { refId: parentId, id: recordId });
+  const editRoute = recordType(type)?.editRoute;
+  if (!editRoute) throw new Error(`Kein Formular für ${type}`);
+  const base = routeAddress(editRoute, { refId: parentId, id: recordId });
   return section ? `${base}?filter=${encodeURIComponent(section)}` : base;
 }
 

@@ -138,6 +138,7 @@ export const adressen: Adressen = {
 
 export const adresseType = defineRecordType({
   name: 'adresse',
+  serviceName: 'adressen',
   service: adressen,
   level: true,
   parent: 'wohnung',

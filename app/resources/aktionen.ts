@@ -19,6 +19,7 @@ export const aktionen: Aktionen = {
 
 export const aktionType = defineRecordType({
   name: 'aktion',
+  serviceName: 'aktionen',
   service: aktionen,
   level: true,
   parent: 'wohnung',

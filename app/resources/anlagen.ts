@@ -336,6 +336,7 @@ async function inspectedAppliances(inspection: Row, ctx: Readonly<Record<string,
 
 export const anlageType = defineRecordType({
   name: 'anlage',
+  serviceName: 'anlagen',
   service: anlagen,
   level: true,
   parent: 'wohnung',
@@ -363,6 +364,7 @@ export const anlageType = defineRecordType({
 /** An extraction system is an appliance record (test type "D") with a screen of its own. */
 export const dunstanlageType = defineRecordType({
   name: 'dunstanlage',
+  serviceName: 'anlagen',
   service: anlagen,
   level: true,
   parent: 'wohnung',

@@ -195,6 +195,7 @@ export const begehungen: Begehungen = {
 
 export const begehungType = defineRecordType({
   name: 'begehung',
+  serviceName: 'begehungen',
   service: begehungen,
   level: true,
   parent: 'wohnung',

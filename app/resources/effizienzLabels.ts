@@ -22,4 +22,4 @@ export const effizienzLabels: EffizienzLabels = {
   getAllUnusedByKennung: (kennung) => db.querySql(UNUSED_BY_KENNZEICHEN, [kennung]),
 };
 
-export const energieeffizienzlabelType = defineRecordType({ name: 'energieeffizienzlabel', service: effizienzLabels });
+export const energieeffizienzlabelType = defineRecordType({ name: 'energieeffizienzlabel', serviceName: 'effizienzLabels', service: effizienzLabels });

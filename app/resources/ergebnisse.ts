@@ -20,6 +20,7 @@ export const ergebnisse: Ergebnisse = {
 /** Results of appliances and extraction systems: the latest two hang below each. */
 export const ergebnisType = defineRecordType({
   name: 'ergebnis',
+  serviceName: 'ergebnisse',
   service: ergebnisse,
   parent: 'anlage',
   transfer: { upload: 'changes' },

@@ -91,6 +91,7 @@ export function sizeInMb(sizeSum: number | null): number {
 /** Photos are kept on the device and uploaded whole; a download leaves them. */
 export const fotoType = defineRecordType({
   name: 'foto',
+  serviceName: 'fotos',
   table: 'Foto',
   transfer: { dataset: false, upload: 'table' },
   indexes: [],

@@ -19,6 +19,7 @@ export const fristen: Fristen = {
 
 export const fristType = defineRecordType({
   name: 'frist',
+  serviceName: 'fristen',
   service: fristen,
   level: true,
   parent: 'wohnung',

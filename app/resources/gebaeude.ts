@@ -115,6 +115,7 @@ export const gebaeude: GebaeudeService = {
 
 export const gebaeudeType = defineRecordType({
   name: 'gebaeude',
+  serviceName: 'gebaeude',
   service: gebaeude,
   level: true,
   parent: 'strasse',

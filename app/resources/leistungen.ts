@@ -38,6 +38,7 @@ export const leistungen: Leistungen = {
 
 export const leistungType = defineRecordType({
   name: 'leistung',
+  serviceName: 'leistungen',
   service: leistungen,
   level: true,
   parent: 'wohnung',

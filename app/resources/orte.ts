@@ -22,6 +22,7 @@ export const orte: Orte = {
 
 export const ortType = defineRecordType({
   name: 'ort',
+  serviceName: 'orte',
   service: orte,
   level: true,
   navigator: { shownAt: 'orte', list: 'orte', text: (r) => shownText(r.AaOrt), browse: true },

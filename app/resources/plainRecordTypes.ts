@@ -1,6 +1,3 @@
-import type { Row } from '../backend/db.service';
-import { enumAbgasanlageArt } from '../filters';
-import { leistungen } from './leistungen';
 import { defineRecordType, hasRows } from './recordType';
 import { resource, type Resource } from './resource';
 import { joined, shownText } from './valueHelpers';
@@ -15,38 +12,14 @@ function plain(table: string, parentTable?: string): Resource {
   return { ...base, getById: (id) => base.getById(id ?? null) };
 }
 
-const abgasanlagen = plain('Abgasanlage', 'Wohnung');
 const gashausschauen = plain('Gashausschau', 'Wohnung');
 const rauchmelder = plain('Rauchmelder', 'Wohnung');
-const verbindungsstuecke = plain('Verbindungsstueck', 'Anlage');
 const rauchmelderErgebnisse = plain('RauchmelderErgebnis', 'Rauchmelder');
-
-async function abgasanlagenWithLeistung(wohnung: Row): Promise<Row[]> {
-  const flues = await abgasanlagen.getByParent(wohnung);
-  for (const flue of flues) (flue as Row & { leistung: Row }).leistung = await leistungen.getById(flue.SiNrLeistung ?? null);
-  return flues;
-}
-
-
-export const abgasanlageType = defineRecordType({
-  name: 'abgasanlage',
-  service: abgasanlagen,
-  level: true,
-  parent: 'wohnung',
-  transfer: { upload: 'changes' },
-  editRoute: 'page.abgasanlageChangeset',
-  lists: [{ under: 'wohnung', name: 'abgasanlagen', get: abgasanlagenWithLeistung }],
-  navigator: {
-    shownAt: 'abgasanlage',
-    list: 'abgasanlagen',
-    text: (r) => joined(r.SiSortierung, enumAbgasanlageArt(r.AiArt)),
-    marked: true,
-  },
-  cards: [{ section: 'Abgasanlagen', shown: (d) => hasRows(d.children.abgasanlagen) }],
-});
 
 export const gashausschauType = defineRecordType({
   name: 'gashausschau',
+  serviceName: 'gashausschauen',
+  plainRows: true,
   service: gashausschauen,
   level: true,
   parent: 'wohnung',
@@ -57,23 +30,10 @@ export const gashausschauType = defineRecordType({
   create: { label: 'Neue Gashausschau', payload: 'gashausschau', rank: 60 },
 });
 
-export const verbindungsstueckType = defineRecordType({
-  name: 'verbindungsstueck',
-  service: verbindungsstuecke,
-  parent: 'anlage',
-  transfer: { upload: 'changes' },
-  editRoute: 'page.verbindungsstueckChangeset',
-  lists: [
-    {
-      under: 'anlage',
-      name: 'verbindungsstueck',
-      get: async (a) => (await verbindungsstuecke.getByParent(a))[0] ?? {},
-    },
-  ],
-});
-
 export const rauchmelderType = defineRecordType({
   name: 'rauchmelder',
+  serviceName: 'rauchmelder',
+  plainRows: true,
   service: rauchmelder,
   level: true,
   parent: 'wohnung',
@@ -94,6 +54,8 @@ export const rauchmelderType = defineRecordType({
 
 export const rauchmelderErgebnisType = defineRecordType({
   name: 'rauchmelderErgebnis',
+  serviceName: 'rauchmelderErgebnisse',
+  plainRows: true,
   service: rauchmelderErgebnisse,
   parent: 'rauchmelder',
   transfer: { upload: 'changes' },
@@ -107,6 +69,7 @@ export const rauchmelderErgebnisType = defineRecordType({
 
 export const abrechnungType = defineRecordType({
   name: 'abrechnung',
+  serviceName: 'abrechnungen',
   table: 'Abrechnung',
   transfer: { upload: 'changes' },
   editRoute: 'page.abrechnungChangeset',

@@ -95,6 +95,7 @@ export const raeume: Raeume = {
 
 export const raumType = defineRecordType({
   name: 'raum',
+  serviceName: 'raeume',
   service: raeume,
   level: true,
   parent: 'wohnung',

@@ -11,6 +11,8 @@ import type { Changeset, Resource } from './resource';
 export interface RecordTypeSpec {
   /** The record type's name: the level name where it has one ('raum'), else the table in lower case. */
   name: string;
+  /** The record service's name, a German plural ('raeume'), by which edit routes name it. */
+  serviceName?: string;
   /** Dataset table; taken from the record service when there is one. */
   table?: string;
   /** Id column; "SiNr" followed by the table name unless given. */
@@ -24,6 +26,8 @@ export interface RecordTypeSpec {
    * page and the dwelling page. Record types without one are read as plain rows.
    */
   service?: RecordService;
+  /** Read as plain rows until its record service is written: no edit page saves through it. */
+  plainRows?: boolean;
   /** Reads the record of a level; the record service's `getById` unless given. */
   getById?(id: unknown): Promise<Row | undefined>;
   /** The message for a record created here whose changes were uploaded (not editable until imported). */
@@ -160,10 +164,10 @@ function filled(spec: RecordTypeSpec, parentIdColumn: string | undefined): Recor
  */
 export function defineRecordType<const S extends RecordTypeSpec & { parentTable?: string }>(
   spec: S,
-): RecordType & Pick<S, 'name' | 'level'> {
+): RecordType & Pick<S, 'name' | 'level' | 'serviceName'> {
   const { parentTable, ...rest } = spec;
   const refColumn = (spec.service as { refIdColumn?: string } | undefined)?.refIdColumn;
-  return filled(rest, parentTable ? 'SiNr' + parentTable : refColumn) as RecordType & Pick<S, 'name' | 'level'>;
+  return filled(rest, parentTable ? 'SiNr' + parentTable : refColumn) as RecordType & Pick<S, 'name' | 'level' | 'serviceName'>;
 }
 
 /** A list has something to show. */

@@ -1,3 +1,4 @@
+import { abgasanlageType } from './abgasanlagen';
 import { adresseType } from './adressen';
 import { aktionType } from './aktionen';
 import { anlageType, dunstanlageType } from './anlagen';
@@ -10,18 +11,17 @@ import { gebaeudeType } from './gebaeude';
 import { leistungType } from './leistungen';
 import { ortType } from './orte';
 import {
-  abgasanlageType,
   abrechnungType,
   errorType,
   gashausschauType,
   rauchmelderErgebnisType,
   rauchmelderType,
   unterschriftType,
-  verbindungsstueckType,
 } from './plainRecordTypes';
 import { raumType } from './raeume';
 import type { ChildList, RecordType } from './recordType';
 import { strasseType } from './strassen';
+import { verbindungsstueckType } from './verbindungsstuecke';
 import { wohnungType } from './wohnungen';
 
 /**
@@ -58,6 +58,9 @@ const builtIn = [
 /** The levels of the selection context: the record types that have one. */
 export type Level = Extract<(typeof builtIn)[number], { level: true }>['name'];
 
+/** The record services by name, as the edit routes name them. */
+export type ServiceName = Exclude<(typeof builtIn)[number]['serviceName'], undefined>;
+
 let list: readonly RecordType[] = builtIn;
 
 export type { RecordType };
@@ -70,6 +73,11 @@ export function recordTypes(): readonly RecordType[] {
 /** The record type of that name, or undefined. */
 export function recordType(name: unknown): RecordType | undefined {
   return typeof name === 'string' ? list.find((t) => t.name === name) : undefined;
+}
+
+/** The record service of that name (an edit route's `resource`), or undefined while it is not built. */
+export function serviceByName(name: unknown): RecordType['service'] {
+  return list.find((t) => t.serviceName === name && t.service && !t.plainRows)?.service;
 }
 
 /** The record type a level of the selection context shows, or undefined for no level. */

@@ -46,6 +46,7 @@ export const strassen: Strassen = {
 
 export const strasseType = defineRecordType({
   name: 'strasse',
+  serviceName: 'strassen',
   service: strassen,
   level: true,
   parent: 'ort',

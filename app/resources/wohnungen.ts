@@ -76,6 +76,7 @@ const noteCard = (title: string, column: string, formSection?: string) => ({
 
 export const wohnungType = defineRecordType({
   name: 'wohnung',
+  serviceName: 'wohnungen',
   service: wohnungen,
   level: true,
   parent: 'gebaeude',

@@ -19,6 +19,7 @@ import { raeume } from '../resources/raeume';
 import { recordType, recordTypes } from '../resources/recordTypes';
 import { resourceCache } from '../resources/resourceCache';
 import { wohnungType } from '../resources/wohnungen';
+import { routeAddress } from '../routes';
 
 export { formAddress, openForm, openFromList, openIfEditable, UNKNOWN_ERROR, type EditCheck, type Navigate } from '../pages/recordActions';
 
@@ -50,8 +51,7 @@ export function createResource(navigate: Navigate, wohnung: Row, payload: unknow
 
 /** Header menu "Rauchmelderprüfung": the check of all detectors of the dwelling. */
 export function rauchmelderPruefung(navigate: Navigate, wohnung: Row): Promise<void> {
-  const id = wohnung.SiNrWohnung === null || wohnung.SiNrWohnung === undefined ? '' : String(wohnung.SiNrWohnung);
-  return openFromList(navigate, `/rauchmelderpruefung/${id}`);
+  return openFromList(navigate, routeAddress('page.rauchmelderpruefung', { refId: wohnung.SiNrWohnung }));
 }
 
 /** Opens the form of a record of the dwelling after checking that it may be edited; otherwise the record type's message. */
