@@ -22,6 +22,8 @@ import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
+import { createBrowserHttpClient } from './platform/browserHttp';
+import { useHttpClient } from './platform/http';
 import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
 import { wohnungen } from './resources/wohnungen';
 import { runStartup, supportMessage } from './startup';
@@ -32,6 +34,7 @@ if (window.location.hash) window.history.replaceState(null, '', window.location.
 const router = createAppRouter();
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
 useDialogs(ionicDialogs);
+useHttpClient(createBrowserHttpClient());
 installFrame();
 installNavigation();
 

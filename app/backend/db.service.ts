@@ -1,16 +1,14 @@
 import { DebugLogger } from '../debug/DebugLogger';
 import { tablesRead } from './tablesRead';
-import type { BatchOutcome, BindValue, Row, RowWithTextBytes, RunOptions, RunResult, SqlEngine } from '../platform/sql/types';
+import type { BatchOutcome, BindValue, Row, RunResult, SqlEngine } from '../platform/sql/types';
 
-export type { Row, RowWithTextBytes, RunResult, BatchOutcome, BindValue, TextBytes } from '../platform/sql/types';
+export type { Row, RunResult, BatchOutcome, BindValue } from '../platform/sql/types';
 export { SqlError } from '../platform/sql/types';
 
 /** The statements of one transaction; they run one after another on one consistent state. */
 export interface Transaction {
   executeSql(sql: string, params?: readonly BindValue[]): Promise<RunResult>;
   querySql(sql: string, params?: readonly BindValue[]): Promise<Row[]>;
-  /** A query whose text values of at least `from` bytes come as their UTF-8 bytes (`TextBytes`). */
-  queryTextBytes(sql: string, params: readonly BindValue[], from: number): Promise<RowWithTextBytes[]>;
   executeSqlBatch(text: string | Uint8Array): Promise<BatchOutcome>;
 }
 
@@ -69,9 +67,9 @@ function logFailure(error: unknown, sql: string): void {
   console.error('DB Error', message, sql);
 }
 
-async function runLogged(e: SqlEngine, sql: string, params?: readonly BindValue[], options?: RunOptions): Promise<RunResult> {
+async function runLogged(e: SqlEngine, sql: string, params?: readonly BindValue[]): Promise<RunResult> {
   try {
-    return await e.run(sql, params ?? [], options);
+    return await e.run(sql, params ?? []);
   } catch (error) {
     logFailure(error, sql);
     throw error;
@@ -143,8 +141,6 @@ export const db = {
       const tx: Transaction = {
         executeSql: (sql, params) => (noteReads(sql), runLogged(e, sql, params)),
         querySql: (sql, params) => (noteReads(sql), runLogged(e, sql, params).then((r) => r.rows)),
-        queryTextBytes: (sql, params, from) =>
-          (noteReads(sql), runLogged(e, sql, params, { textBytesFrom: from }).then((r) => r.rows)),
         executeSqlBatch: (text) => batchLogged(e, text, false),
       };
       let result: T;
