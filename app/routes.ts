@@ -93,7 +93,7 @@ const changesetConfigs = {
   dunstanlageChangesetConfig: undefined,
   gashausschauChangesetConfig: undefined,
   rauchmelderChangesetConfig: undefined,
-  abrechnungChangesetConfig: undefined,
+  abrechnungChangesetConfig: () => import('./controls/abrechnungChangesetConfig').then((m) => m.abrechnungChangesetConfig),
 } satisfies Record<string, Loaded<ChangesetConfig & { form?: FormDefinition }> | undefined>;
 
 export type ScreenName = keyof typeof screens;

@@ -28,7 +28,7 @@ export function isLevel(name: unknown): name is Level {
 export function levelOf(level: Level): LevelDef {
   const type = levelType(level);
   if (!type) throw new Error(`Unbekannte Ebene ${String(level)}`);
-  const read = type.getById ?? type.service?.getById;
+  const read = type.getById ?? type.service?.getById?.bind(type.service);
   return {
     idColumn: type.idColumn,
     parent: type.parent as Level | undefined,

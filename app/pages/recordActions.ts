@@ -82,8 +82,9 @@ export async function openIfEditable(check: EditCheck, open: () => unknown): Pro
 /** The check before a record of the type is edited, by its record service and message. */
 export function editCheck(type: string, recordId: unknown, indicator: boolean): EditCheck {
   const t = recordType(type);
-  if (!t?.service || !t.notEditable) throw new Error(`${type} wird hier nicht bearbeitet`);
-  return { service: t.service, recordId, notEditable: t.notEditable, indicator };
+  const service = t?.service;
+  if (!t?.notEditable || !service?.isEditable) throw new Error(`${type} wird hier nicht bearbeitet`);
+  return { service: { isEditable: (id) => service.isEditable!(id) }, recordId, notEditable: t.notEditable, indicator };
 }
 
 /**
@@ -92,11 +93,12 @@ export function editCheck(type: string, recordId: unknown, indicator: boolean): 
  */
 export async function removeAsked(type: string, parentId: unknown, record: ShownRecord, question?: string): Promise<boolean> {
   const t = recordType(type);
-  if (!t?.service) throw new Error(`${type} wird hier nicht gelöscht`);
+  const remove = t?.service?.remove;
+  if (!t || !remove) throw new Error(`${type} wird hier nicht gelöscht`);
   const text = question ?? t.removeQuestion?.(record);
   if (!text || !(await askQuestion(text))) return false;
   try {
-    await t.service.remove(parentId as BindValue, record[t.idColumn] as BindValue);
+    await remove(parentId as BindValue, record[t.idColumn] as BindValue);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
     return false;

@@ -67,20 +67,5 @@ export const rauchmelderErgebnisType = defineRecordType({
 
 // Tables that travel with the data transfer and are not browsed.
 
-export const abrechnungType = defineRecordType({
-  name: 'abrechnung',
-  serviceName: 'abrechnungen',
-  table: 'Abrechnung',
-  transfer: { upload: 'changes' },
-  editRoute: 'page.abrechnungChangeset',
-});
-
-/** Signatures of billings: dropped before a download like a dataset table, and uploaded whole. */
-export const unterschriftType = defineRecordType({
-  name: 'unterschrift',
-  table: 'Unterschrift',
-  transfer: { upload: 'table' },
-});
-
 /** The office software's error table: uploaded whole when the device has one. */
 export const errorType = defineRecordType({ name: 'error', table: 'Error', transfer: { dataset: false, upload: 'table' } });

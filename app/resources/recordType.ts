@@ -1,5 +1,5 @@
 import type { BindValue, Row } from '../backend/db.service';
-import type { Changeset, Resource } from './resource';
+import type { Changeset } from './resource';
 
 /**
  * What the app knows of one record type, declared once beside its record service. One list of
@@ -59,14 +59,20 @@ export interface RecordType extends RecordTypeSpec {
   transfer: Transfer;
 }
 
-/** What the edit page and the dwelling page need of a record service. */
-export type RecordService = Pick<Resource, 'getChangeset' | 'isEditable' | 'remove'> & {
-  getById(id: BindValue): Promise<Row | undefined>;
-  save(parentId: BindValue, id: BindValue, changeset: Changeset): Promise<void>;
-  create(parentId: BindValue, changeset: Changeset): Promise<number>;
+/**
+ * What the edit page, the dwelling page and the context use of a record service; a service offers
+ * what its record type needs (a billing is saved but never read by id).
+ */
+export interface RecordService {
   readonly tableName?: string;
   readonly idColumn?: string;
-};
+  getById?(id: BindValue): Promise<Row | undefined>;
+  getChangeset?(id: BindValue): Promise<Record<number, unknown>>;
+  save?(parentId: BindValue, id: BindValue, changeset: Changeset): Promise<void>;
+  create?(parentId: BindValue, changeset: Changeset): Promise<number>;
+  isEditable?(id: BindValue): Promise<boolean>;
+  remove?(parentId: BindValue, id: BindValue): Promise<void>;
+}
 
 export interface Transfer {
   /** The dataset table is dropped before a download (default true). */

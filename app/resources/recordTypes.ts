@@ -1,4 +1,5 @@
 import { abgasanlageType } from './abgasanlagen';
+import { abrechnungType } from './abrechnungen';
 import { adresseType } from './adressen';
 import { aktionType } from './aktionen';
 import { anlageType, dunstanlageType } from './anlagen';
@@ -11,16 +12,15 @@ import { gebaeudeType } from './gebaeude';
 import { leistungType } from './leistungen';
 import { ortType } from './orte';
 import {
-  abrechnungType,
   errorType,
   gashausschauType,
   rauchmelderErgebnisType,
   rauchmelderType,
-  unterschriftType,
 } from './plainRecordTypes';
 import { raumType } from './raeume';
 import type { ChildList, RecordType } from './recordType';
 import { strasseType } from './strassen';
+import { unterschriftType } from './unterschriften';
 import { verbindungsstueckType } from './verbindungsstuecke';
 import { wohnungType } from './wohnungen';
 
