@@ -12,9 +12,9 @@ import './pages/frame.css';
 import './resources/resourceClass.css';
 
 import App from './App.vue';
-import { useSqlEngine } from './backend/db.service';
+import { loadChangesetScript } from './backend/changesetScript';
 import { installNavigation } from './context/install';
-import { alertMessage, useDialogs } from './pages/alerts';
+import { alertMessage } from './pages/alerts';
 import { provideAppGlobals } from './pages/appGlobals';
 import { installBackNavigation } from './pages/backNavigation';
 import { installFrame } from './pages/frame';
@@ -22,6 +22,9 @@ import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
+import { createBrowserHttpClient } from './platform/http';
+import { localStorageStore } from './platform/keyValueStore';
+import { installPlatform } from './platform/platform';
 import { startDatabase } from './platform/sql/startDatabase';
 import { wohnungen } from './resources/wohnungen';
 import { runStartup, supportMessage } from './startup';
@@ -29,9 +32,22 @@ import { runStartup, supportMessage } from './startup';
 // Start-up decides the first screen; an address kept from the last run is not opened by itself.
 if (window.location.hash) window.history.replaceState(null, '', window.location.pathname + window.location.search);
 
+// The database opens while the screens get ready; its engine is the platform's from the start, and
+// work asked of it waits until it is open.
+const opening = startDatabase();
+const engine = opening.then((opened) => (opened.ok ? opened.engine : Promise.reject(new Error(opened.message))));
+// A database that did not open is reported by main() below, and to every statement asked of it.
+engine.catch(() => undefined);
+installPlatform({
+  sql: engine,
+  keyValueStore: localStorageStore(window.localStorage),
+  http: createBrowserHttpClient(),
+  dialogs: ionicDialogs,
+  loadChangesetScript,
+});
+
 const router = createAppRouter();
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
-useDialogs(ionicDialogs);
 installFrame();
 installNavigation();
 
@@ -42,7 +58,7 @@ async function main(): Promise<void> {
 
   let opened;
   try {
-    opened = await startDatabase();
+    opened = await opening;
   } catch (error) {
     await alertMessage(supportMessage(error));
     return;
@@ -52,7 +68,6 @@ async function main(): Promise<void> {
     await alertMessage(opened.message);
     return;
   }
-  useSqlEngine(opened.engine);
   if (opened.warning) await alertMessage(opened.warning);
 
   await runStartup({

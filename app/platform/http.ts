@@ -1,3 +1,5 @@
+import { platformPiece } from './platform';
+
 /**
  * The HTTP face the server exchange talks to. A request never throws: a network failure (no answer,
  * refused connection, aborted request) comes back as status 0 with an empty text.
@@ -337,15 +339,7 @@ async function nodeRequest(
   });
 }
 
-let current: HttpClient | undefined;
-
-/** Plugs a client in (Node tests and tools use `createNodeHttpClient`). */
-export function useHttpClient(client: HttpClient): void {
-  current = client;
-}
-
-/** The client in use; the browser's fetch client unless another was plugged in. */
+/** The client handed in with the platform. */
 export function getHttpClient(): HttpClient {
-  current ??= createBrowserHttpClient();
-  return current;
+  return platformPiece('http');
 }

@@ -15,17 +15,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { db, useSqlEngine } from '../../app/backend/db.service';
+import { db } from '../../app/backend/db.service';
 import { session } from '../../app/backend/session.service';
 import { sync } from '../../app/backend/sync.service';
 import { tableNames } from '../../app/backend/tableNames';
-import { createNodeHttpClient, JsonStream, useHttpClient } from '../../app/platform/http';
-import { memoryStore, setKeyValueStore } from '../../app/platform/keyValueStore';
+import { createNodeHttpClient, JsonStream } from '../../app/platform/http';
+import { memoryStore } from '../../app/platform/keyValueStore';
 import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngine';
 import type { SqlCore } from '../../app/platform/sql/SqlCore';
 import type { Row } from '../../app/platform/sql/types';
 import { reloadSettings } from '../../app/settings/settings';
 import { BENCH_USER, mb, memorySampler, startServerProcess } from './benchSupport';
+import { installTestPlatform } from '../../app/testing/testPlatform';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 1);
@@ -118,21 +119,21 @@ async function main(): Promise<void> {
   try {
     for (let round = -WARMUP; round < ROUNDS; round++) {
       const counted = round >= 0;
-      setKeyValueStore(memoryStore());
+      installTestPlatform({ keyValueStore: memoryStore() });
       reloadSettings();
       const core = await openMemoryCore();
-      useSqlEngine(inProcessEngine(core));
+      installTestPlatform({ sql: inProcessEngine(core) });
       const client = createNodeHttpClient({ baseURL: server.url });
       let bodyEnd = 0;
       let postEnd = 0;
-      useHttpClient({
+      installTestPlatform({ http: {
         request: async (method, url, body) => {
           if (body instanceof JsonStream) void body.closed.then(() => (bodyEnd = performance.now()));
           const answer = await client.request(method, url, body);
           postEnd = performance.now();
           return answer;
         },
-      });
+      } });
       const login = await session.login(BENCH_USER.username, BENCH_USER.password);
       if (!login.ok) throw new Error(`login failed with ${login.status}`);
       console.log = quiet;
