@@ -22,21 +22,25 @@ import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
-import { createBrowserHttpClient } from './platform/http';
+import { createBrowserHttpClient } from './platform/browserHttp';
 import { localStorageStore } from './platform/keyValueStore';
 import { installPlatform } from './platform/platform';
-import { startDatabase } from './platform/sql/startDatabase';
+import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
+import type { SqlEngine } from './platform/sql/types';
 import { wohnungen } from './resources/wohnungen';
 import { runStartup, supportMessage } from './startup';
 
 // Start-up decides the first screen; an address kept from the last run is not opened by itself.
 if (window.location.hash) window.history.replaceState(null, '', window.location.pathname + window.location.search);
 
-// The database opens while the screens get ready; its engine is the platform's from the start, and
-// work asked of it waits until it is open.
-const opening = startDatabase();
-const engine = opening.then((opened) => (opened.ok ? opened.engine : Promise.reject(new Error(opened.message))));
-// A database that did not open is reported by main() below, and to every statement asked of it.
+// The engine is the platform's from the start; work asked of it waits until main() has opened the
+// database. One that does not open is reported by main(), and to every statement asked of it.
+let engineOpened!: (engine: SqlEngine) => void;
+let engineFailed!: (error: unknown) => void;
+const engine = new Promise<SqlEngine>((resolve, reject) => {
+  engineOpened = resolve;
+  engineFailed = reject;
+});
 engine.catch(() => undefined);
 installPlatform({
   sql: engine,
@@ -58,16 +62,24 @@ async function main(): Promise<void> {
 
   let opened;
   try {
-    opened = await opening;
+    opened = await startDatabase();
+    // Nothing starts on a database that would not be kept; the sweep is told and may try again.
+    while (!opened.ok && opened.reason === 'notKept') {
+      await alertMessage(opened.message, RETRY_TEXT);
+      opened = await startDatabase();
+    }
   } catch (error) {
+    engineFailed(error);
     await alertMessage(supportMessage(error));
     return;
   }
   if (!opened.ok) {
     // Another tab owns the database: say so and start nothing.
+    engineFailed(new Error(opened.message));
     await alertMessage(opened.message);
     return;
   }
+  engineOpened(opened.engine);
   if (opened.warning) await alertMessage(opened.warning);
 
   await runStartup({

@@ -146,8 +146,8 @@ describe('photos', () => {
     expect(dumps).toHaveLength(1);
     const fotoRows = dumps[0].sql.split('\r\n').filter((line) => line.startsWith('INSERT INTO `Foto` '));
     expect(fotoRows).toHaveLength(1);
-    expect(fotoRows[0]).toMatch(new RegExp(`^INSERT INTO \`Foto\` \\(\`SiNrFoto\`, \`SiNrWohnung\`, \`UpFoto\`, \`UdDatum\`\\) VALUES \\(\\d{7}, ${WOHNUNG_ID}, "/9j/`));
-    // The photo travels as the bytes the database holds (it is over 64 KB): whole, from start to end marker.
+    expect(fotoRows[0]).toMatch(new RegExp(`^INSERT INTO \`Foto\` \\(SiNrFoto, SiNrWohnung, UpFoto, UdDatum\\) VALUES \\(\\d{7}, ${WOHNUNG_ID}, "/9j/`));
+    // The photo travels whole (it is over 64 KB), from start to end marker.
     const literal = /, "([A-Za-z0-9+/=]+)", "/.exec(fotoRows[0])![1];
     expect(literal.length).toBeGreaterThan(65536);
     const jpeg = Buffer.from(literal, 'base64');

@@ -76,7 +76,7 @@ describe('browser database on opfs-sahpool', () => {
     expect(first.ok && first.info.sqliteVersion).toBe('3.55.0');
 
     const outcome = await page.evaluate((text) => window.sqlTest.batch(text), CHUNK);
-    expect(outcome).toEqual({ executed: 4, skipped: 1, failures: [] });
+    expect(outcome).toEqual({ executed: 4, skipped: 1, failed: 0, failures: [] });
 
     const expected = [
       { a: 'x', b: 'say "hi"' },

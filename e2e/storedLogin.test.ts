@@ -1,33 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { config } from '../app/config';
 import { decryptText, encryptText } from '../app/platform/crypto';
 import { answerDialog, readSettings, useBuiltApp } from './support/builtApp';
-import { launchChromium } from './support/chromium';
+import { usePhoneBrowser } from './support/chromium';
 
 // The stored login of the data transfer screen, in Debian's Chromium against the development server.
 
 const built = useBuiltApp();
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const phone = usePhoneBrowser();
 
 const usernameField = (page: Page) => page.getByPlaceholder('Velumo-Benutzername (E-Mail)');
 const passwordField = (page: Page) => page.getByPlaceholder('Velumo-Passwort');
 const downloadButton = (page: Page) => page.locator('ion-button', { hasText: 'Daten herunterladen' });
 
 async function openApp(): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await phone.context();
   const page = await context.newPage();
   await page.goto(built.app.url);
   await downloadButton(page).waitFor();

@@ -24,10 +24,13 @@ export interface Account {
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_DEFAULT = { N: 16384, r: 8, p: 1 };
 
+/** What scrypt needs of memory for N and r, with room to spare. */
+const scryptMemory = (N: number, r: number) => 256 * N * r + 1024 * 1024;
+
 /** A stored form of a password: "scrypt:N:r:p:salt:hash", salt and hash in base64. */
 export function hashPassword(password: string, N = SCRYPT_DEFAULT.N, r = SCRYPT_DEFAULT.r, p = SCRYPT_DEFAULT.p): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT_KEYLEN, { N, r, p });
+  const hash = scryptSync(password, salt, SCRYPT_KEYLEN, { N, r, p, maxmem: scryptMemory(N, r) });
   return `scrypt:${N}:${r}:${p}:${salt.toString('base64')}:${hash.toString('base64')}`;
 }
 
@@ -43,7 +46,7 @@ function scryptVerifier(username: string, passwordHash: string): (password: stri
   const [N, r, p] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const salt = Buffer.from(m[4], 'base64');
   const expected = Buffer.from(m[5], 'base64');
-  const options = { N, r, p, maxmem: 256 * N * r + 1024 * 1024 };
+  const options = { N, r, p, maxmem: scryptMemory(N, r) };
   return async (password) => timingSafeEqual(await scryptAsync(password, salt, expected.length, options), expected);
 }
 

@@ -17,20 +17,17 @@ const BOOT =
   'import(workerData.tsxApi).then(({ tsImport }) => tsImport(workerData.module, workerData.module));';
 
 /**
- * Checks a dump (UTF-8) in a scratch database of a thread of its own, which ends with the check:
- * whatever the dump made SQLite hold goes with it. Gives the reason the dump is refused, or null.
- * A check that outlasts its time (a statement SQLite's own limit does not reach, such as the
- * parsing of a huge one) is stopped by ending the thread. The bytes move to that thread: the
- * caller's `dump` is empty afterwards (unless it shares its memory, which is then copied).
+ * Checks a dump (UTF-8), given as bytes or as the file holding them, in a scratch database of a
+ * thread of its own, which ends with the check: whatever the dump made SQLite hold goes with it.
+ * Gives the reason the dump is refused, or null. A check that outlasts its time (a statement
+ * SQLite's own limit does not reach, such as the parsing of a huge one) is stopped by ending the
+ * thread. Bytes are copied to that thread; a file is read there, straight into SQLite's memory.
  */
-export function checkDump(dump: Uint8Array, limits: CheckLimits): Promise<string | null> {
-  const whole = dump.byteOffset === 0 && dump.byteLength === dump.buffer.byteLength && dump.buffer instanceof ArrayBuffer;
-  const own = whole ? dump : new Uint8Array(dump);
+export function checkDump(dump: Uint8Array | { path: string }, limits: CheckLimits): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(BOOT, {
       eval: true,
-      workerData: { tsxApi, module: workerModule, dump: own, limits },
-      transferList: [own.buffer as ArrayBuffer],
+      workerData: { tsxApi, module: workerModule, dump, limits },
       // The dump lies outside the JavaScript heap (in SQLite's), which needs little of its own.
       resourceLimits: { maxOldGenerationSizeMb: 96, maxYoungGenerationSizeMb: 16 },
     });

@@ -8,7 +8,7 @@ import { changeRows, openDwellingTestDb } from '../resources/testing/dwellingTes
 import { ART_MESSAGE, IBAN_MESSAGE, MANDAT_MESSAGE, adresseChangesetConfig } from './adresseChangesetConfig';
 import { loadMissingArten } from './adresseArten';
 import { adresseForm } from './adresseForm';
-import { mandatAfterTypeChange, offeredMandatTypes, showsMandatDetails } from './mandat';
+import { mandatAfterTypeChange, offeredMandatTypes, showsMandatDetails } from '../resources/mandat';
 import { installTestPlatform } from '../testing/testPlatform';
 
 function ctx(over: Partial<FormContext> = {}): FormContext {

@@ -171,22 +171,6 @@ describe('executeSql and querySql', () => {
     expect(order).toEqual(['tx', 'query']);
   });
 
-  it('hands large texts over as their UTF-8 bytes when asked, and every other value as before', async () => {
-    const long = 'Grüße "x"\n' + 'A'.repeat(100);
-    await db.executeSql('INSERT INTO t VALUES (?, ?)', [long, 'kurz']);
-    await db.executeSql('INSERT INTO t VALUES (?, ?)', [new Uint8Array([1, 2, 3]), null]);
-    await db.executeSql('INSERT INTO t VALUES (?, ?)', [12, 1.5]);
-    const rows = await db.transaction((tx) => tx.queryTextBytes('SELECT a, b FROM t ORDER BY rowid', [], 100));
-    expect(rows).toEqual([
-      { a: { utf8: new TextEncoder().encode(long) }, b: 'kurz' },
-      { a: new Uint8Array([1, 2, 3]), b: null },
-      { a: 12, b: 1.5 },
-    ]);
-    // Just under the size stays a text.
-    const under = await db.transaction((tx) => tx.queryTextBytes('SELECT a FROM t WHERE rowid = 1', [], new TextEncoder().encode(long).length + 1));
-    expect(under).toEqual([{ a: long }]);
-  });
-
   it('rolls a transaction back when its action fails', async () => {
     await expect(
       db.transaction(async (t) => {

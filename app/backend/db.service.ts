@@ -1,17 +1,16 @@
 import { DebugLogger } from '../debug/DebugLogger';
 import { onPlatformInstalled } from '../platform/platform';
+import { IGNORE_CASE } from '../platform/sql/ignoreCase';
 import { tablesRead } from './tablesRead';
-import type { BatchOutcome, BindValue, Row, RowWithTextBytes, RunOptions, RunResult, SqlEngine } from '../platform/sql/types';
+import type { BatchOutcome, BindValue, Row, RunResult, SqlEngine } from '../platform/sql/types';
 
-export type { Row, RowWithTextBytes, RunResult, BatchOutcome, BindValue, TextBytes } from '../platform/sql/types';
+export type { Row, RunResult, BatchOutcome, BindValue } from '../platform/sql/types';
 export { SqlError } from '../platform/sql/types';
 
 /** The statements of one transaction; they run one after another on one consistent state. */
 export interface Transaction {
   executeSql(sql: string, params?: readonly BindValue[]): Promise<RunResult>;
   querySql(sql: string, params?: readonly BindValue[]): Promise<Row[]>;
-  /** A query whose text values of at least `from` bytes come as their UTF-8 bytes (`TextBytes`). */
-  queryTextBytes(sql: string, params: readonly BindValue[], from: number): Promise<RowWithTextBytes[]>;
   executeSqlBatch(text: string | Uint8Array): Promise<BatchOutcome>;
 }
 
@@ -66,9 +65,9 @@ function logFailure(error: unknown, sql: string): void {
   console.error('DB Error', message, sql);
 }
 
-async function runLogged(e: SqlEngine, sql: string, params?: readonly BindValue[], options?: RunOptions): Promise<RunResult> {
+async function runLogged(e: SqlEngine, sql: string, params?: readonly BindValue[]): Promise<RunResult> {
   try {
-    return await e.run(sql, params ?? [], options);
+    return await e.run(sql, params ?? []);
   } catch (error) {
     logFailure(error, sql);
     throw error;
@@ -140,8 +139,6 @@ export const db = {
       const tx: Transaction = {
         executeSql: (sql, params) => (noteReads(sql), runLogged(e, sql, params)),
         querySql: (sql, params) => (noteReads(sql), runLogged(e, sql, params).then((r) => r.rows)),
-        queryTextBytes: (sql, params, from) =>
-          (noteReads(sql), runLogged(e, sql, params, { textBytesFrom: from }).then((r) => r.rows)),
         executeSqlBatch: (text) => batchLogged(e, text, false),
       };
       let result: T;
@@ -168,6 +165,14 @@ export const db = {
   /** An SQL expression that upper-cases e and folds the capital umlauts Ä, Ü, Ö to A, U, O. */
   normalizeUmlaut(e: string): string {
     return `REPLACE(REPLACE(REPLACE(UPPER(${e}), "Ä" , "A"), "Ü", "U"), "Ö", "O")`;
+  },
+
+  /**
+   * An SQL condition: a equals b ignoring case, umlauts included ("Ö" = "ö"; SQLite's NOCASE
+   * folds only A to Z). The collation is registered on every connection.
+   */
+  equalIgnoringCase(a: string, b: string): string {
+    return `${a} = ${b} COLLATE ${IGNORE_CASE}`;
   },
 
   /** The engine's integrity check ("ok" when sound). */

@@ -6,7 +6,7 @@ import { createDevServer, type DevServer } from '../../server/app';
 import { clearFaults } from '../../server/faults';
 import { closedPortURL } from './testing/closedPortURL';
 import { memoryStore } from '../platform/keyValueStore';
-import { createNodeHttpClient } from '../platform/http';
+import { createNodeHttpClient } from '../platform/nodeHttp';
 import { setDeviceId } from '../platform/device';
 import { memoryDeviceKey, noDeviceKey, setDeviceKeyStore } from '../platform/deviceKey';
 import { decryptText, encryptText } from '../platform/crypto';

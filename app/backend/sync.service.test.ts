@@ -11,7 +11,8 @@ import { generateDataset, type GeneratedDataset } from '../../tools/generator/ge
 import { writeDataset } from '../../tools/generator/writeDataset';
 import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
 import { events } from '../events';
-import { createNodeHttpClient, getHttpClient } from '../platform/http';
+import { getHttpClient } from '../platform/http';
+import { createNodeHttpClient } from '../platform/nodeHttp';
 import { memoryStore } from '../platform/keyValueStore';
 import { openMemoryCore, openMemoryEngine } from '../platform/sql/nodeEngine';
 import { SqlError } from '../platform/sql/types';
@@ -465,7 +466,7 @@ describe('sendChangeset', () => {
   it('sends a table of photos, read a few rows at a time, in the order the database gives them', async () => {
     const queries: string[] = [];
     const engine = await openMemoryEngine();
-    installTestPlatform({ sql: { ...engine, run: (sql, params, options) => (queries.push(sql), engine.run(sql, params, options)) } });
+    installTestPlatform({ sql: { ...engine, run: (sql, params) => (queries.push(sql), engine.run(sql, params)) } });
     const expected = await photos();
     await sync.sendChangeset();
     expect((await received()).at(-1)!.sql).toBe(expected);
@@ -478,8 +479,8 @@ describe('sendChangeset', () => {
     let pages = 0;
     installTestPlatform({ sql: {
       ...engine,
-      run: (sql, params, options) =>
-        sql.startsWith('SELECT * FROM `Foto`') && ++pages === 2 ? Promise.reject(new SqlError('disk I/O error (code 10)', 10, sql)) : engine.run(sql, params, options),
+      run: (sql, params) =>
+        sql.startsWith('SELECT * FROM `Foto`') && ++pages === 2 ? Promise.reject(new SqlError('disk I/O error (code 10)', 10, sql)) : engine.run(sql, params),
     } });
     await photos();
     await db.executeSql('CREATE TABLE `AbrechnungProtokoll` (`SiNrAbrechnungProtokoll` INTEGER PRIMARY KEY, `UbUebertragen` BOOLEAN NOT NULL DEFAULT 0)');

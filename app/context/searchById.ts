@@ -1,4 +1,5 @@
 import type { Row } from '../backend/db.service';
+import { typedNumber } from '../filters/numberFormat';
 import { anlagen } from '../resources/anlagen';
 import { dueFilterOn, gebaeude } from '../resources/gebaeude';
 import { resourceCache } from '../resources/resourceCache';
@@ -53,14 +54,9 @@ export function createSearchState(): SearchState {
   return state;
 }
 
-/** A typed number as a number; empty, blank or not a number: null. */
+/** A typed number as a number (decimal comma or point); empty, blank or not a number: null. */
 export function enteredNumber(value: Entered): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = value.trim();
-  if (text === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+  return typedNumber(value) ?? null;
 }
 
 function clearNumbers(state: SearchState): void {

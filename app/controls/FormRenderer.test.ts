@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { frameState, resetFrame } from '../pages/frame';
 import FormRenderer from './FormRenderer.vue';
-import { defineForm, optionIndex, parseNumberText, sectionFilter, type FormContext } from './formTypes';
+import { defineForm, optionIndex, sectionFilter, type FormContext } from './formTypes';
 
 const form = defineForm({
   sections: [
@@ -115,17 +115,6 @@ describe('form renderer', () => {
 });
 
 describe('value rules', () => {
-  it.each([
-    ['3,5', 3.5],
-    ['3.', 3],
-    ['-2', -2],
-    ['', null],
-    ['abc', undefined],
-    ['1e5', undefined],
-  ])('number text %j gives %j', (text, value) => {
-    expect(parseNumberText(text)).toBe(value);
-  });
-
   it('finds a stored code among options by its text form; a stranger shows no choice', () => {
     const options = [{ value: 'null', text: '' }, { value: 4, text: '1. OG' }];
     expect([optionIndex(options, '4'), optionIndex(options, null), optionIndex(options, 99), optionIndex(options, undefined)]).toEqual([1, 0, -1, -1]);

@@ -146,18 +146,6 @@ export function optionIndex(options: readonly FieldOption[], value: unknown): nu
   return options.findIndex((o) => String(o.value) === text);
 }
 
-/**
- * Text typed into a number field: a number (comma or point as decimal mark), null for an empty
- * field, undefined for text that is no number (yet), which leaves the stored value alone.
- */
-export function parseNumberText(text: string): number | null | undefined {
-  const t = text.trim().replace(',', '.');
-  if (t === '') return null;
-  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** A stored value as a number field shows it. */
 export function numberText(value: unknown): string {
   if (value === null || value === undefined || value === 'null' || value === '') return '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { germanAmount, germanNumber, parseGermanNumber } from './numberFormat';
+import { germanAmount, germanNumber, parseGermanNumber, typedNumber } from './numberFormat';
 
 describe('germanNumber', () => {
   it.each([
@@ -90,5 +90,24 @@ describe('parseGermanNumber', () => {
       expect(parseGermanNumber(germanNumber(n, 2))).toBe(n);
       expect(parseGermanNumber(germanAmount(n))).toBe(n);
     }
+  });
+});
+
+describe('typedNumber', () => {
+  it.each([
+    ['0,5', 0.5],
+    ['3.', 3],
+    ['0.015', 0.015],
+    ['', null],
+    ['   ', null],
+    [null, null],
+    [undefined, null],
+    [42, 42],
+    ['-', undefined],
+    ['abc', undefined],
+    ['1e5', undefined],
+    [NaN, undefined],
+  ])('a number field holding %j gives %j', (text, value) => {
+    expect(typedNumber(text)).toBe(value);
   });
 });

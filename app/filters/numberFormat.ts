@@ -67,3 +67,16 @@ export function parseGermanNumber(text: unknown): number | null {
   const n = Number(normal);
   return Number.isFinite(n) ? n : null;
 }
+
+/**
+ * What a number field holds for its typed text: the number (decimal comma or point, read as
+ * `parseGermanNumber` reads it), null for an empty field, and undefined for text that is no number
+ * (yet: "-" while typing a sign), which leaves a stored value alone. Numbers pass as they are.
+ */
+export function typedNumber(text: unknown): number | null | undefined {
+  if (text === null || text === undefined) return null;
+  if (typeof text === 'number') return Number.isFinite(text) ? text : undefined;
+  const t = String(text).trim();
+  if (t === '') return null;
+  return parseGermanNumber(t) ?? undefined;
+}

@@ -4,15 +4,17 @@ import { platformPiece } from '../platform/platform';
 export type { Dialogs } from '../platform/dialogs';
 
 // Modal messages and yes/no questions, drawn by the dialogs of the platform (Ionic's alert in the
-// app, a recorder in Node tests). Messages have one button "OK"; questions "Nein" and "Ja".
+// app, a recorder in Node tests). Messages have one button, "OK" unless named; questions "Nein"
+// and "Ja".
 
 export const OK_TEXT = 'OK';
 export const YES_TEXT = 'Ja';
 export const NO_TEXT = 'Nein';
 
-/** Shows a message with one button; resolves when it has been dismissed. */
-export function alertMessage(text: string): Promise<void> {
-  return platformPiece('dialogs').message(text);
+/** Shows a message with one button ("OK" unless named); resolves when it has been dismissed. */
+export function alertMessage(text: string, button?: string): Promise<void> {
+  const dialogs = platformPiece('dialogs');
+  return button === undefined ? dialogs.message(text) : dialogs.message(text, button);
 }
 
 /** Asks a yes/no question; resolves with true for "Ja". Dismissing without a choice counts as no. */

@@ -3,12 +3,12 @@ import { NO_TEXT, OK_TEXT, YES_TEXT, type Dialogs } from './alerts';
 
 /** The app's dialogs on Ionic's alert. Texts are handed over as plain strings (no markup). */
 export const ionicDialogs: Dialogs = {
-  async message(text) {
+  async message(text, button = OK_TEXT) {
     const alert = await alertController.create({
       message: text,
       cssClass: 'orvik-alert',
       backdropDismiss: false,
-      buttons: [{ text: OK_TEXT, role: 'cancel' }],
+      buttons: [{ text: button, role: 'cancel' }],
     });
     await alert.present();
     await alert.onDidDismiss();

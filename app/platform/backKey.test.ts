@@ -11,21 +11,57 @@ function type(input: HTMLInputElement, key: string, keyCode: number): void {
 describe('comma key', () => {
   numberInputFilter.init(document);
 
-  it.each([
-    ['text', 'decimal', '3.5'],
-    ['text', null, '3,5'],
-  ])('in a %s field (inputmode %s) gives %s', (kind, inputmode, expected) => {
+  function field(kind: string, inputmode: string | null): HTMLInputElement {
     const input = document.createElement('input');
     input.type = kind;
     if (inputmode) input.setAttribute('inputmode', inputmode);
     document.body.append(input);
+    return input;
+  }
+
+  it.each([
+    ['text', 'decimal', '3.5'],
+    ['text', 'numeric', '3.5'],
+    ['text', null, '3,5'],
+    ['tel', 'numeric', '3,5'],
+  ])('in a %s field (inputmode %s) gives %s', (kind, inputmode, expected) => {
+    const input = field(kind, inputmode);
     const seen: string[] = [];
     input.addEventListener('input', () => seen.push(input.value));
     type(input, '3', 51);
     type(input, ',', 188);
     type(input, '5', 53);
     expect(input.value).toBe(expected);
-    if (inputmode) expect(seen).toEqual(['3.']);
+    if (expected === '3.5') expect(seen).toEqual(['3.']);
+  });
+
+  it('puts the point where the caret is, over a selection', () => {
+    const input = field('text', 'decimal');
+    input.value = '305';
+    input.setSelectionRange(1, 2);
+    type(input, ',', 188);
+    expect(input.value).toBe('3.5');
+  });
+
+  /** Sends the text about to go in; true when it was let through. */
+  function insert(input: HTMLInputElement, data: string, inputType = 'insertText'): boolean {
+    const ev = new InputEvent('beforeinput', { data, inputType, bubbles: true, cancelable: true });
+    input.dispatchEvent(ev);
+    return !ev.defaultPrevented;
+  }
+
+  it('takes the comma of an on-screen keyboard as a point and refuses what is no number', () => {
+    const input = field('text', 'decimal');
+    input.value = '0';
+    expect(insert(input, ',')).toBe(false);
+    expect(input.value).toBe('0.');
+    expect([insert(input, '5'), insert(input, 'a'), insert(input, '0,5', 'insertFromPaste'), insert(input, '1e5', 'insertFromPaste')]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(insert(field('text', null), 'a')).toBe(true);
   });
 });
 

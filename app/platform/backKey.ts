@@ -31,26 +31,70 @@ export const backButtonHandler = {
   },
 };
 
-/** Number fields: native number inputs and text inputs marked as decimal entry. */
+/**
+ * Number fields are text inputs marked for number entry (`inputmode` "decimal" or "numeric", or
+ * `data-number-field`): the app reads their text itself. Native `type=number` inputs are not used:
+ * Chromium clears their value when a point is put at the end of it from script ("0." gives ""), so
+ * typing 0, the comma and 5 into one stored 5.
+ */
 export function isNumberField(target: EventTarget | null): target is HTMLInputElement {
   const el = target as HTMLInputElement | null;
   if (!el || typeof el.tagName !== 'string' || el.tagName.toUpperCase() !== 'INPUT') return false;
-  const type = (el.getAttribute('type') ?? '').toLowerCase();
-  return type === 'number' || el.getAttribute('inputmode') === 'decimal' || el.hasAttribute('data-number-field');
+  const type = (el.getAttribute('type') ?? 'text').toLowerCase();
+  if (type !== 'text') return false;
+  const mode = el.getAttribute('inputmode');
+  return mode === 'decimal' || mode === 'numeric' || el.hasAttribute('data-number-field');
 }
 
 export const COMMA_KEY_CODE = 188;
+
+// What a number field may hold while it is typed into: a sign, digits, points and commas.
+const NUMBER_IN_PROGRESS = /^\s*[+-]?[\d.,]*\s*$/;
+
+/** The input a key or input event is for: the inner element where the event crossed a shadow root. */
+function eventInput(ev: Event): EventTarget | null {
+  return ev.composedPath?.()[0] ?? ev.target;
+}
+
+/** Puts a decimal point where the caret is (over a selection) and tells the field's listeners. */
+function putPoint(input: HTMLInputElement): void {
+  const end = input.value.length;
+  input.setRangeText('.', input.selectionStart ?? end, input.selectionEnd ?? end, 'end');
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
 
 let commaInstalled = false;
 
 /** Handles one key press; true when it was a comma in a number field and a point was put in. */
 export function handleCommaKey(ev: KeyboardEvent): boolean {
-  if (!isNumberField(ev.target)) return false;
+  const input = eventInput(ev);
+  if (!isNumberField(input)) return false;
   if (ev.keyCode !== COMMA_KEY_CODE && ev.key !== ',') return false;
   ev.preventDefault();
-  const input = ev.target;
-  input.value = `${input.value}.`;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  putPoint(input);
+  return true;
+}
+
+/**
+ * Handles text about to go into a field (typed, pasted or dropped); true when it was stopped. In a
+ * number field a comma from an on-screen keyboard (which sends no key code) becomes a point too,
+ * and text that cannot be part of a number ("12a") is refused, as a native number field would.
+ * Pasted "0,5" goes in as it is: the field's text is read with a decimal comma.
+ */
+export function handleNumberInput(ev: InputEvent): boolean {
+  const input = eventInput(ev);
+  if (!isNumberField(input) || !ev.inputType.startsWith('insert')) return false;
+  const data = ev.data ?? ev.dataTransfer?.getData('text/plain') ?? null;
+  if (data === null) return false;
+  if (ev.inputType === 'insertText' && data === ',') {
+    ev.preventDefault();
+    putPoint(input);
+    return true;
+  }
+  const end = input.value.length;
+  const next = input.value.slice(0, input.selectionStart ?? end) + data + input.value.slice(input.selectionEnd ?? end);
+  if (NUMBER_IN_PROGRESS.test(next)) return false;
+  ev.preventDefault();
   return true;
 }
 
@@ -60,5 +104,6 @@ export const numberInputFilter = {
     if (commaInstalled || !target) return;
     commaInstalled = true;
     target.addEventListener('keydown', (ev) => handleCommaKey(ev as KeyboardEvent), true);
+    target.addEventListener('beforeinput', (ev) => handleNumberInput(ev as InputEvent), true);
   },
 };

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mailtoHref, openExternal, telHref } from './links';
 
@@ -31,5 +32,19 @@ describe('links', () => {
     );
     expect(mailtoHref('a@b.de; c@d.de')).toBe('mailto:a@b.de,c@d.de');
     expect(mailtoHref(null, { subject: 'x' })).toBe('mailto:?subject=x');
+  });
+
+  it('mail fields decode to the text given, line breaks as CR LF and broken characters replaced', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }), (subject, body) => {
+        const link = mailtoHref(undefined, { subject: subject || 'x', body: body || 'y' });
+        const query = link.slice('mailto:?'.length).split('&');
+        const decoded = Object.fromEntries(query.map((part) => part.split('=').map(decodeURIComponent)));
+        const expected = (text: string) =>
+          text.replace(/\r\n|\r|\n/g, '\r\n').replace(/[\uD800-\uDFFF]/gu, '\uFFFD');
+        expect(decoded).toEqual({ subject: expected(subject || 'x'), body: expected(body || 'y') });
+      }),
+    );
+    expect(mailtoHref(undefined, { body: 'a\uD800b' })).toBe('mailto:?body=a%EF%BF%BDb');
   });
 });

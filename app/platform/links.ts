@@ -38,9 +38,15 @@ export interface MailtoFields {
   bcc?: string;
 }
 
-/** Percent-encodes as RFC 6068 wants: UTF-8, and line breaks in the body as CR LF. */
+// Half of a surrogate pair standing alone: no UTF-8 form, so encodeURIComponent would throw.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encodes as RFC 6068 wants: UTF-8, and line breaks in the body as CR LF. A lone surrogate
+ * (a broken character) goes as the replacement character U+FFFD.
+ */
 function encodeMailPart(text: string): string {
-  return encodeURIComponent(text.replace(/\r\n|\r|\n/g, '\r\n'));
+  return encodeURIComponent(text.replace(/\r\n|\r|\n/g, '\r\n').replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 /** A "mailto:" address (RFC 6068) with optional header fields. */

@@ -65,6 +65,9 @@ const KIND_ORDER = 'CASE `SiArtderAdresse` WHEN 2 THEN 1 WHEN 1 THEN 2 WHEN 3 TH
 const BY_WOHNUNG_WITH_ART =
   'SELECT * FROM `Adresse` WHERE `SiNrWohnung` = ? AND `SiArtderAdresse` = ? ORDER BY `rowid` LIMIT 1';
 
+/** The refusal of an IBAN that fails the check. */
+export const IBAN_MESSAGE = 'Die eingegebene IBAN ist nicht gültig!';
+
 /**
  * An IBAN as ISO 13616 wants it: country code, check digits by mod 97, the country's length and
  * structure. Blanks and lower-case letters, as people type and print IBANs, are accepted.

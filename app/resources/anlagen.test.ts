@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, type Row } from '../backend/db.service';
 import { anlagen as appAnlagen, createAnlagen, useGasanlagenIndex, ERGEBNISSE_LOAD_ERROR, type Anlagen } from './anlagen';
+import { abgasanlagen } from './abgasanlagen';
 import { effizienzLabels } from './effizienzLabels';
 import { raeume } from './raeume';
 import type { CreateError } from './resource';
@@ -323,7 +324,7 @@ describe('anlagen: write-back', () => {
     const writes: [string, () => Promise<unknown>][] = [
       ['Anlage', () => anlagen.save(16, 4416, { 38: 'neu' })],
       ['Raum', () => raeume.save(16, 70, { 1: 'Bad' })],
-      ['Abgasanlage', () => db.executeSql('UPDATE Abgasanlage SET SiSortierung = 7').then(() => resourceCache.invalidateTables('Abgasanlage'))],
+      ['Abgasanlage', () => abgasanlagen.save(16, 81, { 1: 7 })],
       ['Ergebnis', () => insert('Ergebnis', { SiNrAnlage: 4416, SiNrErgebnis: 1, UdDatum: '2024-02-01T09:00:00.000' }).then(() => resourceCache.invalidateTables('Ergebnis'))],
     ];
     for (const [table, write] of writes) {

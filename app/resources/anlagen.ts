@@ -11,10 +11,8 @@ import {
   type Clock,
 } from './anlagenFaellig';
 import { ergebnisse as ergebnisseService } from './ergebnisse';
-import { idOf, resource, type Changeset, type CreateError, type Resource, type WriteBackTarget } from './resource';
+import { idOf, resource, yesNo, type Changeset, type CreateError, type Resource, type WriteBackTarget } from './resource';
 import { resourceCache } from './resourceCache';
-
-const yesNo = (name: string): WriteBackTarget => ({ name, filter: 'shortBoolean' });
 
 /** Changeset field of the appliance forms to the `Anlage` column it is written back to. */
 export const anlageWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({

@@ -37,8 +37,10 @@ const ALL_DUE = allSql(true);
 
 function byStreetSql(due: boolean): string {
   return (
-    'SELECT * FROM `Gebaeude` WHERE `UaOrt` = ? COLLATE NOCASE AND `UaStrasse` = ? ' +
+    // The place name last: its comparison runs in script, only for the rows still left.
+    'SELECT * FROM `Gebaeude` WHERE `UaStrasse` = ?2 ' +
     (due ? `AND ${DUE} ` : '') +
+    `AND ${db.equalIgnoringCase('`UaOrt`', '?1')} ` +
     'ORDER BY `SiHsNr`, `rowid`'
   );
 }

@@ -143,6 +143,12 @@ describe('raeume: requireForAnlage', () => {
     ]);
   });
 
+  it('opening it three times with the record read before the room was made still makes one room', async () => {
+    const stale = (await rowOf('Anlage', 300))!;
+    for (let i = 0; i < 3; i++) expect((await raeume.requireForAnlage(stale as never)).SiNrRaum).toBe(1000000);
+    expect(await db.querySql('SELECT SiNrRaum FROM Raum WHERE SiNrRaum >= 1000000')).toHaveLength(1);
+  });
+
   it('passes a failing step on as an error', async () => {
     await db.executeSql('DROP TABLE Aend_Anlage');
     const anlage = (await rowOf('Anlage', 300))!;

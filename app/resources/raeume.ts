@@ -1,6 +1,7 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { anlagen } from './anlagen';
 import { columnOf, resource, yesNo, type Resource, type WriteBackTarget } from './resource';
+import { oncePerKey } from './oncePerKey';
 import { isSet } from './valueHelpers';
 
 /** Changeset field of the room form to the `Raum` column it is written back to. */
@@ -51,9 +52,8 @@ export interface Raeume extends Resource {
   requireForAnlage(anlage: Row): Promise<Row>;
 }
 
-// One creation per appliance at a time: the context may ask for an appliance's room twice before
-// the first answer is in (route change and refresh), and each ask would otherwise create a room.
-const pending = new Map<string, Promise<Row>>();
+// One lookup (and creation) per appliance at a time.
+const perAnlage = oncePerKey<Row>();
 
 async function createForAnlage(anlage: Row): Promise<Row> {
   const wohnungId = columnOf(anlage, 'SiNrWohnung');
@@ -79,14 +79,14 @@ export const raeume: Raeume = {
     return raeume.getById(raumId);
   },
 
-  async requireForAnlage(anlage) {
-    const found = await raeume.getByAnlage(anlage);
-    if (found.SiNrRaum !== undefined && found.SiNrRaum !== null) return found;
-    const key = String(columnOf(anlage, 'SiNrAnlage'));
-    const running = pending.get(key);
-    if (running) return running;
-    const creation = createForAnlage(anlage).finally(() => pending.delete(key));
-    pending.set(key, creation);
-    return creation;
+  requireForAnlage(anlage) {
+    return perAnlage(columnOf(anlage, 'SiNrAnlage'), async () => {
+      const found = await raeume.getByAnlage(anlage);
+      if (found.SiNrRaum !== undefined && found.SiNrRaum !== null) return found;
+      // The record handed in may predate a room created for it since: the stored row tells.
+      const stored = await raeume.getByAnlage(await anlagen.getById(columnOf(anlage, 'SiNrAnlage')));
+      if (stored.SiNrRaum !== undefined && stored.SiNrRaum !== null) return stored;
+      return createForAnlage(anlage);
+    });
   },
 };

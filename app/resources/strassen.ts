@@ -13,13 +13,13 @@ const ALL =
 const BY_ORT = `SELECT * FROM \`Strasse\` WHERE \`SiNrOrt\` = ? ORDER BY ${db.normalizeUmlaut('`AaStrasse`')}, \`rowid\``;
 
 // One row per street that has a building still to be done. The building's place name is compared
-// ignoring case, its street name exactly. The street's own columns come last so that they win
+// ignoring case (last: that comparison runs in script), its street name exactly. The street's own columns come last so that they win
 // over equally named columns of the building.
 const BY_ORT_DUE =
   'SELECT `Gebaeude`.*, `Ort`.*, `Strasse`.* FROM `Strasse` ' +
   'INNER JOIN `Ort` ON `Ort`.`SiNrOrt` = `Strasse`.`SiNrOrt` ' +
   'INNER JOIN `Gebaeude` ON `Gebaeude`.`UaStrasse` = `Strasse`.`AaStrasse` ' +
-  'AND `Gebaeude`.`UaOrt` = `Ort`.`AaOrt` COLLATE NOCASE AND `Gebaeude`.`UiBearbeitet` IN (0, 1) ' +
+  `AND \`Gebaeude\`.\`UiBearbeitet\` IN (0, 1) AND ${db.equalIgnoringCase('`Gebaeude`.`UaOrt`', '`Ort`.`AaOrt`')} ` +
   'WHERE `Strasse`.`SiNrOrt` = ? ' +
   `GROUP BY \`Strasse\`.\`rowid\` ORDER BY ${streetName}, \`Strasse\`.\`rowid\``;
 

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { measurementRequestTypes } from '../measuring/measurementRequestTypes';
 import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from './settings';
-import { bundeslaender, numberFieldValue, storeSetting } from './settingsChoices';
+import { typedNumber } from '../filters/numberFormat';
+import { bundeslaender, storeSetting } from './settingsChoices';
 import { installTestPlatform } from '../testing/testPlatform';
 
 describe('settings choices', () => {
@@ -11,21 +12,9 @@ describe('settings choices', () => {
     reloadSettings();
   });
 
-  it.each([
-    ['', null],
-    ['   ', null],
-    [null, null],
-    ['42', 42],
-    ['0,015', 0.015],
-    ['0.2', 0.2],
-    ['-', undefined],
-  ])('number field text %j stores %j', (text, value) => {
-    expect(numberFieldValue(text)).toBe(value);
-  });
-
   it('an emptied field is persisted as null at once', () => {
     storeSetting('mitarbeiter', 17);
-    storeSetting('mitarbeiter', numberFieldValue(''));
+    storeSetting('mitarbeiter', typedNumber(''));
     reloadSettings();
     expect(settings.getAll()).toHaveProperty('mitarbeiter', null);
   });

@@ -50,19 +50,6 @@ export const gknFormats = Object.freeze([
   'SSSS/HHHH-EE',
 ] as const);
 
-/**
- * The value a number field stores for its text: null when emptied, the number otherwise (a decimal
- * comma is read like a point); undefined while the text is no number, so that nothing is stored.
- */
-export function numberFieldValue(text: unknown): number | null | undefined {
-  if (text === null || text === undefined) return null;
-  if (typeof text === 'number') return Number.isFinite(text) ? text : undefined;
-  const trimmed = String(text).trim();
-  if (trimmed === '') return null;
-  const n = Number(trimmed.replace(',', '.'));
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** Stores one key at once. Settings screens may also store null, the value of an emptied field. */
 export function storeSetting(key: keyof SettingsMap & string, value: unknown): void {
   (settings.set as (k: string, v: unknown) => void)(key, value);

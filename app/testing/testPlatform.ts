@@ -1,6 +1,6 @@
 import { loadChangesetScript } from '../backend/changesetScript';
 import { recordingDialogs } from '../pages/alerts';
-import { createNodeHttpClient } from '../platform/http';
+import { createNodeHttpClient } from '../platform/nodeHttp';
 import { memoryStore } from '../platform/keyValueStore';
 import { currentPlatform, installPlatform, type Platform } from '../platform/platform';
 import { openMemoryEngine } from '../platform/sql/nodeEngine';

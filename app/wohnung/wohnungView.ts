@@ -175,14 +175,16 @@ export function fristRange(frist: Row): string {
 export interface Column {
   portrait: string;
   landscape: string;
+  /** Its cells hold numbers, which are never broken across lines ("1," / "5"). */
+  numbers?: boolean;
 }
 
 export const leistungenColumns: readonly Column[] = Object.freeze([
   { portrait: 'Leistg.', landscape: 'Leistung' },
-  { portrait: 'A', landscape: 'Anzahl' },
-  { portrait: 'E', landscape: 'Einheit' },
+  { portrait: 'A', landscape: 'Anzahl', numbers: true },
+  { portrait: 'E', landscape: 'Einheit', numbers: true },
   { portrait: 'Beg.', landscape: 'Begehung' },
-  { portrait: 'AW', landscape: 'Arbeitswert' },
+  { portrait: 'AW', landscape: 'Arbeitswert', numbers: true },
   { portrait: 'Bem.', landscape: 'Bemerkung' },
 ]);
 

@@ -8,7 +8,7 @@ import { SqlError } from '../../app/platform/sql/types';
 import { DebugLogger } from '../../app/debug/DebugLogger';
 import type { LogEntry } from '../../app/debug/DebugLogger';
 import { loadChangesetScript } from '../../app/backend/changesetScript';
-import { createBrowserHttpClient } from '../../app/platform/http';
+import { createBrowserHttpClient } from '../../app/platform/browserHttp';
 import { localStorageStore } from '../../app/platform/keyValueStore';
 import { installPlatform } from '../../app/platform/platform';
 

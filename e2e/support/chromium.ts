@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, LaunchOptions } from 'playwright-core';
 
@@ -39,4 +40,30 @@ export function launchChromium(): Promise<Browser> {
 /** A browser whose profile lives in `userDataDir`, so that storage survives closing and reopening. */
 export function launchPersistentChromium(userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, launchOptions());
+}
+
+/**
+ * For a test file: one browser for all its tests, and a fresh phone-sized context per test that is
+ * closed after it. `context()` opens the test's context.
+ */
+export function usePhoneBrowser(): { context(): Promise<BrowserContext> } {
+  let browser: Browser | undefined;
+  let current: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    async context() {
+      if (!browser) throw new Error('the browser is not started yet');
+      current = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      return current;
+    },
+  };
 }

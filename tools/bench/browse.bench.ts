@@ -12,7 +12,7 @@ import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngi
 import type { BindValue } from '../../app/platform/sql/types';
 import { resourceCache } from '../../app/resources/resourceCache';
 import { reloadSettings, settings } from '../../app/settings/settings';
-import { createBrowsingIndexes } from '../../app/backend/sync.service';
+import { createBrowsingIndexes } from '../../app/backend/browsingIndexes';
 import { generateDataset } from '../generator/generateDataset';
 import { Prng } from '../generator/prng';
 import { installTestPlatform } from '../../app/testing/testPlatform';

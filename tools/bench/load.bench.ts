@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { db } from '../../app/backend/db.service';
 import { session } from '../../app/backend/session.service';
 import { sync } from '../../app/backend/sync.service';
-import { createNodeHttpClient } from '../../app/platform/http';
+import { createNodeHttpClient } from '../../app/platform/nodeHttp';
 import { memoryStore } from '../../app/platform/keyValueStore';
 import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngine';
 import { reloadSettings } from '../../app/settings/settings';

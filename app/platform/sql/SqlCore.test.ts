@@ -23,11 +23,4 @@ describe('reading rows', () => {
     core.close();
   });
 
-  it('hands texts from the given size up over as all their bytes', async () => {
-    const core = await openMemoryCore();
-    const long = 'Grüße ' + 'A'.repeat(100) + '\0B';
-    const rows = core.run('SELECT ? AS a, ? AS b, ? AS c', [long, 'kurz', new Uint8Array([7])], { textBytesFrom: 50 }).rows;
-    expect(rows).toEqual([{ a: { utf8: new TextEncoder().encode(long) }, b: 'kurz', c: new Uint8Array([7]) }]);
-    core.close();
-  });
 });

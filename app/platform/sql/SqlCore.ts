@@ -1,5 +1,6 @@
+import { registerIgnoreCase } from './ignoreCase';
 import { isSqlSpace, leadingKeyword } from './leadingKeyword';
-import type { BatchOutcome, BindValue, Row, RunOptions, RunResult, SqlValue, TextBytes } from './types';
+import type { BatchOutcome, BindValue, Row, RunResult, SqlValue } from './types';
 import { SqlError } from './types';
 
 // The sqlite-wasm module object; its typings are loose, so the core keeps to what it uses.
@@ -25,7 +26,7 @@ const SCHEMA_CHANGE = /^\s*(CREATE|DROP|ALTER)\b/i;
 /**
  * The synchronous SQL core over one open connection. It runs inside the database worker in the
  * browser, and in the process itself in Node. Every connection accepts double-quoted text literals,
- * which the dataset chunks and the upload dump use.
+ * which the dataset chunks and the upload dump use, and knows the collation IGNORE_CASE.
  */
 export class SqlCore {
   private readonly stmts = new Map<string, OoStmt>();
@@ -45,6 +46,7 @@ export class SqlCore {
     const capi = sqlite3.capi;
     capi.sqlite3_db_config(db.pointer, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
     capi.sqlite3_db_config(db.pointer, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+    registerIgnoreCase(sqlite3, db);
     capi.sqlite3_commit_hook(
       db.pointer,
       () => {
@@ -94,12 +96,8 @@ export class SqlCore {
     return stmt;
   }
 
-  /**
-   * Runs one statement with bound values and reads all its rows in one pass. With
-   * `textBytesFrom`, a text value of at least that many bytes is copied out as its UTF-8 bytes
-   * (`TextBytes`), without being decoded.
-   */
-  run(sql: string, params: readonly BindValue[] = [], options?: RunOptions): RunResult {
+  /** Runs one statement with bound values and reads all its rows in one pass. */
+  run(sql: string, params: readonly BindValue[] = []): RunResult {
     let stmt: OoStmt;
     try {
       stmt = this.prepare(sql);
@@ -116,11 +114,10 @@ export class SqlCore {
       const n = stmt.columnCount;
       if (n > 0) {
         const names: string[] = stmt.getColumnNames([]);
-        const from = options?.textBytesFrom ?? Infinity;
         const pStmt: number = stmt.pointer;
         while (stmt.step()) {
           const row: Row = {};
-          for (let i = 0; i < n; i++) row[names[i]] = this.column(pStmt, i, from) as Row[string];
+          for (let i = 0; i < n; i++) row[names[i]] = this.column(pStmt, i);
           rows.push(row);
         }
       } else {
@@ -146,10 +143,9 @@ export class SqlCore {
   /**
    * One value of the current row, read through the C API directly (the engine's generic getter
    * costs several times as much per value), with the getter's results: an integer as a number
-   * where it is safe, else as a bigint; a text whole, NULs included; a blob as a copy. A text of at
-   * least `bytesFrom` bytes comes as `TextBytes`, all its bytes, not decoded.
+   * where it is safe, else as a bigint; a text whole, NULs included; a blob as a copy.
    */
-  private column(pStmt: number, i: number, bytesFrom: number): SqlValue | TextBytes {
+  private column(pStmt: number, i: number): SqlValue {
     const { wasm } = this.sqlite3;
     const ex = wasm.exports;
     switch (ex.sqlite3_column_type(pStmt, i)) {
@@ -166,9 +162,7 @@ export class SqlCore {
         const ptr: number = ex.sqlite3_column_text(pStmt, i);
         if (!ptr) return null;
         const n: number = ex.sqlite3_column_bytes(pStmt, i);
-        const heap: Uint8Array<ArrayBuffer> = wasm.heap8u();
-        if (n >= bytesFrom) return { utf8: heap.slice(ptr, ptr + n) };
-        return n === 0 ? '' : this.decoder.decode(heap.subarray(ptr, ptr + n));
+        return n === 0 ? '' : this.decoder.decode(wasm.heap8u().subarray(ptr, ptr + n));
       }
       case SQLITE_BLOB: {
         const n: number = ex.sqlite3_column_bytes(pStmt, i);

@@ -1,4 +1,4 @@
-import type { BatchOutcome, BindValue, RunOptions, RunResult, SqlEngine } from './types';
+import type { BatchOutcome, BindValue, RunResult, SqlEngine } from './types';
 import { SqlError } from './types';
 import type { OpenResult, WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
@@ -77,8 +77,7 @@ export async function openBrowserEngine(): Promise<BrowserEngine> {
   return {
     persistent: info.persistent,
     info,
-    run: (sql: string, params: readonly BindValue[] = [], options?: RunOptions): Promise<RunResult> =>
-      request<'run'>(options ? { op: 'run', sql, params: [...params], options } : { op: 'run', sql, params: [...params] }),
+    run: (sql: string, params: readonly BindValue[] = []): Promise<RunResult> => request<'run'>({ op: 'run', sql, params: [...params] }),
     batch: (text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
       request<'batch'>({ op: 'batch', text, transaction: options?.transaction ?? true }),
     check: (): Promise<string> => request<'check'>({ op: 'check' }),

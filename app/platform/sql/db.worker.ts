@@ -3,7 +3,7 @@
 // browserEngine.ts, strictly one after another in the order they arrive.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlCore } from './SqlCore';
-import { SqlError, type RunResult } from './types';
+import { SqlError } from './types';
 import { DATABASE_FILE, DATABASE_NAME } from './protocol';
 import type { OpenResult, WorkerErrorInfo, WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
@@ -66,7 +66,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResults[WorkerRequest['
     case 'open':
       return open();
     case 'run':
-      return opened().run(req.sql, req.params, req.options);
+      return opened().run(req.sql, req.params);
     case 'batch':
       return opened().batch(req.text, req.transaction);
     case 'check':
@@ -93,19 +93,6 @@ function errorInfo(e: unknown, req: WorkerRequest): WorkerErrorInfo {
   };
 }
 
-/** The buffers of text values handed over as bytes: they move to the page instead of being copied. */
-function transferables(req: WorkerRequest, response: WorkerResponse): Transferable[] {
-  if (req.op !== 'run' || !req.options?.textBytesFrom || !response.ok) return [];
-  const out: Transferable[] = [];
-  for (const row of (response.result as RunResult).rows) {
-    for (const value of Object.values(row)) {
-      const bytes = (value as { utf8?: unknown } | null)?.utf8;
-      if (bytes instanceof Uint8Array) out.push(bytes.buffer);
-    }
-  }
-  return out;
-}
-
 let tail: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
@@ -117,6 +104,6 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     } catch (e) {
       response = { id: req.id, ok: false, error: errorInfo(e, req) };
     }
-    scope.postMessage(response, transferables(req, response));
+    scope.postMessage(response);
   });
 };

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlCore } from './SqlCore';
-import type { BatchOutcome, BindValue, RunOptions, RunResult, SqlEngine } from './types';
+import type { BatchOutcome, BindValue, RunResult, SqlEngine } from './types';
 
 let modulePromise: Promise<any> | undefined;
 
@@ -25,8 +25,7 @@ export function inProcessEngine(core: SqlCore): SqlEngine {
     return p;
   }
   return {
-    run: (sql: string, params?: readonly BindValue[], options?: RunOptions): Promise<RunResult> =>
-      queue(() => core.run(sql, params, options)),
+    run: (sql: string, params?: readonly BindValue[]): Promise<RunResult> => queue(() => core.run(sql, params)),
     batch: (text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
       queue(() => core.batch(text, options?.transaction ?? true)),
     check: () => queue(() => core.check()),

@@ -1,9 +1,9 @@
-import type { BatchOutcome, BindValue, RunOptions, RunResult } from './types';
+import type { BatchOutcome, BindValue, RunResult } from './types';
 
 /** What the database worker is asked to do. Every request carries an id its answer repeats. */
 export type WorkerRequest =
   | { id: number; op: 'open' }
-  | { id: number; op: 'run'; sql: string; params: readonly BindValue[]; options?: RunOptions }
+  | { id: number; op: 'run'; sql: string; params: readonly BindValue[] }
   | { id: number; op: 'batch'; text: string | Uint8Array; transaction: boolean }
   | { id: number; op: 'check' }
   | { id: number; op: 'close' };

@@ -11,9 +11,17 @@ export const LOCKED_MESSAGE =
 export const DAMAGED_MESSAGE =
   'Die lokale Datenbank ist beschädigt. Bitte laden Sie die Daten über „Datenübertragung“ neu herunter, nachdem Sie noch nicht übertragene Änderungen gesichert haben.';
 
+export const NOT_KEPT_MESSAGE =
+  'Die Daten können auf diesem Gerät zurzeit nicht gespeichert werden: Der Speicherplatz reicht nicht aus, oder Orvik Mobil ist noch in einem anderen Fenster geöffnet. Damit keine Daten und Änderungen verloren gehen, startet Orvik Mobil erst, wenn der Speicher verfügbar ist. Bitte schaffen Sie Speicherplatz oder schließen Sie andere Fenster und versuchen Sie es erneut.';
+
+/** The button of the message above. */
+export const RETRY_TEXT = 'Erneut versuchen';
+
 export type StartDatabaseResult =
   | { ok: true; engine: BrowserEngine; warning?: string }
-  | { ok: false; reason: 'locked'; message: string };
+  | { ok: false; reason: 'locked'; message: string }
+  /** The storage that keeps the database could not be opened; asking again tries again. */
+  | { ok: false; reason: 'notKept'; message: string };
 
 type LockOutcome = { held: true; release: () => void } | { held: false };
 
@@ -74,7 +82,12 @@ async function start(): Promise<StartDatabaseResult> {
   }
   const log = new DebugLogger('db');
   if (!engine.persistent) {
-    log.warn('Datenbank nur im Arbeitsspeicher geöffnet', engine.info.reason);
+    // A database in memory would take a download and edits and lose them with the page, while
+    // the settings went on naming them: the app does not run on it.
+    log.warn('Datenbank konnte nicht dauerhaft geöffnet werden', engine.info.reason);
+    await engine.close().catch(() => undefined);
+    lock.release();
+    return { ok: false, reason: 'notKept', message: NOT_KEPT_MESSAGE };
   }
   const result = await integrityOf(engine);
   if (result !== 'ok') {
@@ -88,15 +101,19 @@ let started: Promise<StartDatabaseResult> | undefined;
 
 /**
  * Opens the page's database: one page at a time owns it (a Web Lock), the browser is asked to
- * keep the storage, and the database is checked once it is open. Later calls give the same result.
+ * keep the storage, and the database is checked once it is open. Later calls give the same result,
+ * except after a failure or a database that could not be kept: calling again then tries again.
  */
 export function startDatabase(): Promise<StartDatabaseResult> {
   if (!started) {
-    started = start();
-    // A failure may be retried by calling again.
-    started.catch(() => {
-      started = undefined;
-    });
+    const attempt = start();
+    started = attempt;
+    const forget = () => {
+      if (started === attempt) started = undefined;
+    };
+    attempt.then((r) => {
+      if (!r.ok && r.reason === 'notKept') forget();
+    }, forget);
   }
   return started;
 }

@@ -5,22 +5,6 @@ export type Row = Record<string, SqlValue>;
 /** A value that may be bound to a placeholder. Booleans bind as 1 and 0. */
 export type BindValue = SqlValue | boolean | undefined;
 
-/**
- * A text value handed over as the UTF-8 bytes SQLite holds, not decoded (asked for with
- * `RunOptions.textBytesFrom`): a photo's base64 goes to the upload as it is.
- */
-export interface TextBytes {
-  readonly utf8: Uint8Array<ArrayBuffer>;
-}
-
-/** A row read with `RunOptions.textBytesFrom`. */
-export type RowWithTextBytes = Record<string, SqlValue | TextBytes>;
-
-export interface RunOptions {
-  /** Text values of at least this many bytes come as `TextBytes` instead of strings. */
-  textBytesFrom?: number;
-}
-
 export interface RunResult {
   rows: Row[];
   /** Rows changed by an INSERT, UPDATE or DELETE. */
@@ -61,8 +45,7 @@ export class SqlError extends Error {
  * Requests are carried out strictly in the order they are made.
  */
 export interface SqlEngine {
-  /** With `textBytesFrom`, large text values in the rows are `TextBytes`. */
-  run(sql: string, params?: readonly BindValue[], options?: RunOptions): Promise<RunResult>;
+  run(sql: string, params?: readonly BindValue[]): Promise<RunResult>;
   /** Runs a multi-statement text split at every semicolon followed by line breaks. */
   /** The text may come as UTF-8 bytes (a chunk as it arrived), which spares a decode and re-encode. */
   batch(text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome>;

@@ -1,0 +1,40 @@
+import { quoteName } from '../resources/resource';
+import { db, type Transaction } from './db.service';
+
+/**
+ * The parent-id columns the screens look records up by. The dataset arrives without indexes; these
+ * are added after every download. Screens that list records order by rowid last, so an index never
+ * changes an order the user sees.
+ */
+const BROWSING_INDEXES: ReadonlyArray<readonly [table: string, columns: readonly string[]]> = [
+  ['Strasse', ['SiNrOrt']],
+  ['Gebaeude', ['UaOrt', 'UaStrasse']],
+  ['Wohnung', ['SiNrGebaeude']],
+  ...['Adresse', 'Raum', 'Leistung', 'Aktion', 'Fristen', 'Anlage', 'Abgasanlage', 'Begehung', 'Rauchmelder', 'Gashausschau'].map(
+    (t) => [t, ['SiNrWohnung']] as const,
+  ),
+  ['Ergebnis', ['SiNrAnlage']],
+  ['Verbindungsstueck', ['SiNrAnlage']],
+  ['RauchmelderErgebnis', ['SiNrRauchmelder']],
+  ['Anlage', ['SiIdentNummer']],
+];
+
+/** Adds the browsing indexes for the tables and columns the dataset has; a failing one is logged and left out. */
+export async function createBrowsingIndexes(on: Pick<Transaction, 'executeSql' | 'querySql'> = db): Promise<void> {
+  const tables = new Set(
+    (await on.querySql('SELECT name FROM sqlite_master WHERE type = ?', ['table'])).map((r) => String(r.name).toLowerCase()),
+  );
+  for (const [table, columns] of BROWSING_INDEXES) {
+    if (!tables.has(table.toLowerCase())) continue;
+    const present = new Set(
+      (await on.querySql('SELECT name FROM pragma_table_info(?)', [table])).map((r) => String(r.name).toLowerCase()),
+    );
+    if (!columns.every((c) => present.has(c.toLowerCase()))) continue;
+    const name = `orvik_${table}_${columns.join('_')}`;
+    try {
+      await on.executeSql(`CREATE INDEX IF NOT EXISTS ${quoteName(name)} ON ${quoteName(table)} (${columns.map(quoteName).join(', ')})`);
+    } catch {
+      // Logged by the facade; browsing still works, only slower.
+    }
+  }
+}

@@ -1,0 +1,87 @@
+import type { Row, SqlValue } from '../platform/sql/types';
+import { quoteName } from '../resources/resource';
+import { cleanStringValue, decimalNotation } from '../resources/valueHelpers';
+import type { Transaction } from './db.service';
+import { tableNames } from './tableNames';
+
+/**
+ * The upload dump: every change table the database holds as SQL text, which the office software
+ * imports. Per table a DROP line, its CREATE statement as the schema keeps it, and one INSERT
+ * line per row, each line ended by CR LF:
+ *
+ *   DROP TABLE IF EXISTS `Aend_Wohnung`;
+ *   CREATE TABLE [Aend_Wohnung] (…);
+ *   INSERT INTO `Aend_Wohnung` (SiNrBezug, SiNrEigen, SiNrFeld, UaWert, UbGeloescht) VALUES (7, 12, 3, "Hof", 0);
+ */
+
+/** The dump reads on one transaction, so that all tables are read in one consistent state. */
+export type DumpSource = Pick<Transaction, 'querySql'>;
+
+export interface ChangeTable {
+  name: string;
+  /** The CREATE statement as the schema listing keeps it. */
+  createSql: string;
+}
+
+/** The change tables the database holds, in the order of its schema listing (their order of creation). */
+export async function changeTables(on: DumpSource): Promise<ChangeTable[]> {
+  const listing = await on.querySql('SELECT * FROM `sqlite_master` WHERE type = ?', ['table']);
+  const sent = new Set<string>(tableNames.changes);
+  return listing.filter((entry) => sent.has(String(entry.name))).map((entry) => ({ name: String(entry.name), createSql: String(entry.sql) }));
+}
+
+/** A value as the dump writes it: a text double-quoted after `cleanStringValue`, a number in decimal notation, a missing value as null. */
+export function sqlLiteral(value: SqlValue): string {
+  if (typeof value === 'string') return '"' + cleanStringValue(value) + '"';
+  if (typeof value === 'number') {
+    if (Number.isNaN(value)) return 'null';
+    if (!Number.isFinite(value)) return value > 0 ? '9e999' : '-9e999';
+    return decimalNotation(value);
+  }
+  if (value === null) return 'null';
+  if (typeof value === 'bigint') return value.toString();
+  // A blob (the dataset's own tables may hold them): as a hex literal.
+  let hex = '';
+  for (const b of value) hex += b.toString(16).padStart(2, '0');
+  return `X'${hex}'`;
+}
+
+/** The dump's lines, table after table, each ended by CR LF. */
+export async function* dumpLines(on: DumpSource, tables: readonly ChangeTable[]): AsyncGenerator<string> {
+  for (const { name, createSql } of tables) {
+    const table = quoteName(name);
+    yield `DROP TABLE IF EXISTS ${table};\r\n`;
+    yield `${createSql};\r\n`;
+    let head: string | undefined;
+    for await (const row of rowsOf(on, table)) {
+      head ??= `INSERT INTO ${table} (${Object.keys(row).join(', ')}) VALUES (`;
+      yield head + Object.values(row).map(sqlLiteral).join(', ') + ');\r\n';
+    }
+  }
+}
+
+/** A page of rows holds about this many characters; photos (300 KB each) come a few at a time. */
+const PAGE_CHARS = 1024 * 1024;
+const FIRST_PAGE_ROWS = 8;
+
+/**
+ * The rows of SELECT * FROM the table, in the order the database gives them. They are read in
+ * pages of that query (LIMIT and OFFSET on the same transaction, so the order holds), each page
+ * sized by the rows read so far, so that only a page of a table of photos is held at a time.
+ */
+async function* rowsOf(on: DumpSource, table: string): AsyncGenerator<Row> {
+  let limit = FIRST_PAGE_ROWS;
+  for (let offset = 0; ; ) {
+    const page = await on.querySql(`SELECT * FROM ${table} LIMIT ? OFFSET ?`, [limit, offset]);
+    yield* page;
+    if (page.length < limit) return;
+    offset += page.length;
+    limit = Math.max(1, Math.floor(PAGE_CHARS / averageChars(page)));
+  }
+}
+
+function averageChars(rows: readonly Row[]): number {
+  let chars = 0;
+  for (const row of rows) for (const value of Object.values(row)) chars += typeof value === 'string' ? value.length : 8;
+  return Math.max(1, chars / rows.length);
+}
