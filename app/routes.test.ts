@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { childRoutes, findRoute, normalizeAddress, routeTable, routerPath, screenLoader, screenProps } from './routes';
+import { changesetConfigLoader, findRoute, formLoader, normalizeAddress, routeTable, screenLoader } from './routes';
 
 const labels = (name: string) => findRoute(name)?.data.menuEntries?.map((e) => e.label);
 const actions = (name: string) => findRoute(name)?.data.menuEntries?.map((e) => e.action);
@@ -144,53 +143,28 @@ describe('route table', () => {
   });
 });
 
-describe('addresses in the router', () => {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/', name: 'page', component: {}, children: childRoutes() }],
-  });
-
-  it.each([
-    ['/wohnung/17', 'page.wohnung', { id: '17' }],
-    ['/leistungchangeset/1234/', 'page.leistung', { refId: '1234', id: '' }],
-    ['/anlagechangeset/5/6', 'page.anlageChangeset', { refId: '5', id: '6' }],
-    ['/rauchmelderpruefung/9', 'page.rauchmelderpruefung', { refId: '9' }],
-    ['/customize/page.wohnung', 'page.customize', { pageName: 'page.wohnung' }],
-    ['/settings/debug-log', 'page.debugLog', {}],
-  ])('%s opens %s', (address, name, params) => {
-    const r = router.resolve(address);
-    expect(r.name).toBe(name);
-    expect(r.params).toEqual(params);
-  });
-
-  it('matches nothing for an unknown address', () => {
-    expect(router.resolve('/nirgendwo').matched).toHaveLength(0);
-  });
-
-  it('passes filter only to the routes that declare it', () => {
-    const withFilter = router.resolve('/wohnungchangeset/3/17?filter=kundennotiz');
-    expect(screenProps(withFilter)).toEqual({ refId: '3', id: '17', filter: 'kundennotiz' });
-    const without = router.resolve('/adressechangeset/17/?filter=main&other=1');
-    expect(screenProps(without)).toEqual({ refId: '17', id: '' });
-    expect(screenProps(router.resolve('/settings?filter=x'))).toEqual({});
-  });
-
+describe('screens and forms', () => {
   it('takes an address without its leading slash as if it had one', () => {
     expect(normalizeAddress('settings')).toBe('/settings');
     expect(normalizeAddress('/settings')).toBe('/settings');
   });
 
-  it('keeps the documented pattern and makes only a trailing id optional', () => {
-    expect(routerPath('/wohnung/:id')).toBe('/wohnung/:id');
-    expect(routerPath('/leistungchangeset/:refId/:id')).toBe('/leistungchangeset/:refId/:id?');
-    expect(routerPath('/rauchmelderpruefung/:refId')).toBe('/rauchmelderpruefung/:refId');
-  });
-
-  it('finds screens by file name anywhere and falls back to the placeholder', () => {
+  it('finds screens by their name and falls back to the placeholder', () => {
     const found = () => Promise.resolve({});
-    const files = { './wohnung/WohnungController.vue': found };
+    const files = { WohnungController: found };
     expect(screenLoader('WohnungController', files)).toBe(found);
     expect(screenLoader('AnlageController', files)).not.toBe(found);
     expect(screenLoader('AnlageController', files)).toBe(screenLoader('RaumController', files));
+  });
+
+  it('names every screen, form and form configuration of app/ with its loader', () => {
+    const names = (files: Record<string, unknown>, ending: RegExp) =>
+      Object.keys(files).map((f) => f.split('/').pop()!.replace(ending, '')).sort();
+    const screens = import.meta.glob(['./**/*Controller.vue', '!./pages/PlaceholderController.vue']);
+    const forms = import.meta.glob(['./**/*Form.ts']);
+    const configs = import.meta.glob(['./**/*ChangesetConfig.ts']);
+    expect(names(screens, /\.vue$/).filter((n) => screenLoader(n as never) === screenLoader('AnlageController', {}))).toEqual([]);
+    expect(names(forms, /\.ts$/).filter((n) => !formLoader(n as never))).toEqual([]);
+    expect(names(configs, /\.ts$/).filter((n) => !changesetConfigLoader(n as never))).toEqual([]);
   });
 });

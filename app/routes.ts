@@ -1,6 +1,9 @@
 import type { Component } from 'vue';
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import type { Level } from './context/levels';
+import type { FormDefinition } from './controls/formTypes';
+import type { ChangesetConfig } from './pages/changesetPage';
+import { fillPath } from './resources/pathTemplate';
+import { recordTypes, type ServiceName } from './resources/recordTypes';
 
 /** Levels of the selection context a route can show. */
 export type { Level };
@@ -22,11 +25,11 @@ export interface RouteData {
   /** The back-step never returns to this route. */
   skipBack?: boolean;
   /** Edit pages: name of the record service edited. */
-  resource?: string;
+  resource?: ServiceName;
   /** Edit pages: name of the form configuration (getDefaults, validate, scope). */
-  changesetConfig?: string;
+  changesetConfig?: ChangesetConfigName;
   /** Edit pages: name of the field list drawn by the form renderer. */
-  form?: string;
+  form?: FormName;
   /** Query parameters the route passes to its screen; any other query parameter is dropped. */
   query?: string[];
 }
@@ -36,11 +39,72 @@ declare module 'vue-router' {
   interface RouteMeta extends RouteData {}
 }
 
+type Loaded<T> = () => Promise<T>;
+
+// The screens, forms and form configurations the route table names, each loaded when first
+// needed. A name without a loader is not built yet: its route shows the placeholder (screens), or
+// the edit page has no form (forms, configurations).
+
+const screens = {
+  WohnungController: () => import('./wohnung/WohnungController.vue'),
+  DachskizzeController: () => import('./wohnung/DachskizzeController.vue'),
+  AktionController: () => import('./wohnung/AktionController.vue'),
+  RaumController: () => import('./raum/RaumController.vue'),
+  AnlageController: undefined,
+  AbgasanlageController: undefined,
+  DunstanlageController: undefined,
+  GashausschauController: undefined,
+  RauchmelderController: undefined,
+  ChangesetController: () => import('./pages/ChangesetController.vue'),
+  ErgebnisChangesetController: undefined,
+  RauchmelderpruefungController: undefined,
+  AbrechnungProtokollController: undefined,
+  SettingsMenuController: () => import('./settings/SettingsMenuController.vue'),
+  SettingsGeneralController: () => import('./settings/SettingsGeneralController.vue'),
+  SettingsDisplayController: () => import('./settings/SettingsDisplayController.vue'),
+  AboutController: () => import('./settings/AboutController.vue'),
+  SyncController: () => import('./settings/SyncController.vue'),
+  FotosController: () => import('./settings/FotosController.vue'),
+  DebugLogController: () => import('./debug/DebugLogController.vue'),
+  CustomizePageController: () => import('./customize/CustomizePageController.vue'),
+  CustomizePageListController: () => import('./customize/CustomizePageListController.vue'),
+} satisfies Record<string, Loaded<{ default: Component }> | undefined>;
+
+const forms = {
+  wohnungForm: () => import('./wohnung/wohnungForm').then((m) => m.wohnungForm),
+  adresseForm: () => import('./adresse/adresseForm').then((m) => m.adresseForm),
+  leistungForm: () => import('./leistung/leistungForm').then((m) => m.leistungForm),
+  raumForm: () => import('./raum/raumForm').then((m) => m.raumForm),
+  anlageForm: undefined,
+  verbindungsstueckForm: undefined,
+  abgasanlageForm: undefined,
+  dunstanlageForm: undefined,
+  gashausschauForm: undefined,
+  rauchmelderForm: undefined,
+  rauchmelderErgebnisForm: undefined,
+  abrechnungForm: undefined,
+} satisfies Record<string, Loaded<FormDefinition> | undefined>;
+
+const changesetConfigs = {
+  wohnungChangesetConfig: () => import('./wohnung/wohnungChangesetConfig').then((m) => m.wohnungChangesetConfig),
+  adresseChangesetConfig: () => import('./adresse/adresseChangesetConfig').then((m) => m.adresseChangesetConfig),
+  leistungChangesetConfig: () => import('./leistung/leistungChangesetConfig').then((m) => m.leistungChangesetConfig),
+  anlageChangesetConfig: undefined,
+  dunstanlageChangesetConfig: undefined,
+  gashausschauChangesetConfig: undefined,
+  rauchmelderChangesetConfig: undefined,
+  abrechnungChangesetConfig: () => import('./controls/abrechnungChangesetConfig').then((m) => m.abrechnungChangesetConfig),
+} satisfies Record<string, Loaded<ChangesetConfig & { form?: FormDefinition }> | undefined>;
+
+export type ScreenName = keyof typeof screens;
+export type FormName = keyof typeof forms;
+export type ChangesetConfigName = keyof typeof changesetConfigs;
+
 export interface RouteDefinition {
   name: string;
   path: string;
-  /** File name of the screen component (without folder), e.g. "WohnungController". */
-  component: string;
+  /** The screen component, by its file name (without folder), e.g. "WohnungController". */
+  component: ScreenName;
   data: RouteData;
 }
 
@@ -48,17 +112,14 @@ const save: MenuEntry[] = [{ label: 'Speichern', action: { name: 'save' } }];
 const entry = (label: string, name: string, payload?: unknown): MenuEntry =>
   payload === undefined ? { label, action: { name } } : { label, action: { name, payload } };
 
-const wohnungMenu: MenuEntry[] = [
-  entry('Bearbeiten', 'editWohnung'),
-  entry('Neue Leistung', 'createResource', 'leistung'),
-  entry('Neue Adresse', 'createResource', 'adresse'),
-  entry('Neuer Raum', 'createResource', 'raum'),
-  entry('Neue Feuerstätte', 'createResource', 'anlage'),
-  entry('Neue Dunstanlage', 'createResource', 'dunstanlage'),
-  entry('Neue Gashausschau', 'createResource', 'gashausschau'),
-  entry('Neuer Rauchmelder', 'createResource', 'rauchmelder'),
-  entry('Rauchmelderprüfung', 'rauchmelderPruefung'),
-];
+/** The dwelling's header menu: edit, then "Neue …" of every record type that creates from it, then the check. */
+function wohnungMenu(): MenuEntry[] {
+  const creates = recordTypes()
+    .flatMap((t) => (t.create ? [t.create] : []))
+    .sort((a, b) => a.rank - b.rank)
+    .map((c) => entry(c.label, 'createResource', c.payload));
+  return [entry('Bearbeiten', 'editWohnung'), ...creates, entry('Rauchmelderprüfung', 'rauchmelderPruefung')];
+}
 
 /** Content screens. */
 const content: RouteDefinition[] = [
@@ -69,7 +130,7 @@ const content: RouteDefinition[] = [
     data: {
       title: 'Wohnung',
       level: 'wohnung',
-      menuEntries: wohnungMenu,
+      menuEntries: wohnungMenu(),
       sections: [
         'Allgemein',
         'Adresse',
@@ -205,10 +266,10 @@ interface EditRow {
   name: string;
   path: string;
   filter: boolean;
-  component?: string;
-  resource?: string;
-  changesetConfig?: string;
-  form?: string;
+  component?: ScreenName;
+  resource?: ServiceName;
+  changesetConfig?: ChangesetConfigName;
+  form?: FormName;
   redirectTo?: string;
   skipBack: boolean;
 }
@@ -264,60 +325,33 @@ export function findRoute(name: string): RouteDefinition | undefined {
   return routeTable.find((r) => r.name === name);
 }
 
+/** The address of a route with its parameters filled in (an absent one gives the empty text). */
+export function routeAddress(name: string, params: Record<string, unknown>): string {
+  const route = findRoute(name);
+  if (!route) throw new Error(`Unbekannte Seite ${name}`);
+  return fillPath(route.path, params);
+}
+
 /** An address given without its leading "/" is taken as if it had one. */
 export function normalizeAddress(address: string): string {
   return address.startsWith('/') ? address : '/' + address;
 }
 
-/**
- * The properties a screen receives: the route's parameters, and only the query parameters the
- * route declares (so `filter` reaches only the edit pages that take it).
- */
-export function screenProps(route: Pick<RouteLocationNormalized, 'params' | 'query' | 'meta'>): Record<string, string> {
-  const props: Record<string, string> = {};
-  for (const [key, value] of Object.entries(route.params)) {
-    props[key] = Array.isArray(value) ? value.join('/') : String(value ?? '');
-  }
-  for (const key of route.meta.query ?? []) {
-    const value = route.query[key];
-    const first = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string') props[key] = first;
-  }
-  return props;
-}
-
 type Loader = () => Promise<Component | { default: Component }>;
-
-/**
- * Screens are found by file name anywhere below app/, so a screen lands in the table as soon as its
- * file exists; until then a placeholder showing the route's title stands in.
- */
-const screenFiles = import.meta.glob<{ default: Component }>([
-  './**/*Controller.vue',
-  '!./pages/PlaceholderController.vue',
-]);
 
 const placeholder: Loader = () => import('./pages/PlaceholderController.vue');
 
-export function screenLoader(component: string, files: Record<string, unknown> = screenFiles): Loader {
-  const key = Object.keys(files)
-    .filter((k) => k.endsWith(`/${component}.vue`))
-    .sort()[0];
-  return key ? (files[key] as Loader) : placeholder;
+/** The loader of a screen; the placeholder, showing the route's title, until the screen is built. */
+export function screenLoader(component: ScreenName, built: Partial<Record<string, Loader | undefined>> = screens): Loader {
+  return built[component] ?? placeholder;
 }
 
-/** A new record opens with an empty id segment ("/leistungchangeset/1234/"), so a trailing id is optional. */
-export function routerPath(pattern: string): string {
-  return pattern.includes('/:refId/') ? pattern.replace(/\/:id$/, '/:id?') : pattern;
+/** The field list of an edit page's form; undefined while the form is not built. */
+export function formLoader(name: FormName | undefined): Loaded<FormDefinition> | undefined {
+  return name ? forms[name] : undefined;
 }
 
-/** The route records for the router, as children of the frame route. */
-export function childRoutes(): RouteRecordRaw[] {
-  return routeTable.map((r) => ({
-    name: r.name,
-    path: routerPath(r.path),
-    component: screenLoader(r.component),
-    meta: { ...r.data },
-    props: (route: RouteLocationNormalized) => screenProps(route),
-  }));
+/** The form configuration of an edit page; undefined when there is none (yet). */
+export function changesetConfigLoader(name: ChangesetConfigName | undefined): Loaded<ChangesetConfig & { form?: FormDefinition }> | undefined {
+  return name ? changesetConfigs[name] : undefined;
 }

@@ -330,16 +330,22 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
       reply.raw.once('close', () => place.checking || leave());
     };
 
+    /** The upload's dump written to a temporary file of the store. */
+    const stageUpload = async (request: FastifyRequest) => {
+      const { dump, version } = takeUpload(request);
+      return changesets.stage(dump, { version, username: request.session!.username });
+    };
+
     scope.post('/changesets', { bodyLimit: limits.uploadBytes, onRequest: [requireSession, enter] }, async (request, reply) => {
       const place = places.get(request)!;
       place.checking = true;
       try {
         if (faults.uploadStatus) return reply.code(faults.uploadStatus).send({ error: 'upload fault switched on' });
-        const { dump, version } = takeUpload(request);
-        const staged = await changesets.stage(dump, { version, username: request.session!.username });
+        // Only the file is kept while the dump is checked: the body's texts can go meanwhile.
+        const staged = await stageUpload(request);
         let problem: string | null;
         try {
-          problem = await checkDump(dump, { timeMs: limits.checkTimeMs, memoryBytes: limits.checkMemoryBytes });
+          problem = await checkDump({ path: staged.path }, { timeMs: limits.checkTimeMs, memoryBytes: limits.checkMemoryBytes });
         } catch (e) {
           await staged.discard();
           throw e;

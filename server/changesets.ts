@@ -16,6 +16,8 @@ export type ChangesetReceipt = Omit<StoredChangeset, 'sql'>;
 
 /** A dump on disk under a name that is not listed, until it is kept or thrown away. */
 export interface StagedDump {
+  /** The temporary file, while the dump is staged. */
+  readonly path: string;
   /** Gives the dump its place in the store: its text under its id, then its details. */
   keep(): Promise<ChangesetReceipt>;
   discard(): Promise<void>;
@@ -59,6 +61,7 @@ export class ChangesetStore {
     const bytes = dump.byteLength;
     let state: 'staged' | 'kept' | 'discarded' = 'staged';
     return {
+      path: temporary,
       keep: async () => {
         if (state !== 'staged') throw new Error(`the dump was ${state} already`);
         state = 'kept';

@@ -189,11 +189,12 @@ describe('upload bodies', () => {
 });
 
 describe('checks that run away', () => {
-  const manyRows = HEAD + Array.from({ length: 20000 }, (_, i) => row(i, `"${'x'.repeat(40)}"`)).join('');
+  // About a second of work for SQLite; the small dump after it needs a fraction of the limit.
+  const manyRows = HEAD + Array.from({ length: 200000 }, (_, i) => row(i, `"${'x'.repeat(40)}"`)).join('');
   const bigValue = HEAD + row(1, `"${'x'.repeat(4 * 1024 * 1024)}"`);
 
   it.each([
-    ['time', { checkTimeMs: 20 }, manyRows, 'the dump takes too long to check'],
+    ['time', { checkTimeMs: 200 }, manyRows, 'the dump takes too long to check'],
     ['memory', { checkMemoryBytes: 2 * 1024 * 1024 }, bigValue, 'the dump needs too much memory to check'],
   ])('are stopped by their %s limit with 400; the next upload goes through', async (_name, limits, sql, reason) => {
     const server = await start({ accounts: [{ username: 'anna@example.org', password: 'pw' }], limits });

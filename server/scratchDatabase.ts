@@ -1,3 +1,4 @@
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { loadSqlite3 } from '../app/platform/sql/nodeEngine';
 import { SqlCore } from '../app/platform/sql/SqlCore';
 
@@ -68,7 +69,7 @@ const ACTION_NAMES: Record<number, string> = {
 const SCHEMA_TABLE = /^sqlite_(master|schema)$/;
 
 /**
- * Runs a dump (UTF-8) into a fresh in-memory database with double-quoted literals on, statement
+ * Runs a dump (UTF-8, given as bytes or as the file holding them) into a fresh in-memory database with double-quoted literals on, statement
  * by statement through SQLite's own parser, and gives the reason it is refused, or null.
  *
  * A change dump holds DROP TABLE, CREATE TABLE and INSERT … VALUES with literal values, nothing
@@ -81,8 +82,7 @@ const SCHEMA_TABLE = /^sqlite_(master|schema)$/;
  * is not cut at those. SQLite reads a text only up to a NUL character, so a dump holding one is
  * refused: what follows it would be stored without having run.
  */
-export async function checkDumpInScratch(dump: Uint8Array, limits: CheckLimits): Promise<string | null> {
-  if (dump.indexOf(0) !== -1) return HOLDS_NUL;
+export async function checkDumpInScratch(dump: Uint8Array | { path: string }, limits: CheckLimits): Promise<string | null> {
   const sqlite3 = await loadSqlite3();
   const { capi, wasm } = sqlite3;
   const core = new SqlCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
@@ -122,13 +122,18 @@ export async function checkDumpInScratch(dump: Uint8Array, limits: CheckLimits):
       0,
     );
 
+    // The text goes straight into SQLite's memory, read from its file where it has one.
+    const length = dump instanceof Uint8Array ? dump.length : statSync(dump.path).size;
     try {
-      text = wasm.alloc(dump.length + 1);
+      text = wasm.alloc(length + 1);
     } catch {
       return TOO_LARGE;
     }
-    wasm.heap8u().set(dump, text);
-    wasm.heap8u()[text + dump.length] = 0;
+    if (dump instanceof Uint8Array) wasm.heap8u().set(dump, text);
+    else readInto(dump.path, wasm.heap8u().subarray(text, text + length));
+    const heap: Uint8Array = wasm.heap8u();
+    heap[text + length] = 0;
+    if (heap.subarray(text, text + length).indexOf(0) !== -1) return HOLDS_NUL;
     const ex = wasm.exports;
     const failure = (): string => {
       const code = capi.sqlite3_errcode(db) & 0xff;
@@ -138,7 +143,7 @@ export async function checkDumpInScratch(dump: Uint8Array, limits: CheckLimits):
       return doesNotRun(core.lastErrorMessage());
     };
     let at = text;
-    const end = text + dump.length;
+    const end = text + length;
     let statements = 0;
     while (at < end) {
       dropping.clear();
@@ -171,5 +176,19 @@ export async function checkDumpInScratch(dump: Uint8Array, limits: CheckLimits):
     wasm.dealloc(out);
     capi.sqlite3_set_authorizer(db, 0, 0);
     core.close();
+  }
+}
+
+/** Fills `into` from the beginning of the file. */
+function readInto(path: string, into: Uint8Array): void {
+  const fd = openSync(path, 'r');
+  try {
+    for (let at = 0; at < into.length; ) {
+      const n = readSync(fd, into, at, into.length - at, at);
+      if (n === 0) throw new Error('the dump file ended early');
+      at += n;
+    }
+  } finally {
+    closeSync(fd);
   }
 }

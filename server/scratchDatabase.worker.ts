@@ -1,9 +1,16 @@
-/** Runs one dump check in a thread of its own; started by `checkDump`, ended after its answer. */
-import { parentPort, workerData } from 'node:worker_threads';
+/**
+ * A thread for one dump check: it loads SQLite, says it is ready, runs the one check it is sent
+ * and answers; `checkDump` ends it after the answer.
+ */
+import { parentPort } from 'node:worker_threads';
+import { loadSqlite3 } from '../app/platform/sql/nodeEngine';
 import { checkDumpInScratch, type CheckLimits } from './scratchDatabase';
 
-const { dump, limits } = workerData as { dump: Uint8Array; limits: CheckLimits };
-checkDumpInScratch(dump, limits).then(
-  (verdict) => parentPort!.postMessage({ verdict }),
-  (e: unknown) => parentPort!.postMessage({ error: e instanceof Error ? e.message : String(e) }),
-);
+const port = parentPort!;
+port.once('message', ({ dump, limits }: { dump: Uint8Array | { path: string }; limits: CheckLimits }) => {
+  checkDumpInScratch(dump, limits).then(
+    (verdict) => port.postMessage({ verdict }),
+    (e: unknown) => port.postMessage({ error: e instanceof Error ? e.message : String(e) }),
+  );
+});
+void loadSqlite3().then(() => port.postMessage({ ready: true }));

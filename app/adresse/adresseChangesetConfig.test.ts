@@ -8,7 +8,7 @@ import { changeRows, openDwellingTestDb } from '../resources/testing/dwellingTes
 import { ART_MESSAGE, IBAN_MESSAGE, MANDAT_MESSAGE, adresseChangesetConfig } from './adresseChangesetConfig';
 import { loadMissingArten } from './adresseArten';
 import { adresseForm } from './adresseForm';
-import { mandatAfterTypeChange, offeredMandatTypes, showsMandatDetails } from './mandat';
+import { mandatAfterTypeChange, offeredMandatTypes, showsMandatDetails } from '../resources/mandat';
 
 function ctx(over: Partial<FormContext> = {}): FormContext {
   return { settings: {}, resource: undefined, scope: {}, isNew: true, refId: '40', resourceId: '', ...over };

@@ -1,13 +1,19 @@
 import { isStandortAdresse } from '../filters';
-import { alertMessage } from '../pages/alerts';
-import type { ChangesetConfig } from '../pages/changesetPage';
-import { adressen, ibanElectronicForm, isValidIban, PREVIOUS_MANDAT, type PreviousMandat } from '../resources/adressen';
+import { validateBy, type ChangesetConfig } from '../pages/changesetPage';
+import {
+  adressen,
+  IBAN_MESSAGE,
+  ibanElectronicForm,
+  isValidIban,
+  PREVIOUS_MANDAT,
+  type PreviousMandat,
+} from '../resources/adressen';
 import { isSet } from '../resources/valueHelpers';
 import { loadMissingArten } from './adresseArten';
 
 export const ART_MESSAGE = 'Sie müssen die Art der Adresse festlegen!';
 export const MANDAT_MESSAGE = 'Um ein neues Mandat zu erstellen müssen Sie IBAN und BIC angeben!';
-export const IBAN_MESSAGE = 'Die eingegebene IBAN ist nicht gültig!';
+export { IBAN_MESSAGE };
 
 /** Why the address cannot be stored as it is, or undefined when it can. */
 export function adresseProblem(changeset: Record<string, unknown>): string | undefined {
@@ -48,14 +54,8 @@ export const adresseChangesetConfig: ChangesetConfig = {
     return defaults;
   },
 
-  validate(changeset) {
-    const problem = adresseProblem(changeset);
-    if (problem) {
-      void alertMessage(problem);
-      return false;
-    }
+  validate: validateBy(adresseProblem, (changeset) => {
     // A valid IBAN is kept as it is written without blanks and in capitals.
     if (typeof changeset[18] === 'string' && changeset[18] !== '') changeset[18] = ibanElectronicForm(changeset[18]);
-    return true;
-  },
+  }),
 };

@@ -4,7 +4,7 @@ import { codeOptions } from '../controls/formOptions';
 import { defineForm, type FieldDefinition, type FieldOption, type FormContext, type FormValues } from '../controls/formTypes';
 import { missingArtenOf } from './adresseArten';
 import MandatTypeInput from './MandatTypeInput.vue';
-import { showsMandatDetails } from './mandat';
+import { showsMandatDetails } from '../resources/mandat';
 
 /** The kind of the address in the form: the kind chosen, or the kind of the edited address. */
 export function adresseArt(values: FormValues, ctx: FormContext): unknown {

@@ -1,4 +1,5 @@
 import { DebugLogger } from '../debug/DebugLogger';
+import { IGNORE_CASE } from '../platform/sql/ignoreCase';
 import { tablesRead } from './tablesRead';
 import type { BatchOutcome, BindValue, Row, RunResult, SqlEngine } from '../platform/sql/types';
 
@@ -167,6 +168,14 @@ export const db = {
   /** An SQL expression that upper-cases e and folds the capital umlauts Ä, Ü, Ö to A, U, O. */
   normalizeUmlaut(e: string): string {
     return `REPLACE(REPLACE(REPLACE(UPPER(${e}), "Ä" , "A"), "Ü", "U"), "Ö", "O")`;
+  },
+
+  /**
+   * An SQL condition: a equals b ignoring case, umlauts included ("Ö" = "ö"; SQLite's NOCASE
+   * folds only A to Z). The collation is registered on every connection.
+   */
+  equalIgnoringCase(a: string, b: string): string {
+    return `${a} = ${b} COLLATE ${IGNORE_CASE}`;
   },
 
   /** The engine's integrity check ("ok" when sound). */

@@ -1,13 +1,13 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer } from '../../server/app';
+import type { DevServer } from '../../server/app';
 import { clearFaults } from '../../server/faults';
 import { closedPortURL } from './testing/closedPortURL';
-import { generateDataset, type GeneratedDataset } from '../../tools/generator/generateDataset';
+import { startDevSyncServer, type DevSyncServer } from './testing/devSyncServer';
+import type { GeneratedDataset } from '../../tools/generator/generateDataset';
 import { writeDataset } from '../../tools/generator/writeDataset';
 import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
 import { events } from '../events';
@@ -32,27 +32,17 @@ let demo: GeneratedDataset;
 const count = async (table: string) => Number((await db.querySql(`SELECT COUNT(*) AS n FROM \`${table}\``))[0].n);
 const tablesOf = async () =>
   (await db.querySql('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', ['table'])).map((r) => String(r.name));
+let dev: DevSyncServer;
 /** What the server received from "anna", read with a session of the test's own. */
-const received = async () => {
-  const login = await fetch(server.url + '/sessions', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'anna', password: 'kehr-1' }),
-  });
-  const cookie = login.headers.get('set-cookie')!.split(';')[0];
-  return (await (await fetch(server.url + '/_dev/changesets', { headers: { cookie } })).json()) as { id: string; version: string; sql: string }[];
-};
+const received = () => dev.received();
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'orvik-sync-'));
-  demo = generateDataset({ size: 'demo', seed: 7 });
-  await writeDataset(join(dataDir, 'datasets'), demo);
-  server = await createDevServer({ dataDir, accounts: [{ username: 'anna', password: 'kehr-1' }] });
+  dev = await startDevSyncServer();
+  ({ dataDir, server, demo } = dev);
 });
 
 afterAll(async () => {
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await dev?.close();
 });
 
 beforeEach(async () => {

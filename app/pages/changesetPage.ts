@@ -1,6 +1,7 @@
 import type { Row } from '../backend/db.service';
 import type { Changeset } from '../resources/resource';
 import { fillPath } from '../resources/pathTemplate';
+import { alertMessage } from './alerts';
 
 /** A record service as the edit page uses it. */
 export interface EditableResource {
@@ -27,6 +28,25 @@ export interface ChangesetConfig {
   validate?(changeset: Record<string, any>, page: ChangesetPageState): boolean | Promise<boolean>;
   /** Named values and operations for the form; a function receives the page state. */
   scope?: Record<string, unknown> | ((page: ChangesetPageState) => Record<string, unknown>);
+}
+
+/**
+ * A `validate` from a rule that names the problem of a changeset: the problem is shown and the save
+ * stopped; an accepted changeset is handed to `accept`, which may rewrite it into its stored form.
+ */
+export function validateBy(
+  problemOf: (changeset: Record<string, any>) => string | undefined,
+  accept?: (changeset: Record<string, any>) => void,
+): NonNullable<ChangesetConfig['validate']> {
+  return (changeset) => {
+    const problem = problemOf(changeset);
+    if (problem) {
+      void alertMessage(problem);
+      return false;
+    }
+    accept?.(changeset);
+    return true;
+  };
 }
 
 export const LEAVE_QUESTION = 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?';

@@ -1,3 +1,4 @@
+import { defineRecordType } from './recordType';
 import { electronicFormatIBAN, isValidIBAN } from 'ibantools';
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { DebugLogger } from '../debug/DebugLogger';
@@ -64,6 +65,9 @@ const KIND_ORDER = 'CASE `SiArtderAdresse` WHEN 2 THEN 1 WHEN 1 THEN 2 WHEN 3 TH
 
 const BY_WOHNUNG_WITH_ART =
   'SELECT * FROM `Adresse` WHERE `SiNrWohnung` = ? AND `SiArtderAdresse` = ? ORDER BY `rowid` LIMIT 1';
+
+/** The refusal of an IBAN that fails the check. */
+export const IBAN_MESSAGE = 'Die eingegebene IBAN ist nicht gültig!';
 
 /**
  * An IBAN as ISO 13616 wants it: country code, check digits by mod 97, the country's length and
@@ -134,3 +138,18 @@ export const adressen: Adressen = {
     return base.create(parentId, adresseChangesetForSave(changeset));
   },
 };
+
+export const adresseType = defineRecordType({
+  name: 'adresse',
+  serviceName: 'adressen',
+  service: adressen,
+  level: true,
+  parent: 'wohnung',
+  notEditable: 'Die Adresse kann erst wieder bearbeitet werden, wenn sie von Orvik importiert wurde.',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.adresseChangeset',
+  lists: [{ under: 'wohnung', name: 'adressen', get: (w) => adressen.getByWohnung(w) }],
+  cards: [{ section: 'Adresse', component: () => import('../wohnung/cards/AdresseCard.vue') }],
+  create: { label: 'Neue Adresse', payload: 'adresse', rank: 20 },
+  removeQuestion: () => 'Adresse wirklich löschen?',
+});

@@ -3,6 +3,7 @@ import { db } from '../backend/db.service';
 import { openDistrict } from '../context/testing/districtFixture';
 import { settings } from '../settings/settings';
 import { gebaeude } from './gebaeude';
+import { strassen } from './strassen';
 
 beforeEach(() => openDistrict());
 
@@ -20,6 +21,22 @@ describe('gebaeude', () => {
     // The same street name in another place is another street.
     expect((await gebaeude.getById(108))?.SiNrStrasse).toBe(21);
     expect(await gebaeude.getById(109)).toBeUndefined();
+  });
+
+  it('folds the case of umlauts too: "ÖHRINGEN" and "öhringen" are Öhringen in the street lists', async () => {
+    const insert = 'INSERT INTO `Gebaeude` (`SiNrGebaeude`, `UaOrt`, `UaStrasse`, `SiHsNr`, `UiBearbeitet`) VALUES (?, ?, ?, ?, ?)';
+    await db.executeSql(insert, [191, 'ÖHRINGEN', 'Hauptstraße', 5, 0]);
+    await db.executeSql(insert, [192, 'öhringen', 'Hauptstraße', 6, 1]);
+    await db.executeSql(insert, [193, 'Ohringen', 'Hauptstraße', 7, 0]);
+    const oehringen = { SiNrOrt: 2, AaOrt: 'Öhringen' };
+    const hauptstrasse = { SiNrStrasse: 21, SiNrOrt: 2, AaStrasse: 'Hauptstraße' };
+    expect(ids(await gebaeude.getByOrtAndStrasse(oehringen, hauptstrasse))).toEqual([108, 191, 192]);
+    // With the due filter the street counts through a building whose place name differs in case.
+    await db.executeSql('UPDATE `Gebaeude` SET `UiBearbeitet` = 2 WHERE `SiNrGebaeude` IN (108, 192)');
+    settings.set('gebaeudeFilter', true);
+    expect(ids(await gebaeude.getByOrtAndStrasse(oehringen, hauptstrasse))).toEqual([191]);
+    expect((await strassen.getByOrt(oehringen)).map((s) => s.SiNrStrasse)).toEqual([21]);
+    settings.set('gebaeudeFilter', false);
   });
 
   it('applies the due filter to the street list, all buildings and the sorted list', async () => {

@@ -1,6 +1,8 @@
 import { db, type Row } from '../backend/db.service';
 import { dueFilterOn } from './gebaeude';
 import { idOf, resource, type Resource } from './resource';
+import { defineRecordType } from './recordType';
+import { shownText } from './valueHelpers';
 
 const base = resource('Strasse', { refResource: 'Ort' });
 
@@ -13,13 +15,13 @@ const ALL =
 const BY_ORT = `SELECT * FROM \`Strasse\` WHERE \`SiNrOrt\` = ? ORDER BY ${db.normalizeUmlaut('`AaStrasse`')}, \`rowid\``;
 
 // One row per street that has a building still to be done. The building's place name is compared
-// ignoring case, its street name exactly. The street's own columns come last so that they win
+// ignoring case (last: that comparison runs in script), its street name exactly. The street's own columns come last so that they win
 // over equally named columns of the building.
 const BY_ORT_DUE =
   'SELECT `Gebaeude`.*, `Ort`.*, `Strasse`.* FROM `Strasse` ' +
   'INNER JOIN `Ort` ON `Ort`.`SiNrOrt` = `Strasse`.`SiNrOrt` ' +
   'INNER JOIN `Gebaeude` ON `Gebaeude`.`UaStrasse` = `Strasse`.`AaStrasse` ' +
-  'AND `Gebaeude`.`UaOrt` = `Ort`.`AaOrt` COLLATE NOCASE AND `Gebaeude`.`UiBearbeitet` IN (0, 1) ' +
+  `AND \`Gebaeude\`.\`UiBearbeitet\` IN (0, 1) AND ${db.equalIgnoringCase('`Gebaeude`.`UaOrt`', '`Ort`.`AaOrt`')} ` +
   'WHERE `Strasse`.`SiNrOrt` = ? ' +
   `GROUP BY \`Strasse\`.\`rowid\` ORDER BY ${streetName}, \`Strasse\`.\`rowid\``;
 
@@ -42,3 +44,12 @@ export const strassen: Strassen = {
   },
 };
 
+export const strasseType = defineRecordType({
+  name: 'strasse',
+  serviceName: 'strassen',
+  service: strassen,
+  level: true,
+  parent: 'ort',
+  lists: [{ under: 'ort', name: 'strassen', get: (ort) => strassen.getByOrt(ort) }],
+  navigator: { shownAt: 'ort', list: 'strassen', text: (r) => shownText(r.AaStrasse), browse: true },
+});

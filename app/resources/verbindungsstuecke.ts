@@ -2,6 +2,7 @@ import { db, type Row } from '../backend/db.service';
 import { klassifizierung } from '../filters/klassifizierung';
 import { klassifizierungColumn } from './abgasanlagen';
 import { oncePerKey } from './oncePerKey';
+import { defineRecordType } from './recordType';
 import { idOf, resource, type Resource, type WriteBackTarget } from './resource';
 import { resourceCache } from './resourceCache';
 import { resourceIdGenerator } from './resourceIdGenerator';
@@ -80,3 +81,13 @@ export const verbindungsstuecke: Verbindungsstuecke = {
     });
   },
 };
+
+export const verbindungsstueckType = defineRecordType({
+  name: 'verbindungsstueck',
+  serviceName: 'verbindungsstuecke',
+  service: verbindungsstuecke,
+  parent: 'anlage',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.verbindungsstueckChangeset',
+  lists: [{ under: 'anlage', name: 'verbindungsstueck', get: (a) => verbindungsstuecke.getByAnlage(a) }],
+});

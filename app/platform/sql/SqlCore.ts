@@ -1,3 +1,4 @@
+import { registerIgnoreCase } from './ignoreCase';
 import { isSqlSpace, leadingKeyword } from './leadingKeyword';
 import type { BatchOutcome, BindValue, Row, RunResult, SqlValue } from './types';
 import { SqlError } from './types';
@@ -25,7 +26,7 @@ const SCHEMA_CHANGE = /^\s*(CREATE|DROP|ALTER)\b/i;
 /**
  * The synchronous SQL core over one open connection. It runs inside the database worker in the
  * browser, and in the process itself in Node. Every connection accepts double-quoted text literals,
- * which the dataset chunks and the upload dump use.
+ * which the dataset chunks and the upload dump use, and knows the collation IGNORE_CASE.
  */
 export class SqlCore {
   private readonly stmts = new Map<string, OoStmt>();
@@ -45,6 +46,7 @@ export class SqlCore {
     const capi = sqlite3.capi;
     capi.sqlite3_db_config(db.pointer, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
     capi.sqlite3_db_config(db.pointer, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+    registerIgnoreCase(sqlite3, db);
     capi.sqlite3_commit_hook(
       db.pointer,
       () => {

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import type { Row } from '../backend/db.service';
+import {
+  coMaengelListe,
+  coMaengelListeOf,
+  coMarksOf,
+  readCoDisabled,
+  readCoMaengelText,
+  tapCoMark,
+  writeCoDisabled,
+  writeCoMaengelText,
+  type CoMark,
+  type CoMarks,
+} from './coMaengel.rules';
+
+const gasKessel = { UaBrennstoffABK: 'G', UaArtderPruefung: 'A,C', UaTArt: 'Kessel', UaTArtderAnlageABK: 'H' };
+const motor = { UaBrennstoffABK: 'G', UaArtderPruefung: 'A,C', UaTArt: 'VM' };
+
+const tapAll = (taps: [string, CoMark][], marks: CoMarks = new Map()): CoMarks =>
+  taps.reduce((m, [type, mark]) => tapCoMark(m, type, mark), marks);
+const typesOf = (anlage: Row) => coMaengelListeOf(anlage)?.types.map((t) => t.type);
+
+describe('CO defect types', () => {
+  it.each([
+    ['gas boiler: the oil and gas rows follow row N', gasKessel, ['A', 'B1', 'B2', 'C', 'D2', 'D3', 'E', 'F', 'N', 'D1', 'G', 'H']],
+    ['oil with E', { UaBrennstoffABK: 'Ö', UaArtderPruefung: 'E' }, ['A', 'B1', 'B2', 'C', 'D2', 'D3', 'E', 'F', 'N', 'D1', 'G', 'H']],
+    ['wood', { UaBrennstoffABK: 'HN', UaArtderPruefung: 'A' }, ['A', 'B1', 'B2', 'C', 'D2', 'D3', 'E', 'F', 'N']],
+    ['engine by device type', motor, ['A', 'B1', 'B2', 'B3', 'C', 'D1', 'D2', 'D3', 'E', 'F', 'N']],
+    ['heat pump by kind code', { UaArtderPruefung: 'F', UaTArtderAnlageABK: 'WP' }, ['A', 'B1', 'B2', 'B3', 'C', 'D1', 'D2', 'D3', 'E', 'F', 'N']],
+    ['solid fuel, exactly F', { UaBrennstoffABK: 'HN', UaArtderPruefung: 'F' }, undefined],
+    ['the long text of the kind is no code', { UaArtderPruefung: 'F', UaTArtderAnlage: 'VM' }, undefined],
+  ])('%s', (_, anlage, types) => {
+    expect(typesOf(anlage)).toEqual(types);
+  });
+
+  it('names the types as the sweep reads them', () => {
+    const names = (liste = coMaengelListeOf(gasKessel)) => Object.fromEntries(liste!.types.map((t) => [t.type, t.name]));
+    expect(names()).toMatchObject({ B1: 'Feuerstätte - Befestigung/Abstände', D1: 'Abgasabzug - an der Strömungssicherung', H: 'Abgasklappe' });
+    expect(names(coMaengelListeOf(motor))).toMatchObject({ B1: 'Gerät - Standsicherheit', D1: 'Abgasabzug - am Gerät', C: 'Schalldämpfer' });
+  });
+});
+
+describe('CO defect marks', () => {
+  const gas = coMaengelListeOf(gasKessel)!;
+  const vm = coMaengelListeOf(motor)!;
+
+  it('writes field 28 with the list’s suffix and coDisabled from the marks', () => {
+    const marks = tapAll([
+      ['A', 'M'],
+      ['B1', 'E'],
+      ['G', 'N'],
+    ]);
+    expect(writeCoMaengelText(marks, gas)).toBe('A,B1*,#2');
+    expect(writeCoMaengelText(marks, vm)).toBe('A,B1*,#3');
+    expect(writeCoDisabled(marks)).toBe('G');
+  });
+
+  it('clears a mark tapped again; without E or M marks field 28 is empty, without a suffix', () => {
+    const marks = tapAll([
+      ['A', 'M'],
+      ['D1', 'N'],
+      ['A', 'M'],
+    ]);
+    expect(writeCoMaengelText(marks, gas)).toBe('');
+    expect(writeCoDisabled(marks)).toBe('D1');
+  });
+
+  it('keeps the order in which types were marked; a changed mark keeps its place, a cleared one set again goes last', () => {
+    let marks = tapAll([
+      ['C', 'E'],
+      ['A', 'M'],
+      ['B2', 'M'],
+    ]);
+    marks = tapCoMark(marks, 'C', 'M'); // replaced: stays first
+    expect(writeCoMaengelText(marks, gas)).toBe('C,A,B2,#2');
+    marks = tapAll(
+      [
+        ['A', 'M'],
+        ['A', 'E'],
+      ],
+      marks,
+    );
+    expect(writeCoMaengelText(marks, gas)).toBe('C,B2,A*,#2');
+  });
+
+  it('reads a stored field 28 and the appliance’s list as marks, and writes them back alike', () => {
+    const marks = coMarksOf('C*,D2,#2', 'D1,G', gas);
+    expect([...marks]).toEqual([
+      ['D1', 'N'],
+      ['G', 'N'],
+      ['C', 'E'],
+      ['D2', 'M'],
+    ]);
+    expect(writeCoMaengelText(marks, gas)).toBe('C*,D2,#2');
+    expect(writeCoDisabled(marks)).toBe('D1,G');
+  });
+
+  it('reading leaves the other marks as they are', () => {
+    const marks = readCoMaengelText(tapAll([['E', 'N']]), 'A', gas);
+    expect([...readCoDisabled(marks, 'F', gas)]).toEqual([
+      ['E', 'N'],
+      ['A', 'M'],
+      ['F', 'N'],
+    ]);
+  });
+
+  it.each([
+    // field 28, coDisabled, field 28 written back, coDisabled written back
+    [' C* , ,D2', '', 'C*,D2,#2'], // blanks, an empty entry, no suffix
+    ['C*,D2,#3,X', '', 'C*,D2,#2'], // the wrong list's suffix: cut at ",#"
+    ['Z*,A,b1', null, 'A,#2'], // types the list does not offer are dropped
+    ['*,,#2', 'null', ''],
+    [',#2', ' D1 ,,Q', ''],
+    [42, 7, ''],
+    [null, undefined, ''],
+  ])('reads field 28 %j with coDisabled %j without fault and writes %j', (field28, coDisabled, written) => {
+    const marks = coMarksOf(field28, coDisabled, gas);
+    expect(writeCoMaengelText(marks, gas)).toBe(written);
+    expect(writeCoDisabled(marks)).toMatch(/^(?:[A-Z]\d?(?:,[A-Z]\d?)*)?$/);
+  });
+
+  it('reads only the types of the list: D1 and G of a gas boiler are not offered to a wood stove', () => {
+    const holz = coMaengelListe('HN', 'A', false)!;
+    expect(writeCoDisabled(coMarksOf('', 'D1,G,A', holz))).toBe('A');
+  });
+});
