@@ -145,7 +145,13 @@ describe('header menu and side menu', () => {
     expect(seen).toEqual([]);
     await sent;
     expect(seen).toEqual(['leistung']);
+    expect(isLoadingShown()).toBe(true);
     events.off('menuAction.createResource', handler);
+  });
+
+  it('takes the indicator down when no screen on display takes the action', async () => {
+    await chooseMenuEntry({ label: 'Neue Messung', action: { name: 'createErgebnis' } });
+    expect(isLoadingShown()).toBe(false);
   });
 
   it('sends refreshContext only when flipping back to the navigator', () => {
