@@ -17,7 +17,6 @@ import { heatingAppliancesOfWohnung, undeletedApplianceOfRaum } from '../resourc
 import { leistungType } from '../resources/leistungen';
 import { raeume } from '../resources/raeume';
 import { recordType, recordTypes } from '../resources/recordTypes';
-import { resourceCache } from '../resources/resourceCache';
 import { wohnungType } from '../resources/wohnungen';
 import { routeAddress } from '../routes';
 
@@ -108,8 +107,6 @@ export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRem
     await alertMessage(UNKNOWN_ERROR);
     return { removed: false };
   }
-  // The dwelling's cached appliance list is stale now.
-  resourceCache.invalidate(['wohnung.anlagen', 'wohnung.dunstanlagen']);
   let list: Row[] | undefined;
   try {
     list = await heatingAppliancesOfWohnung(wohnung);
