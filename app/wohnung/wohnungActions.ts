@@ -13,11 +13,9 @@ import {
 } from '../pages/recordActions';
 import { adresseType } from '../resources/adressen';
 import { anlagen } from '../resources/anlagen';
-import { heatingAppliancesOfWohnung, undeletedApplianceOfRaum } from '../resources/anlagenLists';
 import { leistungType } from '../resources/leistungen';
 import { raeume } from '../resources/raeume';
 import { recordType, recordTypes } from '../resources/recordTypes';
-import { resourceCache } from '../resources/resourceCache';
 import { wohnungType } from '../resources/wohnungen';
 import { routeAddress } from '../routes';
 
@@ -92,15 +90,15 @@ export interface RaumRemoval {
  * the question saying so; then the dwelling's appliance list is read again, and the room removed.
  */
 export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRemoval> {
-  let anlage: Row | undefined;
+  let anlage: Row;
   try {
-    anlage = await undeletedApplianceOfRaum(raum);
+    anlage = await anlagen.getUndeletedByRaum(raum);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
     return { removed: false };
   }
   const wohnungId = wohnung.SiNrWohnung as BindValue;
-  if (!anlage) return { removed: await holdRecord('raum', wohnung, raum) };
+  if (anlage.SiNrAnlage === undefined || anlage.SiNrAnlage === null) return { removed: await holdRecord('raum', wohnung, raum) };
   if (!(await askQuestion('Raum und zugehörige Feuerstätte wirklich löschen?'))) return { removed: false };
   try {
     await anlagen.remove(wohnungId, anlage.SiNrAnlage as BindValue);
@@ -108,11 +106,9 @@ export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRem
     await alertMessage(UNKNOWN_ERROR);
     return { removed: false };
   }
-  // The dwelling's cached appliance list is stale now.
-  resourceCache.invalidate(['wohnung.anlagen', 'wohnung.dunstanlagen']);
   let list: Row[] | undefined;
   try {
-    list = await heatingAppliancesOfWohnung(wohnung);
+    list = await anlagen.getByWohnung(wohnung);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
   }
