@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { changesetConfigLoader, findRoute, formLoader, normalizeAddress, routeTable, screenLoader } from './routes';
+import {
+  changesetConfigLoader,
+  findRoute,
+  formLoader,
+  isBuilt,
+  normalizeAddress,
+  offeredRouteData,
+  routeTable,
+  screenLoader,
+} from './routes';
 
 const labels = (name: string) => findRoute(name)?.data.menuEntries?.map((e) => e.label);
 const actions = (name: string) => findRoute(name)?.data.menuEntries?.map((e) => e.action);
@@ -166,5 +175,34 @@ describe('screens and forms', () => {
     expect(names(screens, /\.vue$/).filter((n) => screenLoader(n as never) === screenLoader('AnlageController', {}))).toEqual([]);
     expect(names(forms, /\.ts$/).filter((n) => !formLoader(n as never))).toEqual([]);
     expect(names(configs, /\.ts$/).filter((n) => !changesetConfigLoader(n as never))).toEqual([]);
+  });
+});
+
+describe('routes whose screen is not built yet', () => {
+  const offered = (name: string) => offeredRouteData(findRoute(name)!).menuEntries?.map((e) => e.label);
+
+  it('offer no header-menu entries: no "Speichern" of a form that is not there', () => {
+    expect(isBuilt(findRoute('page.raumChangeset')!)).toBe(true);
+    expect(offered('page.raumChangeset')).toEqual(['Speichern']);
+    for (const name of ['page.anlageChangeset', 'page.rauchmelderChangeset', 'page.abrechnungChangeset', 'page.rauchmelderpruefung']) {
+      expect(isBuilt(findRoute(name)!), name).toBe(false);
+      expect(offered(name), name).toBeUndefined();
+    }
+    for (const route of routeTable) if (!isBuilt(route)) expect(offeredRouteData(route).menuEntries, route.name).toBeUndefined();
+  });
+
+  it('leave the dwelling menu entries that open them out, until they are built', () => {
+    const declared = findRoute('page.wohnung')!.data.menuEntries!;
+    const kept = offered('page.wohnung')!;
+    expect(kept).toEqual(
+      declared.filter((e) => !e.opens || isBuilt(findRoute(e.opens)!)).map((e) => e.label),
+    );
+    expect(kept.slice(0, 4)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum']);
+    for (const e of declared) if (e.opens) expect(findRoute(e.opens), e.label).toBeDefined();
+  });
+
+  it('never show a route name as a title', () => {
+    for (const route of routeTable) expect(route.data.title ?? '', route.name).not.toMatch(/^page\./);
+    expect(findRoute('page.rauchmelderpruefung')!.data.title).toBe('Rauchmelderprüfung');
   });
 });

@@ -12,6 +12,8 @@ export type { Level };
 export interface MenuEntry {
   label: string;
   action: { name: string; payload?: unknown };
+  /** The route the entry opens: the entry is offered only once that route's screen is built. */
+  opens?: string;
 }
 
 /** What a route tells the frame, the edit page, the back-step and the page customization. */
@@ -112,13 +114,19 @@ const save: MenuEntry[] = [{ label: 'Speichern', action: { name: 'save' } }];
 const entry = (label: string, name: string, payload?: unknown): MenuEntry =>
   payload === undefined ? { label, action: { name } } : { label, action: { name, payload } };
 
+/** The edit route of the record type a "Neue …" entry creates. */
+function recordTypeOpened(payload: string): string | undefined {
+  return recordTypes().find((t) => t.create?.payload === payload)?.editRoute;
+}
+
 /** The dwelling's header menu: edit, then "Neue …" of every record type that creates from it, then the check. */
 function wohnungMenu(): MenuEntry[] {
   const creates = recordTypes()
     .flatMap((t) => (t.create ? [t.create] : []))
     .sort((a, b) => a.rank - b.rank)
-    .map((c) => entry(c.label, 'createResource', c.payload));
-  return [entry('Bearbeiten', 'editWohnung'), ...creates, entry('Rauchmelderprüfung', 'rauchmelderPruefung')];
+    .map((c) => ({ ...entry(c.label, 'createResource', c.payload), opens: recordTypeOpened(c.payload) }));
+  const check = { ...entry('Rauchmelderprüfung', 'rauchmelderPruefung'), opens: 'page.rauchmelderpruefung' };
+  return [entry('Bearbeiten', 'editWohnung'), ...creates, check];
 }
 
 /** Content screens. */
@@ -272,6 +280,7 @@ interface EditRow {
   form?: FormName;
   redirectTo?: string;
   skipBack: boolean;
+  title?: string;
 }
 
 /** Edit pages; all have the single header-menu entry "Speichern". */
@@ -289,7 +298,7 @@ const editRows: EditRow[] = [
   { name: 'page.gashausschauChangeset', path: '/gashausschauchangeset/:refId/:id', filter: true, resource: 'gashausschauen', changesetConfig: 'gashausschauChangesetConfig', form: 'gashausschauForm', redirectTo: '/wohnung/:refId', skipBack: true },
   { name: 'page.rauchmelderChangeset', path: '/rauchmelderchangeset/:refId/:id', filter: true, resource: 'rauchmelder', changesetConfig: 'rauchmelderChangesetConfig', form: 'rauchmelderForm', redirectTo: '/rauchmelder/:id', skipBack: true },
   { name: 'page.rauchmelderErgebnisChangeset', path: '/rauchmelderergebnischangeset/:refId/:id', filter: false, resource: 'rauchmelderErgebnisse', form: 'rauchmelderErgebnisForm', redirectTo: '/rauchmelder/:refId', skipBack: false },
-  { name: 'page.rauchmelderpruefung', path: '/rauchmelderpruefung/:refId', filter: false, component: 'RauchmelderpruefungController', redirectTo: '/wohnung/:refId', skipBack: false },
+  { name: 'page.rauchmelderpruefung', path: '/rauchmelderpruefung/:refId', filter: false, component: 'RauchmelderpruefungController', redirectTo: '/wohnung/:refId', skipBack: false, title: 'Rauchmelderprüfung' },
   { name: 'page.abrechnungChangeset', path: '/abrechnungchangeset/:refId/:id', filter: false, resource: 'abrechnungen', changesetConfig: 'abrechnungChangesetConfig', form: 'abrechnungForm', redirectTo: '/wohnung/:refId', skipBack: true },
 ];
 
@@ -300,6 +309,7 @@ const edit: RouteDefinition[] = editRows.map((r) => {
   if (r.form) data.form = r.form;
   if (r.redirectTo) data.redirectTo = r.redirectTo;
   if (r.skipBack) data.skipBack = true;
+  if (r.title) data.title = r.title;
   if (r.filter) data.query = ['filter'];
   return { name: r.name, path: r.path, component: r.component ?? 'ChangesetController', data };
 });
@@ -354,4 +364,27 @@ export function formLoader(name: FormName | undefined): Loaded<FormDefinition> |
 /** The form configuration of an edit page; undefined when there is none (yet). */
 export function changesetConfigLoader(name: ChangesetConfigName | undefined): Loaded<ChangesetConfig & { form?: FormDefinition }> | undefined {
   return name ? changesetConfigs[name] : undefined;
+}
+
+/**
+ * Whether a route's screen is built: it has a loader, and an edit page run by `ChangesetController`
+ * has its form. Until then the route shows the placeholder and offers no header-menu entries, so
+ * that nothing ("Speichern" of an empty form, "Neue …" of a record without a form) creates an empty
+ * record or waits for a screen that is not there.
+ */
+export function isBuilt(route: RouteDefinition): boolean {
+  if (!screens[route.component]) return false;
+  return route.component !== 'ChangesetController' || formLoader(route.data.form) !== undefined;
+}
+
+/** The route data the frame works with: the menu of a built screen, without entries that open a route not built. */
+export function offeredRouteData(route: RouteDefinition): RouteData {
+  if (!isBuilt(route)) return { ...route.data, menuEntries: undefined };
+  if (!route.data.menuEntries) return { ...route.data };
+  const opens = (e: MenuEntry): boolean => {
+    if (!e.opens) return true;
+    const target = findRoute(e.opens);
+    return target !== undefined && isBuilt(target);
+  };
+  return { ...route.data, menuEntries: route.data.menuEntries.filter(opens) };
 }

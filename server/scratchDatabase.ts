@@ -87,7 +87,8 @@ export async function checkDumpInScratch(dump: Uint8Array | { path: string }, li
   const { capi, wasm } = sqlite3;
   const core = new SqlCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
   const db: number = core.db.pointer;
-  const deadline = performance.now() + limits.timeMs;
+  // The time limit counts the dump's own work, not the start of the module (slow on a busy machine).
+  let deadline = Infinity;
   let text = 0;
   const out: number = wasm.alloc(16);
   try {
@@ -95,6 +96,7 @@ export async function checkDumpInScratch(dump: Uint8Array | { path: string }, li
     core.execText(`PRAGMA hard_heap_limit = ${Math.max(1, Math.floor(limits.memoryBytes))}`);
     capi.sqlite3_limit(db, capi.SQLITE_LIMIT_ATTACHED, 0);
     capi.sqlite3_progress_handler(db, 1000, () => (performance.now() > deadline ? 1 : 0), 0);
+    deadline = performance.now() + limits.timeMs;
     core.execText('BEGIN');
 
     let refused: string | null = null;

@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { db, useSqlEngine, type Row } from '../backend/db.service';
+import { db, type Row } from '../backend/db.service';
 import { startDevSyncServer, TEST_ACCOUNT, type DevSyncServer } from '../backend/testing/devSyncServer';
 import { session } from '../backend/session.service';
 import { sync } from '../backend/sync.service';
 import { abrechnungChangesetConfig, IBAN_MESSAGE } from '../controls/abrechnungChangesetConfig';
 import { abrechnungInput } from '../controls/abrechnungInput.rules';
-import { recordingDialogs, useDialogs } from '../pages/alerts';
+import { recordingDialogs } from '../pages/alerts';
 import { loadChangeset, type EditableResource } from '../pages/changesetPage';
-import { useHttpClient } from '../platform/http';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { createNodeHttpClient } from '../platform/nodeHttp';
 import { openMemoryEngine } from '../platform/sql/nodeEngine';
 import { abrechnungen } from '../resources/abrechnungen';
 import { abrechnungProtokoll } from '../resources/abrechnungProtokoll';
 import { reloadSettings } from '../settings/settings';
+import { installTestPlatform } from '../testing/testPlatform';
 
 // The whole road of a billing: the form opened on a downloaded dataset, saved, uploaded to the
 // development server, and the protocol kept through the upload and a new download.
@@ -33,12 +33,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore() });
   reloadSettings();
-  useSqlEngine(await openMemoryEngine());
-  useHttpClient(createNodeHttpClient({ baseURL: dev.server.url }));
+  installTestPlatform({ sql: await openMemoryEngine() });
+  installTestPlatform({ http: createNodeHttpClient({ baseURL: dev.server.url }) });
   dialogs = recordingDialogs();
-  useDialogs(dialogs);
+  installTestPlatform({ dialogs: dialogs });
   expect(await session.login(TEST_ACCOUNT.username, TEST_ACCOUNT.password)).toMatchObject({ ok: true });
   await sync.insertDataset(dev.demo.descriptor);
 });

@@ -8,7 +8,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationRecorder';
-import { routeTable, screenLoader } from '../routes';
+import { isBuilt, offeredRouteData, routeTable, screenLoader } from '../routes';
 import { hasBackTarget, watchBackPresses } from './backNavigation';
 import { frameState, onRouteEntered } from './frame';
 import PageFrame from './PageFrame.vue';
@@ -40,8 +40,8 @@ export function childRoutes(): RouteRecordRaw[] {
   return routeTable.map((r) => ({
     name: r.name,
     path: routerPath(r.path),
-    component: screenLoader(r.component),
-    meta: { ...r.data },
+    component: isBuilt(r) ? screenLoader(r.component) : screenLoader(r.component, {}),
+    meta: { ...offeredRouteData(r) },
     props: (route: RouteLocationNormalized) => screenProps(route),
   }));
 }

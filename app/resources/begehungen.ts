@@ -200,6 +200,7 @@ export const begehungType = defineRecordType({
   level: true,
   parent: 'wohnung',
   transfer: { upload: 'changes' },
-  lists: [{ under: 'wohnung', name: 'begehungen', get: (w) => begehungen.getByWohnung(w) }],
+  // The dwelling page lists one row per work item: the context holds the groups.
+  lists: [{ under: 'wohnung', name: 'begehungen', get: (w) => begehungen.getByWohnungGrouped(w) }],
   cards: [{ section: 'Arbeiten', shown: (d) => hasRows(d.children.begehungen) }],
 });

@@ -1,9 +1,10 @@
-import { db, useSqlEngine } from '../../backend/db.service';
+import { db } from '../../backend/db.service';
 import { loadChangesetScript } from '../../backend/changesetScript';
 import { openMemoryEngine } from '../../platform/sql/nodeEngine';
-import { memoryStore, setKeyValueStore } from '../../platform/keyValueStore';
+import { memoryStore } from '../../platform/keyValueStore';
 import { resourceCache } from '../../resources/resourceCache';
 import { reloadSettings } from '../../settings/settings';
+import { installTestPlatform } from '../../testing/testPlatform';
 
 /**
  * A small district for tests, written as the dataset chunks write it (double-quoted texts).
@@ -104,10 +105,9 @@ let changesetScript: string | undefined;
 
 /** A fresh in-memory database with the district, the change tables, empty settings and caches. */
 export async function openDistrict(extraSql = ''): Promise<void> {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore(), sql: await openMemoryEngine() });
   reloadSettings();
   resourceCache.invalidateAll();
-  useSqlEngine(await openMemoryEngine());
   changesetScript ??= await loadChangesetScript();
   for (const text of [districtSql, changesetScript, extraSql]) {
     if (!text) continue;
