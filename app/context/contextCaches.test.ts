@@ -12,6 +12,7 @@ import { orte } from '../resources/orte';
 import { raeume } from '../resources/raeume';
 import { resource } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
+import { settings } from '../settings/settings';
 import { strassen } from '../resources/strassen';
 import { verbindungsstuecke } from '../resources/verbindungsstuecke';
 import { wohnungen } from '../resources/wohnungen';
@@ -108,6 +109,26 @@ describe('the result cache by table', () => {
     await write();
     expect(resourceCache.names().filter((name) => ['raum', 'wohnung.raeume', 'anlage.raum'].includes(name))).toEqual([]);
     expect(resourceCache.names()).toContain('wohnung.adressen');
+  });
+
+  it.each([
+    ['the due filter', () => settings.set('gebaeudeFilter', true), ['ort.strassen', 'strasse.gebaeudeList', 'gebaeude.wohnungen']],
+    ['the sort order, due filter off', () => settings.set('sortOrder', 'list'), []],
+    ['another setting', () => settings.set('bundesland', 'HH'), []],
+  ])('a change of %s clears exactly the lists that read it', async (_name, change, cleared) => {
+    await openAll();
+    const before = resourceCache.names();
+    change();
+    const after = new Set(resourceCache.names());
+    expect(before.filter((name) => !after.has(name)).sort()).toEqual([...cleared].sort());
+  });
+
+  it('with the due filter on, a change of the sort order clears the dwellings of a building', async () => {
+    settings.set('gebaeudeFilter', true);
+    await openAll();
+    settings.set('sortOrder', 'list');
+    expect(resourceCache.names()).not.toContain('gebaeude.wohnungen');
+    expect(resourceCache.names()).toContain('ort.strassen');
   });
 
   it('a renamed room shows in the dwelling’s appliance list, which reads the room’s name', async () => {
