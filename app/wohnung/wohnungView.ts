@@ -28,8 +28,8 @@ export interface WohnungChildren {
   [name: string]: unknown;
 }
 
-/** A record shown in a list; screens set `deleted` after removing it so that it is marked at once. */
-export type ShownRecord = Row & { deleted?: boolean };
+export type { ShownRecord } from '../resources/resourceClass';
+import type { ShownRecord } from '../resources/resourceClass';
 
 function text(value: unknown): string {
   if (value === null || value === undefined) return '';
