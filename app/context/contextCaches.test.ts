@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BindValue } from '../backend/db.service';
+import { abgasanlagen } from '../resources/abgasanlagen';
 import { adressen } from '../resources/adressen';
 import { aktionen } from '../resources/aktionen';
 import { anlagen } from '../resources/anlagen';
+import { ergebnisse } from '../resources/ergebnisse';
 import { fristen } from '../resources/fristen';
 import { gebaeude } from '../resources/gebaeude';
 import { leistungen } from '../resources/leistungen';
@@ -12,6 +14,7 @@ import { resource } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
 import { settings } from '../settings/settings';
 import { strassen } from '../resources/strassen';
+import { verbindungsstuecke } from '../resources/verbindungsstuecke';
 import { wohnungen } from '../resources/wohnungen';
 import { context, contextChildren } from './context';
 import { openDistrict } from './testing/districtFixture';
@@ -53,22 +56,31 @@ const CASES: [string, () => Promise<unknown>, string[]][] = [
   [
     'Raum',
     save(raeume, 1001, 3001),
-    ['raum', 'anlage.raum', 'wohnung.raeume', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'abgasanlage.anlagen'],
+    ['raum', 'anlage.raum', 'wohnung.raeume', 'wohnung.allAnlagen', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'abgasanlage.anlagen'],
   ],
   ['Leistung', save(leistungen, 1001, 6001), ['leistung', 'wohnung.leistungen', 'wohnung.abgasanlagen']],
   ['Aktion', save(aktionen, 1001, 1), ['wohnung.aktionen']],
   [
     'Anlage',
     save(anlagen, 1001, 2002),
-    ['anlage', 'dunstanlage', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'abgasanlage.anlagen'],
+    ['anlage', 'dunstanlage', 'wohnung.allAnlagen', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'abgasanlage.anlagen'],
   ],
-  ['Abgasanlage', save(ofDwelling('Abgasanlage'), 1001, 4001), ['abgasanlage', 'wohnung.abgasanlagen']],
+  // The appliance lists show their flue's number, and their due marks come from the results.
+  [
+    'Abgasanlage',
+    save(abgasanlagen, 1001, 4001),
+    ['abgasanlage', 'wohnung.abgasanlagen', 'wohnung.allAnlagen', 'wohnung.anlagen', 'wohnung.dunstanlagen'],
+  ],
   ['Begehung', save(ofDwelling('Begehung'), 1001, 1), ['wohnung.begehungen']],
   ['Gashausschau', save(ofDwelling('Gashausschau'), 1001, 5001), ['gashausschau', 'wohnung.gashausschauen']],
   ['Rauchmelder', save(ofDwelling('Rauchmelder'), 1001, 7001), ['rauchmelder', 'wohnung.rauchmelderList']],
   ['RauchmelderErgebnis', save(resource('RauchmelderErgebnis', { refResource: 'Rauchmelder' }), 7001, 1), ['rauchmelder.ergebnisse']],
-  ['Ergebnis', save(resource('Ergebnis', { refResource: 'Anlage' }), 2001, 9001), ['anlage.ergebnisse', 'dunstanlage.ergebnisse']],
-  ['Verbindungsstueck', save(resource('Verbindungsstueck', { refResource: 'Anlage' }), 2001, 1), ['anlage.verbindungsstueck']],
+  [
+    'Ergebnis',
+    save(ergebnisse, 2001, 9001),
+    ['anlage.ergebnisse', 'dunstanlage.ergebnisse', 'wohnung.allAnlagen', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'abgasanlage.anlagen'],
+  ],
+  ['Verbindungsstueck', save(verbindungsstuecke, 2001, 9101), ['anlage.verbindungsstueck']],
 ];
 
 beforeEach(() => openDistrict());

@@ -76,6 +76,8 @@ export const resourceCache = {
     const entry = entries.get(name);
     if (entry && sameId(entry.id, id) && entry.result !== undefined) {
       const result = entry.result as T;
+      // A query that takes this result inside its own getter has read these tables too.
+      for (const query of reading) for (const table of entry.tables) query.tables.add(table);
       await Promise.resolve();
       return result;
     }

@@ -89,5 +89,6 @@ export const verbindungsstueckType = defineRecordType({
   parent: 'anlage',
   transfer: { upload: 'changes' },
   editRoute: 'page.verbindungsstueckChangeset',
-  lists: [{ under: 'anlage', name: 'verbindungsstueck', get: (a) => verbindungsstuecke.getByAnlage(a) }],
+  // Made on demand: every appliance shown has its connector.
+  lists: [{ under: 'anlage', name: 'verbindungsstueck', get: (a) => verbindungsstuecke.requireForAnlage(a) }],
 });

@@ -25,12 +25,6 @@ const navigate = (address: string): void => {
 
 beforeEach(async () => {
   await openDwellingTestDb();
-  // The appliance columns the dwelling page reads.
-  await db.executeSql('DROP TABLE `Anlage`');
-  await db.executeSql(
-    'CREATE TABLE Anlage (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrAnlage INTEGER PRIMARY KEY, SiSortierung INTEGER, ' +
-      'SiNrRaum INTEGER, UaArtderPruefung VARCHAR(10), UaRaum VARCHAR(35), UiGeaendert INTEGER DEFAULT 0, AdEndDatum DATETIME)',
-  );
   await db.executeSql('INSERT INTO Wohnung (SiNrGebaeude, SiNrWohnung, UaSuchbegriff) VALUES (101, 812, "Müller")');
   await db.executeSql('INSERT INTO Raum (SiNrWohnung, SiNrRaum, UaRaum) VALUES (812, 30, "Keller"), (812, 31, "Bad")');
   await db.executeSql(

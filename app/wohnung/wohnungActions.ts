@@ -13,7 +13,6 @@ import {
 } from '../pages/recordActions';
 import { adresseType } from '../resources/adressen';
 import { anlagen } from '../resources/anlagen';
-import { heatingAppliancesOfWohnung, undeletedApplianceOfRaum } from '../resources/anlagenLists';
 import { leistungType } from '../resources/leistungen';
 import { raeume } from '../resources/raeume';
 import { recordType, recordTypes } from '../resources/recordTypes';
@@ -91,15 +90,15 @@ export interface RaumRemoval {
  * the question saying so; then the dwelling's appliance list is read again, and the room removed.
  */
 export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRemoval> {
-  let anlage: Row | undefined;
+  let anlage: Row;
   try {
-    anlage = await undeletedApplianceOfRaum(raum);
+    anlage = await anlagen.getUndeletedByRaum(raum);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
     return { removed: false };
   }
   const wohnungId = wohnung.SiNrWohnung as BindValue;
-  if (!anlage) return { removed: await holdRecord('raum', wohnung, raum) };
+  if (anlage.SiNrAnlage === undefined || anlage.SiNrAnlage === null) return { removed: await holdRecord('raum', wohnung, raum) };
   if (!(await askQuestion('Raum und zugehörige Feuerstätte wirklich löschen?'))) return { removed: false };
   try {
     await anlagen.remove(wohnungId, anlage.SiNrAnlage as BindValue);
@@ -109,7 +108,7 @@ export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRem
   }
   let list: Row[] | undefined;
   try {
-    list = await heatingAppliancesOfWohnung(wohnung);
+    list = await anlagen.getByWohnung(wohnung);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
   }
