@@ -74,15 +74,4 @@ export default tseslint.config(
     files: ['app/resources/**', 'app/backend/**', 'app/platform/sql/**', 'app/**/*.test.ts', 'app/**/testing/**'],
     rules: { 'boundaries/no-sql': 'off' },
   },
-  {
-    // Still across the lines while the record-type descriptors take their place: the appliance
-    // lists' queries move into the record services, the room's edit and form stop borrowing the
-    // dwelling's, and the photo card moves to the photos. Remove each file here when it is done.
-    files: ['app/context/childSources.ts', 'app/wohnung/wohnungActions.ts'],
-    rules: { 'boundaries/no-sql': 'off' },
-  },
-  {
-    files: ['app/raum/raumEdit.ts', 'app/raum/raumForm.ts', 'app/wohnung/cards/FotosCard.vue'],
-    rules: { 'boundaries/feature-imports': 'off' },
-  },
 );

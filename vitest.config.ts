@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['app/testing/setupPlatform.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
   },

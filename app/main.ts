@@ -12,9 +12,9 @@ import './pages/frame.css';
 import './resources/resourceClass.css';
 
 import App from './App.vue';
-import { useSqlEngine } from './backend/db.service';
+import { loadChangesetScript } from './backend/changesetScript';
 import { installNavigation } from './context/install';
-import { alertMessage, useDialogs } from './pages/alerts';
+import { alertMessage } from './pages/alerts';
 import { provideAppGlobals } from './pages/appGlobals';
 import { installBackNavigation } from './pages/backNavigation';
 import { installFrame } from './pages/frame';
@@ -23,18 +23,35 @@ import { showLoading } from './pages/loading';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
 import { createBrowserHttpClient } from './platform/browserHttp';
-import { useHttpClient } from './platform/http';
+import { localStorageStore } from './platform/keyValueStore';
+import { installPlatform } from './platform/platform';
 import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
+import type { SqlEngine } from './platform/sql/types';
 import { wohnungen } from './resources/wohnungen';
 import { runStartup, supportMessage } from './startup';
 
 // Start-up decides the first screen; an address kept from the last run is not opened by itself.
 if (window.location.hash) window.history.replaceState(null, '', window.location.pathname + window.location.search);
 
+// The engine is the platform's from the start; work asked of it waits until main() has opened the
+// database. One that does not open is reported by main(), and to every statement asked of it.
+let engineOpened!: (engine: SqlEngine) => void;
+let engineFailed!: (error: unknown) => void;
+const engine = new Promise<SqlEngine>((resolve, reject) => {
+  engineOpened = resolve;
+  engineFailed = reject;
+});
+engine.catch(() => undefined);
+installPlatform({
+  sql: engine,
+  keyValueStore: localStorageStore(window.localStorage),
+  http: createBrowserHttpClient(),
+  dialogs: ionicDialogs,
+  loadChangesetScript,
+});
+
 const router = createAppRouter();
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
-useDialogs(ionicDialogs);
-useHttpClient(createBrowserHttpClient());
 installFrame();
 installNavigation();
 
@@ -52,15 +69,17 @@ async function main(): Promise<void> {
       opened = await startDatabase();
     }
   } catch (error) {
+    engineFailed(error);
     await alertMessage(supportMessage(error));
     return;
   }
   if (!opened.ok) {
     // Another tab owns the database: say so and start nothing.
+    engineFailed(new Error(opened.message));
     await alertMessage(opened.message);
     return;
   }
-  useSqlEngine(opened.engine);
+  engineOpened(opened.engine);
   if (opened.warning) await alertMessage(opened.warning);
 
   await runStartup({

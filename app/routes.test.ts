@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { childRoutes, findRoute, normalizeAddress, routeTable, routerPath, screenLoader, screenProps } from './routes';
+import {
+  changesetConfigLoader,
+  findRoute,
+  formLoader,
+  isBuilt,
+  normalizeAddress,
+  offeredRouteData,
+  routeTable,
+  screenLoader,
+} from './routes';
 
 const labels = (name: string) => findRoute(name)?.data.menuEntries?.map((e) => e.label);
 const actions = (name: string) => findRoute(name)?.data.menuEntries?.map((e) => e.action);
@@ -144,53 +152,58 @@ describe('route table', () => {
   });
 });
 
-describe('addresses in the router', () => {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/', name: 'page', component: {}, children: childRoutes() }],
-  });
-
-  it.each([
-    ['/wohnung/17', 'page.wohnung', { id: '17' }],
-    ['/leistungchangeset/1234/', 'page.leistung', { refId: '1234', id: '' }],
-    ['/anlagechangeset/5/6', 'page.anlageChangeset', { refId: '5', id: '6' }],
-    ['/rauchmelderpruefung/9', 'page.rauchmelderpruefung', { refId: '9' }],
-    ['/customize/page.wohnung', 'page.customize', { pageName: 'page.wohnung' }],
-    ['/settings/debug-log', 'page.debugLog', {}],
-  ])('%s opens %s', (address, name, params) => {
-    const r = router.resolve(address);
-    expect(r.name).toBe(name);
-    expect(r.params).toEqual(params);
-  });
-
-  it('matches nothing for an unknown address', () => {
-    expect(router.resolve('/nirgendwo').matched).toHaveLength(0);
-  });
-
-  it('passes filter only to the routes that declare it', () => {
-    const withFilter = router.resolve('/wohnungchangeset/3/17?filter=kundennotiz');
-    expect(screenProps(withFilter)).toEqual({ refId: '3', id: '17', filter: 'kundennotiz' });
-    const without = router.resolve('/adressechangeset/17/?filter=main&other=1');
-    expect(screenProps(without)).toEqual({ refId: '17', id: '' });
-    expect(screenProps(router.resolve('/settings?filter=x'))).toEqual({});
-  });
-
+describe('screens and forms', () => {
   it('takes an address without its leading slash as if it had one', () => {
     expect(normalizeAddress('settings')).toBe('/settings');
     expect(normalizeAddress('/settings')).toBe('/settings');
   });
 
-  it('keeps the documented pattern and makes only a trailing id optional', () => {
-    expect(routerPath('/wohnung/:id')).toBe('/wohnung/:id');
-    expect(routerPath('/leistungchangeset/:refId/:id')).toBe('/leistungchangeset/:refId/:id?');
-    expect(routerPath('/rauchmelderpruefung/:refId')).toBe('/rauchmelderpruefung/:refId');
-  });
-
-  it('finds screens by file name anywhere and falls back to the placeholder', () => {
+  it('finds screens by their name and falls back to the placeholder', () => {
     const found = () => Promise.resolve({});
-    const files = { './wohnung/WohnungController.vue': found };
+    const files = { WohnungController: found };
     expect(screenLoader('WohnungController', files)).toBe(found);
     expect(screenLoader('AnlageController', files)).not.toBe(found);
     expect(screenLoader('AnlageController', files)).toBe(screenLoader('RaumController', files));
+  });
+
+  it('names every screen, form and form configuration of app/ with its loader', () => {
+    const names = (files: Record<string, unknown>, ending: RegExp) =>
+      Object.keys(files).map((f) => f.split('/').pop()!.replace(ending, '')).sort();
+    const screens = import.meta.glob(['./**/*Controller.vue', '!./pages/PlaceholderController.vue']);
+    const forms = import.meta.glob(['./**/*Form.ts']);
+    const configs = import.meta.glob(['./**/*ChangesetConfig.ts']);
+    const wire = 'give it its loader in the maps of app/routes.ts';
+    expect(names(screens, /\.vue$/).filter((n) => screenLoader(n as never) === screenLoader('AnlageController', {})), wire).toEqual([]);
+    expect(names(forms, /\.ts$/).filter((n) => !formLoader(n as never)), wire).toEqual([]);
+    expect(names(configs, /\.ts$/).filter((n) => !changesetConfigLoader(n as never)), wire).toEqual([]);
+  });
+});
+
+describe('routes whose screen is not built yet', () => {
+  const offered = (name: string) => offeredRouteData(findRoute(name)!).menuEntries?.map((e) => e.label);
+
+  it('offer no header-menu entries: no "Speichern" of a form that is not there', () => {
+    expect(isBuilt(findRoute('page.raumChangeset')!)).toBe(true);
+    expect(offered('page.raumChangeset')).toEqual(['Speichern']);
+    for (const name of ['page.anlageChangeset', 'page.rauchmelderChangeset', 'page.abrechnungChangeset', 'page.rauchmelderpruefung']) {
+      expect(isBuilt(findRoute(name)!), name).toBe(false);
+      expect(offered(name), name).toBeUndefined();
+    }
+    for (const route of routeTable) if (!isBuilt(route)) expect(offeredRouteData(route).menuEntries, route.name).toBeUndefined();
+  });
+
+  it('leave the dwelling menu entries that open them out, until they are built', () => {
+    const declared = findRoute('page.wohnung')!.data.menuEntries!;
+    const kept = offered('page.wohnung')!;
+    expect(kept).toEqual(
+      declared.filter((e) => !e.opens || isBuilt(findRoute(e.opens)!)).map((e) => e.label),
+    );
+    expect(kept.slice(0, 4)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum']);
+    for (const e of declared) if (e.opens) expect(findRoute(e.opens), e.label).toBeDefined();
+  });
+
+  it('never show a route name as a title', () => {
+    for (const route of routeTable) expect(route.data.title ?? '', route.name).not.toMatch(/^page\./);
+    expect(findRoute('page.rauchmelderpruefung')!.data.title).toBe('Rauchmelderprüfung');
   });
 });

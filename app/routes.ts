@@ -1,6 +1,9 @@
 import type { Component } from 'vue';
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import type { Level } from './context/levels';
+import type { FormDefinition } from './controls/formTypes';
+import type { ChangesetConfig } from './pages/changesetPage';
+import { fillPath } from './resources/pathTemplate';
+import { recordTypes, type ServiceName } from './resources/recordTypes';
 
 /** Levels of the selection context a route can show. */
 export type { Level };
@@ -9,6 +12,8 @@ export type { Level };
 export interface MenuEntry {
   label: string;
   action: { name: string; payload?: unknown };
+  /** The route the entry opens: the entry is offered only once that route's screen is built. */
+  opens?: string;
 }
 
 /** What a route tells the frame, the edit page, the back-step and the page customization. */
@@ -22,11 +27,11 @@ export interface RouteData {
   /** The back-step never returns to this route. */
   skipBack?: boolean;
   /** Edit pages: name of the record service edited. */
-  resource?: string;
+  resource?: ServiceName;
   /** Edit pages: name of the form configuration (getDefaults, validate, scope). */
-  changesetConfig?: string;
+  changesetConfig?: ChangesetConfigName;
   /** Edit pages: name of the field list drawn by the form renderer. */
-  form?: string;
+  form?: FormName;
   /** Query parameters the route passes to its screen; any other query parameter is dropped. */
   query?: string[];
 }
@@ -36,11 +41,72 @@ declare module 'vue-router' {
   interface RouteMeta extends RouteData {}
 }
 
+type Loaded<T> = () => Promise<T>;
+
+// The screens, forms and form configurations the route table names, each loaded when first
+// needed. A name without a loader is not built yet: its route shows the placeholder (screens), or
+// the edit page has no form (forms, configurations).
+
+const screens = {
+  WohnungController: () => import('./wohnung/WohnungController.vue'),
+  DachskizzeController: () => import('./wohnung/DachskizzeController.vue'),
+  AktionController: () => import('./wohnung/AktionController.vue'),
+  RaumController: () => import('./raum/RaumController.vue'),
+  AnlageController: undefined,
+  AbgasanlageController: undefined,
+  DunstanlageController: undefined,
+  GashausschauController: undefined,
+  RauchmelderController: undefined,
+  ChangesetController: () => import('./pages/ChangesetController.vue'),
+  ErgebnisChangesetController: undefined,
+  RauchmelderpruefungController: undefined,
+  AbrechnungProtokollController: undefined,
+  SettingsMenuController: () => import('./settings/SettingsMenuController.vue'),
+  SettingsGeneralController: () => import('./settings/SettingsGeneralController.vue'),
+  SettingsDisplayController: () => import('./settings/SettingsDisplayController.vue'),
+  AboutController: () => import('./settings/AboutController.vue'),
+  SyncController: () => import('./settings/SyncController.vue'),
+  FotosController: () => import('./settings/FotosController.vue'),
+  DebugLogController: () => import('./debug/DebugLogController.vue'),
+  CustomizePageController: () => import('./customize/CustomizePageController.vue'),
+  CustomizePageListController: () => import('./customize/CustomizePageListController.vue'),
+} satisfies Record<string, Loaded<{ default: Component }> | undefined>;
+
+const forms = {
+  wohnungForm: () => import('./wohnung/wohnungForm').then((m) => m.wohnungForm),
+  adresseForm: () => import('./adresse/adresseForm').then((m) => m.adresseForm),
+  leistungForm: () => import('./leistung/leistungForm').then((m) => m.leistungForm),
+  raumForm: () => import('./raum/raumForm').then((m) => m.raumForm),
+  anlageForm: undefined,
+  verbindungsstueckForm: undefined,
+  abgasanlageForm: undefined,
+  dunstanlageForm: undefined,
+  gashausschauForm: undefined,
+  rauchmelderForm: undefined,
+  rauchmelderErgebnisForm: undefined,
+  abrechnungForm: undefined,
+} satisfies Record<string, Loaded<FormDefinition> | undefined>;
+
+const changesetConfigs = {
+  wohnungChangesetConfig: () => import('./wohnung/wohnungChangesetConfig').then((m) => m.wohnungChangesetConfig),
+  adresseChangesetConfig: () => import('./adresse/adresseChangesetConfig').then((m) => m.adresseChangesetConfig),
+  leistungChangesetConfig: () => import('./leistung/leistungChangesetConfig').then((m) => m.leistungChangesetConfig),
+  anlageChangesetConfig: undefined,
+  dunstanlageChangesetConfig: undefined,
+  gashausschauChangesetConfig: undefined,
+  rauchmelderChangesetConfig: undefined,
+  abrechnungChangesetConfig: () => import('./controls/abrechnungChangesetConfig').then((m) => m.abrechnungChangesetConfig),
+} satisfies Record<string, Loaded<ChangesetConfig & { form?: FormDefinition }> | undefined>;
+
+export type ScreenName = keyof typeof screens;
+export type FormName = keyof typeof forms;
+export type ChangesetConfigName = keyof typeof changesetConfigs;
+
 export interface RouteDefinition {
   name: string;
   path: string;
-  /** File name of the screen component (without folder), e.g. "WohnungController". */
-  component: string;
+  /** The screen component, by its file name (without folder), e.g. "WohnungController". */
+  component: ScreenName;
   data: RouteData;
 }
 
@@ -48,17 +114,20 @@ const save: MenuEntry[] = [{ label: 'Speichern', action: { name: 'save' } }];
 const entry = (label: string, name: string, payload?: unknown): MenuEntry =>
   payload === undefined ? { label, action: { name } } : { label, action: { name, payload } };
 
-const wohnungMenu: MenuEntry[] = [
-  entry('Bearbeiten', 'editWohnung'),
-  entry('Neue Leistung', 'createResource', 'leistung'),
-  entry('Neue Adresse', 'createResource', 'adresse'),
-  entry('Neuer Raum', 'createResource', 'raum'),
-  entry('Neue Feuerstätte', 'createResource', 'anlage'),
-  entry('Neue Dunstanlage', 'createResource', 'dunstanlage'),
-  entry('Neue Gashausschau', 'createResource', 'gashausschau'),
-  entry('Neuer Rauchmelder', 'createResource', 'rauchmelder'),
-  entry('Rauchmelderprüfung', 'rauchmelderPruefung'),
-];
+/** The edit route of the record type a "Neue …" entry creates. */
+function recordTypeOpened(payload: string): string | undefined {
+  return recordTypes().find((t) => t.create?.payload === payload)?.editRoute;
+}
+
+/** The dwelling's header menu: edit, then "Neue …" of every record type that creates from it, then the check. */
+function wohnungMenu(): MenuEntry[] {
+  const creates = recordTypes()
+    .flatMap((t) => (t.create ? [t.create] : []))
+    .sort((a, b) => a.rank - b.rank)
+    .map((c) => ({ ...entry(c.label, 'createResource', c.payload), opens: recordTypeOpened(c.payload) }));
+  const check = { ...entry('Rauchmelderprüfung', 'rauchmelderPruefung'), opens: 'page.rauchmelderpruefung' };
+  return [entry('Bearbeiten', 'editWohnung'), ...creates, check];
+}
 
 /** Content screens. */
 const content: RouteDefinition[] = [
@@ -69,7 +138,7 @@ const content: RouteDefinition[] = [
     data: {
       title: 'Wohnung',
       level: 'wohnung',
-      menuEntries: wohnungMenu,
+      menuEntries: wohnungMenu(),
       sections: [
         'Allgemein',
         'Adresse',
@@ -205,12 +274,13 @@ interface EditRow {
   name: string;
   path: string;
   filter: boolean;
-  component?: string;
-  resource?: string;
-  changesetConfig?: string;
-  form?: string;
+  component?: ScreenName;
+  resource?: ServiceName;
+  changesetConfig?: ChangesetConfigName;
+  form?: FormName;
   redirectTo?: string;
   skipBack: boolean;
+  title?: string;
 }
 
 /** Edit pages; all have the single header-menu entry "Speichern". */
@@ -228,7 +298,7 @@ const editRows: EditRow[] = [
   { name: 'page.gashausschauChangeset', path: '/gashausschauchangeset/:refId/:id', filter: true, resource: 'gashausschauen', changesetConfig: 'gashausschauChangesetConfig', form: 'gashausschauForm', redirectTo: '/wohnung/:refId', skipBack: true },
   { name: 'page.rauchmelderChangeset', path: '/rauchmelderchangeset/:refId/:id', filter: true, resource: 'rauchmelder', changesetConfig: 'rauchmelderChangesetConfig', form: 'rauchmelderForm', redirectTo: '/rauchmelder/:id', skipBack: true },
   { name: 'page.rauchmelderErgebnisChangeset', path: '/rauchmelderergebnischangeset/:refId/:id', filter: false, resource: 'rauchmelderErgebnisse', form: 'rauchmelderErgebnisForm', redirectTo: '/rauchmelder/:refId', skipBack: false },
-  { name: 'page.rauchmelderpruefung', path: '/rauchmelderpruefung/:refId', filter: false, component: 'RauchmelderpruefungController', redirectTo: '/wohnung/:refId', skipBack: false },
+  { name: 'page.rauchmelderpruefung', path: '/rauchmelderpruefung/:refId', filter: false, component: 'RauchmelderpruefungController', redirectTo: '/wohnung/:refId', skipBack: false, title: 'Rauchmelderprüfung' },
   { name: 'page.abrechnungChangeset', path: '/abrechnungchangeset/:refId/:id', filter: false, resource: 'abrechnungen', changesetConfig: 'abrechnungChangesetConfig', form: 'abrechnungForm', redirectTo: '/wohnung/:refId', skipBack: true },
 ];
 
@@ -239,6 +309,7 @@ const edit: RouteDefinition[] = editRows.map((r) => {
   if (r.form) data.form = r.form;
   if (r.redirectTo) data.redirectTo = r.redirectTo;
   if (r.skipBack) data.skipBack = true;
+  if (r.title) data.title = r.title;
   if (r.filter) data.query = ['filter'];
   return { name: r.name, path: r.path, component: r.component ?? 'ChangesetController', data };
 });
@@ -264,60 +335,56 @@ export function findRoute(name: string): RouteDefinition | undefined {
   return routeTable.find((r) => r.name === name);
 }
 
+/** The address of a route with its parameters filled in (an absent one gives the empty text). */
+export function routeAddress(name: string, params: Record<string, unknown>): string {
+  const route = findRoute(name);
+  if (!route) throw new Error(`Unbekannte Seite ${name}`);
+  return fillPath(route.path, params);
+}
+
 /** An address given without its leading "/" is taken as if it had one. */
 export function normalizeAddress(address: string): string {
   return address.startsWith('/') ? address : '/' + address;
 }
 
-/**
- * The properties a screen receives: the route's parameters, and only the query parameters the
- * route declares (so `filter` reaches only the edit pages that take it).
- */
-export function screenProps(route: Pick<RouteLocationNormalized, 'params' | 'query' | 'meta'>): Record<string, string> {
-  const props: Record<string, string> = {};
-  for (const [key, value] of Object.entries(route.params)) {
-    props[key] = Array.isArray(value) ? value.join('/') : String(value ?? '');
-  }
-  for (const key of route.meta.query ?? []) {
-    const value = route.query[key];
-    const first = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string') props[key] = first;
-  }
-  return props;
-}
-
 type Loader = () => Promise<Component | { default: Component }>;
-
-/**
- * Screens are found by file name anywhere below app/, so a screen lands in the table as soon as its
- * file exists; until then a placeholder showing the route's title stands in.
- */
-const screenFiles = import.meta.glob<{ default: Component }>([
-  './**/*Controller.vue',
-  '!./pages/PlaceholderController.vue',
-]);
 
 const placeholder: Loader = () => import('./pages/PlaceholderController.vue');
 
-export function screenLoader(component: string, files: Record<string, unknown> = screenFiles): Loader {
-  const key = Object.keys(files)
-    .filter((k) => k.endsWith(`/${component}.vue`))
-    .sort()[0];
-  return key ? (files[key] as Loader) : placeholder;
+/** The loader of a screen; the placeholder, showing the route's title, until the screen is built. */
+export function screenLoader(component: ScreenName, built: Partial<Record<string, Loader | undefined>> = screens): Loader {
+  return built[component] ?? placeholder;
 }
 
-/** A new record opens with an empty id segment ("/leistungchangeset/1234/"), so a trailing id is optional. */
-export function routerPath(pattern: string): string {
-  return pattern.includes('/:refId/') ? pattern.replace(/\/:id$/, '/:id?') : pattern;
+/** The field list of an edit page's form; undefined while the form is not built. */
+export function formLoader(name: FormName | undefined): Loaded<FormDefinition> | undefined {
+  return name ? forms[name] : undefined;
 }
 
-/** The route records for the router, as children of the frame route. */
-export function childRoutes(): RouteRecordRaw[] {
-  return routeTable.map((r) => ({
-    name: r.name,
-    path: routerPath(r.path),
-    component: screenLoader(r.component),
-    meta: { ...r.data },
-    props: (route: RouteLocationNormalized) => screenProps(route),
-  }));
+/** The form configuration of an edit page; undefined when there is none (yet). */
+export function changesetConfigLoader(name: ChangesetConfigName | undefined): Loaded<ChangesetConfig & { form?: FormDefinition }> | undefined {
+  return name ? changesetConfigs[name] : undefined;
+}
+
+/**
+ * Whether a route's screen is built: it has a loader, and an edit page run by `ChangesetController`
+ * has its form. Until then the route shows the placeholder and offers no header-menu entries, so
+ * that nothing ("Speichern" of an empty form, "Neue …" of a record without a form) creates an empty
+ * record or waits for a screen that is not there.
+ */
+export function isBuilt(route: RouteDefinition): boolean {
+  if (!screens[route.component]) return false;
+  return route.component !== 'ChangesetController' || formLoader(route.data.form) !== undefined;
+}
+
+/** The route data the frame works with: the menu of a built screen, without entries that open a route not built. */
+export function offeredRouteData(route: RouteDefinition): RouteData {
+  if (!isBuilt(route)) return { ...route.data, menuEntries: undefined };
+  if (!route.data.menuEntries) return { ...route.data };
+  const opens = (e: MenuEntry): boolean => {
+    if (!e.opens) return true;
+    const target = findRoute(e.opens);
+    return target !== undefined && isBuilt(target);
+  };
+  return { ...route.data, menuEntries: route.data.menuEntries.filter(opens) };
 }

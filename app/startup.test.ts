@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, useSqlEngine } from './backend/db.service';
+import { db } from './backend/db.service';
 import { openMemoryEngine } from './platform/sql/nodeEngine';
-import { memoryStore, setKeyValueStore } from './platform/keyValueStore';
+import { memoryStore } from './platform/keyValueStore';
 import { reloadSettings, settings, SETTINGS_KEY } from './settings/settings';
 import { wohnungen } from './resources/wohnungen';
 import { resourceCache } from './resources/resourceCache';
@@ -16,12 +16,13 @@ import {
   supportMessage,
   type StartupDeps,
 } from './startup';
+import { installTestPlatform } from './testing/testPlatform';
 
 let store: ReturnType<typeof memoryStore>;
 
 function storeWith(values: Record<string, unknown>): void {
   store = memoryStore({ [SETTINGS_KEY]: JSON.stringify(values) });
-  setKeyValueStore(store);
+  installTestPlatform({ keyValueStore: store });
   reloadSettings();
 }
 
@@ -47,7 +48,7 @@ beforeEach(async () => {
   resetStartupIndexes();
   resourceCache.invalidateAll();
   storeWith({});
-  useSqlEngine(await openMemoryEngine());
+  installTestPlatform({ sql: await openMemoryEngine() });
   await db.executeSql('CREATE TABLE Gebaeude (SiNrGebaeude INTEGER PRIMARY KEY, SiSortierfolge1 INTEGER, SiSortierfolge2 INTEGER, SiSortierfolge3 INTEGER)');
   await db.executeSql('CREATE TABLE Wohnung (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, UiGeaendert INTEGER DEFAULT 0)');
   await db.executeSql('INSERT INTO Gebaeude VALUES (1, 5, 0, 0), (2, 3, 1, 0)');

@@ -8,6 +8,7 @@ import {
   answerDialog,
   downloadDemoDataset,
   loadingOverlay,
+  readSettings,
   type AppServer,
   useBuiltApp,
 } from './support/builtApp';
@@ -62,7 +63,9 @@ describe('page frame', () => {
     await page.locator('.frame-more-button').click();
     const labels = page.locator('ion-popover .frame-menu-list ion-item');
     await labels.first().waitFor();
-    expect(await labels.allInnerTexts()).toEqual([
+    // In the order of the route table; entries whose screens are not built yet are left out.
+    const shown = await labels.allInnerTexts();
+    const declared = [
       'Bearbeiten',
       'Neue Leistung',
       'Neue Adresse',
@@ -72,7 +75,9 @@ describe('page frame', () => {
       'Neue Gashausschau',
       'Neuer Rauchmelder',
       'Rauchmelderprüfung',
-    ]);
+    ];
+    expect(shown).toEqual(declared.filter((l) => shown.includes(l)));
+    expect(shown.slice(0, 4)).toEqual(declared.slice(0, 4));
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
 
@@ -207,5 +212,43 @@ describe('page frame', () => {
       expect(lines[1]).toMatch(/^Message: /);
       expect(lines[2]).toMatch(/^Info: ?/);
     }
+  });
+});
+
+const menuButtons = () => page.locator('.frame-menu-entry, .frame-more-button');
+const shownText = () => page.locator('ion-app').innerText();
+
+describe('screens not built yet', () => {
+  it('the dwelling menu offers only entries whose screens exist', async () => {
+    await go(`/wohnung/${wohnungId}`);
+    await page.locator('.frame-more-button').click();
+    const labels = page.locator('ion-popover .frame-menu-list ion-item');
+    await labels.first().waitFor();
+    const shown = await labels.allInnerTexts();
+    expect(shown.slice(0, 4)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum']);
+    for (const label of ['Neue Feuerstätte', 'Neue Dunstanlage', 'Neue Gashausschau', 'Neuer Rauchmelder', 'Rauchmelderprüfung']) {
+      expect(shown).not.toContain(label);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+  });
+
+  it('a form that is not built offers no "Speichern", so no empty record is stored', async () => {
+    const counterBefore = (await readSettings(page)).resourceId;
+    await go(`/anlagechangeset/${wohnungId}/`);
+    await page.waitForTimeout(300);
+    expect(await menuButtons().count()).toBe(0);
+    expect(await loadingOverlay(page).count()).toBe(0);
+    expect((await readSettings(page)).resourceId).toEqual(counterBefore);
+  });
+
+  it('shows a German title or none, never a route name', async () => {
+    await go(`/rauchmelderpruefung/${wohnungId}`);
+    await page.locator('.placeholder-screen h2', { hasText: 'Rauchmelderprüfung' }).waitFor();
+    expect(await menuButtons().count()).toBe(0);
+    expect(await shownText()).not.toMatch(/page\./);
+    await go('/abrechnungprotokoll');
+    await page.locator('.placeholder-screen').waitFor();
+    expect(await shownText()).not.toMatch(/page\./);
   });
 });

@@ -8,13 +8,14 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../server/app';
-import { db, useSqlEngine } from '../app/backend/db.service';
+import { db } from '../app/backend/db.service';
 import { inProcessEngine, openMemoryCore } from '../app/platform/sql/nodeEngine';
 import type { Row } from '../app/platform/sql/types';
 import { generateDataset } from '../tools/generator/generateDataset';
 import { writeDataset } from '../tools/generator/writeDataset';
 import { buildApp } from './support/builtApp';
 import { launchChromium } from './support/chromium';
+import { installTestPlatform } from '../app/testing/testPlatform';
 
 const USER = 'bezirk@example.org';
 const PASSWORD = 'navigation-e2e';
@@ -42,7 +43,7 @@ async function query(sql: string, params: (string | number)[] = []): Promise<Row
 }
 
 async function learnDistrict(chunks: string[]): Promise<void> {
-  useSqlEngine(inProcessEngine(await openMemoryCore()));
+  installTestPlatform({ sql: inProcessEngine(await openMemoryCore()) });
   for (const chunk of chunks) await db.executeSqlBatch(chunk);
   // A building with several dwellings whose place and street are found by name.
   const buildings = await query(

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
 import { isFieldVisible, optionsOf, type FormContext } from '../controls/formTypes';
-import { recordingDialogs, useDialogs } from '../pages/alerts';
+import { recordingDialogs } from '../pages/alerts';
 import { loadChangeset } from '../pages/changesetPage';
 import { adressen } from '../resources/adressen';
 import { changeRows, openDwellingTestDb } from '../resources/testing/dwellingTestDb';
@@ -9,6 +9,7 @@ import { ART_MESSAGE, IBAN_MESSAGE, MANDAT_MESSAGE, adresseChangesetConfig } fro
 import { loadMissingArten } from './adresseArten';
 import { adresseForm } from './adresseForm';
 import { mandatAfterTypeChange, offeredMandatTypes, showsMandatDetails } from '../resources/mandat';
+import { installTestPlatform } from '../testing/testPlatform';
 
 function ctx(over: Partial<FormContext> = {}): FormContext {
   return { settings: {}, resource: undefined, scope: {}, isNew: true, refId: '40', resourceId: '', ...over };
@@ -22,7 +23,7 @@ let dialogs: ReturnType<typeof recordingDialogs>;
 beforeEach(async () => {
   await openDwellingTestDb();
   dialogs = recordingDialogs();
-  useDialogs(dialogs);
+  installTestPlatform({ dialogs: dialogs });
 });
 
 describe('address form: fields', () => {

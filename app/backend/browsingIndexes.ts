@@ -1,30 +1,15 @@
 import { quoteName } from '../resources/resource';
 import { db, type Transaction } from './db.service';
-
-/**
- * The parent-id columns the screens look records up by. The dataset arrives without indexes; these
- * are added after every download. Screens that list records order by rowid last, so an index never
- * changes an order the user sees.
- */
-const BROWSING_INDEXES: ReadonlyArray<readonly [table: string, columns: readonly string[]]> = [
-  ['Strasse', ['SiNrOrt']],
-  ['Gebaeude', ['UaOrt', 'UaStrasse']],
-  ['Wohnung', ['SiNrGebaeude']],
-  ...['Adresse', 'Raum', 'Leistung', 'Aktion', 'Fristen', 'Anlage', 'Abgasanlage', 'Begehung', 'Rauchmelder', 'Gashausschau'].map(
-    (t) => [t, ['SiNrWohnung']] as const,
-  ),
-  ['Ergebnis', ['SiNrAnlage']],
-  ['Verbindungsstueck', ['SiNrAnlage']],
-  ['RauchmelderErgebnis', ['SiNrRauchmelder']],
-  ['Anlage', ['SiIdentNummer']],
-];
+import { tableNames } from './tableNames';
 
 /** Adds the browsing indexes for the tables and columns the dataset has; a failing one is logged and left out. */
 export async function createBrowsingIndexes(on: Pick<Transaction, 'executeSql' | 'querySql'> = db): Promise<void> {
   const tables = new Set(
     (await on.querySql('SELECT name FROM sqlite_master WHERE type = ?', ['table'])).map((r) => String(r.name).toLowerCase()),
   );
-  for (const [table, columns] of BROWSING_INDEXES) {
+  // The columns come from the record types (their parent id columns unless they name others).
+  // Screens that list records order by rowid last, so an index never changes an order the user sees.
+  for (const [table, columns] of tableNames.indexes) {
     if (!tables.has(table.toLowerCase())) continue;
     const present = new Set(
       (await on.querySql('SELECT name FROM pragma_table_info(?)', [table])).map((r) => String(r.name).toLowerCase()),

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { openMemoryEngine } from '../platform/sql/nodeEngine';
 import { reloadSettings } from '../settings/settings';
 import { changeTables, dumpLines, sqlLiteral } from './changeDump';
-import { db, useSqlEngine } from './db.service';
+import { db } from './db.service';
+import { installTestPlatform } from '../testing/testPlatform';
 
 beforeEach(async () => {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore() });
   reloadSettings();
-  useSqlEngine(await openMemoryEngine());
+  installTestPlatform({ sql: await openMemoryEngine() });
 });
 
 const linesOf = () =>

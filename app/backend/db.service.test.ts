@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, useSqlEngine } from './db.service';
+import { db } from './db.service';
 import { openMemoryEngine } from '../platform/sql/nodeEngine';
-import { setKeyValueStore, memoryStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, SETTINGS_KEY } from '../settings/settings';
 import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
 import { loadChangesetScript } from './changesetScript';
+import { installTestPlatform } from '../testing/testPlatform';
 
 beforeEach(async () => {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore() });
   reloadSettings();
   resetDebugLog();
-  useSqlEngine(await openMemoryEngine());
+  installTestPlatform({ sql: await openMemoryEngine() });
   await db.executeSql('CREATE TABLE t (a, b)');
 });
 
@@ -43,7 +44,7 @@ describe('executeSqlBatch splitting', () => {
   it('keeps the settings small however many statements fail: the first few, cut short, and the count', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = memoryStore();
-    setKeyValueStore(store);
+    installTestPlatform({ keyValueStore: store });
     reloadSettings();
     resetDebugLog();
     const statement = (i: number) => `INSERT INTO nowhere VALUES(${i}, "${'ü'.repeat(1000)}")`;

@@ -1,4 +1,5 @@
 import { DebugLogger } from '../debug/DebugLogger';
+import { onPlatformInstalled } from '../platform/platform';
 import { IGNORE_CASE } from '../platform/sql/ignoreCase';
 import { tablesRead } from './tablesRead';
 import type { BatchOutcome, BindValue, Row, RunResult, SqlEngine } from '../platform/sql/types';
@@ -26,38 +27,34 @@ function noteReads(sql: string): void {
   for (const watcher of readWatchers) watcher(tables);
 }
 
-let engine: SqlEngine | undefined;
-let engineReady: Promise<SqlEngine>;
-let resolveEngine: (e: SqlEngine) => void;
-let rejectEngine: (e: unknown) => void;
-
-function resetReady(): void {
-  engineReady = new Promise<SqlEngine>((resolve, reject) => {
-    resolveEngine = resolve;
-    rejectEngine = reject;
-  });
-  // A failed start is reported to every caller; keep the rejection from going unhandled meanwhile.
-  engineReady.catch(() => undefined);
-}
-resetReady();
+// Work waits for the engine of the platform handed in; until one is, it waits. The engine is
+// taken when the first work needs it.
+let pendingEngine: SqlEngine | Promise<SqlEngine> | undefined;
+let engineReady: Promise<SqlEngine> | undefined;
+let firstEngine: () => void;
+const engineHandedIn = new Promise<void>((resolve) => (firstEngine = resolve));
 
 /** Plugs the platform's engine in; work requested before runs once it is there. */
-export function useSqlEngine(next: SqlEngine | Promise<SqlEngine>): void {
-  if (engine) resetReady();
-  engine = undefined;
-  Promise.resolve(next).then(
-    (e) => {
-      engine = e;
-      resolveEngine(e);
-    },
-    (err) => rejectEngine(err),
-  );
+function useSqlEngine(next: SqlEngine | Promise<SqlEngine>): void {
+  pendingEngine = next;
+  engineReady = undefined;
+  firstEngine();
 }
+
+async function readyEngine(): Promise<SqlEngine> {
+  await engineHandedIn;
+  return (engineReady ??= Promise.resolve(pendingEngine as SqlEngine | Promise<SqlEngine>));
+}
+
+// The engine is the platform's; a platform handed in again with another engine (tests) switches.
+onPlatformInstalled((next, previous) => {
+  if (next.sql !== previous?.sql) useSqlEngine(next.sql);
+});
 
 // One transaction at a time, in the order requested.
 let tail: Promise<unknown> = Promise.resolve();
 function exclusive<T>(work: (e: SqlEngine) => Promise<T>): Promise<T> {
-  const run = tail.then(() => engineReady).then(work);
+  const run = tail.then(readyEngine).then(work);
   tail = run.catch(() => undefined);
   return run;
 }
@@ -109,7 +106,7 @@ export const db = {
 
   /** Resolves when the platform's database is open. */
   ready(): Promise<void> {
-    return engineReady.then(() => undefined);
+    return readyEngine().then(() => undefined);
   },
 
   /** Runs one statement in a transaction of its own. Rejects with the engine's error, which is logged. */
@@ -126,7 +123,7 @@ export const db = {
 
   /**
    * Runs a text of many statements in one transaction, split at every semicolon followed by line
-   * breaks. Failing statements are logged and skipped; it never rejects for them.
+   * breaks. Failing statements are skipped and counted, the first few logged; it never rejects for them.
    */
   executeSqlBatch(text: string | Uint8Array): Promise<BatchOutcome> {
     return exclusive((e) => batchLogged(e, text, true));

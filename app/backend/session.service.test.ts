@@ -5,8 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../../server/app';
 import { clearFaults } from '../../server/faults';
 import { closedPortURL } from './testing/closedPortURL';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
-import { useHttpClient } from '../platform/http';
+import { memoryStore } from '../platform/keyValueStore';
 import { createNodeHttpClient } from '../platform/nodeHttp';
 import { setDeviceId } from '../platform/device';
 import { memoryDeviceKey, noDeviceKey, setDeviceKeyStore } from '../platform/deviceKey';
@@ -14,6 +13,7 @@ import { decryptText, encryptText } from '../platform/crypto';
 import { config } from '../config';
 import { reloadSettings, settings } from '../settings/settings';
 import { session } from './session.service';
+import { installTestPlatform } from '../testing/testPlatform';
 
 let dataDir: string;
 let server: DevServer;
@@ -35,12 +35,12 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore() });
   reloadSettings();
   setDeviceId(undefined);
   setDeviceKeyStore(memoryDeviceKey());
   clearFaults(server.faults);
-  useHttpClient(createNodeHttpClient({ baseURL: server.url }));
+  installTestPlatform({ http: createNodeHttpClient({ baseURL: server.url }) });
 });
 
 describe('login', () => {
@@ -54,7 +54,7 @@ describe('login', () => {
 
   it('keeps the session cookie for the requests that follow', async () => {
     const client = createNodeHttpClient({ baseURL: server.url });
-    useHttpClient(client);
+    installTestPlatform({ http: client });
     expect((await client.request('GET', '/datasets')).status).toBe(401);
     await session.login('anna', 'kehr-1');
     expect((await client.request('GET', '/datasets')).status).toBe(200);
@@ -63,7 +63,7 @@ describe('login', () => {
   it.each([
     ['wrong password', 404, () => {}],
     ['server error', 500, () => (server.faults.loginStatus = 500)],
-    ['no answer', 0, async () => useHttpClient(createNodeHttpClient({ baseURL: await closedPortURL() }))],
+    ['no answer', 0, async () => installTestPlatform({ http: createNodeHttpClient({ baseURL: await closedPortURL() }) })],
   ])('reports a failure (%s) with its status and keeps the stored login', async (_name, status, arrange) => {
     await session.login('anna', 'kehr-1');
     const before = settings.get('password');
@@ -92,10 +92,10 @@ describe('stored password', () => {
 
   it('survives a restart of the app', async () => {
     const store = memoryStore();
-    setKeyValueStore(store);
+    installTestPlatform({ keyValueStore: store });
     reloadSettings();
     await session.login('bernd', 'kehr-2');
-    setKeyValueStore(memoryStore(Object.fromEntries(store.data)));
+    installTestPlatform({ keyValueStore: memoryStore(Object.fromEntries(store.data)) });
     reloadSettings();
     expect(await session.getCredentials()).toEqual({ username: 'bernd', password: 'kehr-2' });
   });

@@ -1,29 +1,31 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer } from '../../server/app';
+import type { DevServer } from '../../server/app';
 import { clearFaults } from '../../server/faults';
 import { closedPortURL } from './testing/closedPortURL';
-import { generateDataset, type GeneratedDataset } from '../../tools/generator/generateDataset';
+import { startDevSyncServer, type DevSyncServer } from './testing/devSyncServer';
+import type { GeneratedDataset } from '../../tools/generator/generateDataset';
 import { writeDataset } from '../../tools/generator/writeDataset';
 import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
 import { events } from '../events';
-import { getHttpClient, useHttpClient } from '../platform/http';
+import { getHttpClient } from '../platform/http';
 import { createNodeHttpClient } from '../platform/nodeHttp';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { openMemoryCore, openMemoryEngine } from '../platform/sql/nodeEngine';
 import { SqlError } from '../platform/sql/types';
 import { resourceCache } from '../resources/resourceCache';
 import { reloadSettings, settings } from '../settings/settings';
 import { version } from '../version';
-import { db, useSqlEngine } from './db.service';
+import { db } from './db.service';
 import { session } from './session.service';
-import { onDatasetLoaded, sync, useChangesetScriptLoader, type DatasetDescriptor } from './sync.service';
+import { onDatasetLoaded, sync, type DatasetDescriptor } from './sync.service';
 import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
+import { installTestPlatform } from '../testing/testPlatform';
+import { loadChangesetScript } from './changesetScript';
 
 let dataDir: string;
 let server: DevServer;
@@ -32,41 +34,31 @@ let demo: GeneratedDataset;
 const count = async (table: string) => Number((await db.querySql(`SELECT COUNT(*) AS n FROM \`${table}\``))[0].n);
 const tablesOf = async () =>
   (await db.querySql('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', ['table'])).map((r) => String(r.name));
+let dev: DevSyncServer;
 /** What the server received from "anna", read with a session of the test's own. */
-const received = async () => {
-  const login = await fetch(server.url + '/sessions', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'anna', password: 'kehr-1' }),
-  });
-  const cookie = login.headers.get('set-cookie')!.split(';')[0];
-  return (await (await fetch(server.url + '/_dev/changesets', { headers: { cookie } })).json()) as { id: string; version: string; sql: string }[];
-};
+const received = () => dev.received();
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'orvik-sync-'));
-  demo = generateDataset({ size: 'demo', seed: 7 });
-  await writeDataset(join(dataDir, 'datasets'), demo);
-  server = await createDevServer({ dataDir, accounts: [{ username: 'anna', password: 'kehr-1' }] });
+  dev = await startDevSyncServer();
+  ({ dataDir, server, demo } = dev);
 });
 
 afterAll(async () => {
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await dev?.close();
 });
 
 beforeEach(async () => {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore() });
   reloadSettings();
   resetDebugLog();
-  useSqlEngine(await openMemoryEngine());
+  installTestPlatform({ sql: await openMemoryEngine() });
   clearFaults(server.faults);
-  useHttpClient(createNodeHttpClient({ baseURL: server.url }));
+  installTestPlatform({ http: createNodeHttpClient({ baseURL: server.url }) });
   expect(await session.login('anna', 'kehr-1')).toMatchObject({ ok: true });
 });
 
 afterEach(() => {
-  useChangesetScriptLoader();
+  installTestPlatform({ loadChangesetScript });
   vi.restoreAllMocks();
 });
 
@@ -101,9 +93,9 @@ async function recordLocalWork(): Promise<void> {
 describe('getDatasets', () => {
   it('lists the datasets of the account, and reports a refused list with status and body', async () => {
     expect(await sync.getDatasets()).toEqual([demo.descriptor]);
-    useHttpClient(createNodeHttpClient({ baseURL: server.url })); // no session cookie
+    installTestPlatform({ http: createNodeHttpClient({ baseURL: server.url }) }); // no session cookie
     await expect(sync.getDatasets()).rejects.toThrow(/^GET \/datasets failed with status 401 and data \{"error":"not logged in"\}$/);
-    useHttpClient(createNodeHttpClient({ baseURL: await closedPortURL() }));
+    installTestPlatform({ http: createNodeHttpClient({ baseURL: await closedPortURL() }) });
     await expect(sync.getDatasets()).rejects.toThrow(/^GET \/datasets failed with status 0 and data $/);
   });
 });
@@ -264,7 +256,7 @@ describe('insertDataset', () => {
   it('decodes a chunk by the charset the server declares', async () => {
     const chunk = 'DROP TABLE IF EXISTS `Ort`;\r\nCREATE TABLE `Ort` (`SiNrOrt` INTEGER, `AaOrt` TEXT);\r\nINSERT INTO `Ort` VALUES (1, "Öhringen-Süßen");\r\n';
     const standIn = await chunkServer();
-    useHttpClient(createNodeHttpClient({ baseURL: standIn.url }));
+    installTestPlatform({ http: createNodeHttpClient({ baseURL: standIn.url }) });
     const one: DatasetDescriptor = { _id: 'one', totalChunks: 1, createdAt: 1, version: '9' };
     try {
       for (const [type, body] of [
@@ -323,7 +315,7 @@ describe('insertDataset', () => {
   it('keeps the previous dataset when the change-table script cannot be read, and logs it', async () => {
     await sync.insertDataset(demo.descriptor);
     await recordLocalWork();
-    useChangesetScriptLoader(() => Promise.reject(new Error('not found')));
+    installTestPlatform({ loadChangesetScript: () => Promise.reject(new Error('not found')) });
     await expect(sync.insertDataset(demo.descriptor)).rejects.toThrow('Error in initChangesetDB: Load SQL');
     await expect(sync.initChangesetDB()).rejects.toThrow('Error in initChangesetDB: Load SQL');
     expect(await count('Aend_Wohnung')).toBe(1);
@@ -396,7 +388,7 @@ describe('sendChangeset', () => {
   it.each([
     ['another success status', async () => (server.faults.uploadStatus = 200)],
     ['a server error', async () => (server.faults.uploadStatus = 500)],
-    ['no answer', async () => useHttpClient(createNodeHttpClient({ baseURL: await closedPortURL() }))],
+    ['no answer', async () => installTestPlatform({ http: createNodeHttpClient({ baseURL: await closedPortURL() }) })],
   ])('on %s fails with "Upload failed" and keeps the change tables', async (_name, arrange) => {
     await fixture();
     const before = (await received()).length;
@@ -413,7 +405,7 @@ describe('sendChangeset', () => {
     expect((await received()).length).toBe(before);
     // The next upload sends the same changes again.
     clearFaults(server.faults);
-    useHttpClient(createNodeHttpClient({ baseURL: server.url }));
+    installTestPlatform({ http: createNodeHttpClient({ baseURL: server.url }) });
     await session.login('anna', 'kehr-1');
     await sync.sendChangeset();
     expect((await received()).at(-1)!.sql).toBe(EXPECTED_DUMP);
@@ -464,7 +456,7 @@ describe('sendChangeset', () => {
   it('sends a table of photos, read a few rows at a time, in the order the database gives them', async () => {
     const queries: string[] = [];
     const engine = await openMemoryEngine();
-    useSqlEngine({ ...engine, run: (sql, params) => (queries.push(sql), engine.run(sql, params)) });
+    installTestPlatform({ sql: { ...engine, run: (sql, params) => (queries.push(sql), engine.run(sql, params)) } });
     const expected = await photos();
     await sync.sendChangeset();
     expect((await received()).at(-1)!.sql).toBe(expected);
@@ -475,11 +467,11 @@ describe('sendChangeset', () => {
   it('calls the request off when a read fails on the way: nothing is taken over, the changes stay', async () => {
     const engine = await openMemoryEngine();
     let pages = 0;
-    useSqlEngine({
+    installTestPlatform({ sql: {
       ...engine,
       run: (sql, params) =>
         sql.startsWith('SELECT * FROM `Foto`') && ++pages === 2 ? Promise.reject(new SqlError('disk I/O error (code 10)', 10, sql)) : engine.run(sql, params),
-    });
+    } });
     await photos();
     await db.executeSql('CREATE TABLE `AbrechnungProtokoll` (`SiNrAbrechnungProtokoll` INTEGER PRIMARY KEY, `UbUebertragen` BOOLEAN NOT NULL DEFAULT 0)');
     await db.executeSql('INSERT INTO `AbrechnungProtokoll` (`SiNrAbrechnungProtokoll`) VALUES (?)', [1]);
@@ -534,7 +526,7 @@ describe('keeping the device awake', () => {
   /** Notes whether the lock is held whenever the upload is posted. */
   function watchPosts(note: () => void): void {
     const client = getHttpClient();
-    useHttpClient({ request: (method, url, body, options) => (method === 'POST' && note(), client.request(method, url, body, options)) });
+    installTestPlatform({ http: { request: (method, url, body, options) => (method === 'POST' && note(), client.request(method, url, body, options)) } });
   }
 
   afterEach(() => vi.unstubAllGlobals());

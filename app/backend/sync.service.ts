@@ -8,9 +8,9 @@ import { allowSleep, keepAwake } from '../platform/wakeLock';
 import { quoteName } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
 import { settings } from '../settings/settings';
+import { platformPiece } from '../platform/platform';
 import { createBrowsingIndexes } from './browsingIndexes';
 import { changeTables, dumpLines } from './changeDump';
-import { loadChangesetScript } from './changesetScript';
 import { db, type BatchOutcome, type Transaction } from './db.service';
 import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
@@ -64,16 +64,9 @@ export function onDatasetLoaded(hook: DatasetLoadedHook): () => void {
 // ---------------------------------------------------------------------------------------------
 // The change-table script
 
-let scriptLoader: () => Promise<string> = loadChangesetScript;
-
-/** Replaces how the change-table script is read (tests); without an argument the bundled one. */
-export function useChangesetScriptLoader(loader?: () => Promise<string>): void {
-  scriptLoader = loader ?? loadChangesetScript;
-}
-
 async function readChangesetScript(): Promise<string> {
   try {
-    const text = await scriptLoader();
+    const text = await platformPiece('loadChangesetScript')();
     if (typeof text !== 'string' || text.trim() === '') throw new Error('empty change-table script');
     return text;
   } catch (e) {
@@ -119,6 +112,7 @@ function readUploadBody(): Promise<JsonPieces | undefined> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The download
 
 /**
  * A chunk's text as the engine takes it: the bytes as they came when they are UTF-8 (the usual

@@ -1,19 +1,8 @@
 import type { Row } from '../backend/db.service';
 import { orte } from '../resources/orte';
+import { listsUnder } from '../resources/recordTypes';
 import { resourceCache } from '../resources/resourceCache';
-import {
-  applianceById,
-  applianceChildren,
-  buildingChildren,
-  detectorChildren,
-  dwellingChildren,
-  extractionChildren,
-  flueAppliances,
-  gasAppliances,
-  placeChildren,
-  streetChildren,
-} from './childSources';
-import { isLevel, levels, parentIdColumn, type Level } from './levels';
+import { isLevel, levelOf, parentIdColumn, type Level } from './levels';
 
 export type { Level } from './levels';
 
@@ -41,14 +30,14 @@ function hasId(record: Row | undefined, idColumn: string): record is Row {
 
 /** The record of a level from its cache, read through the level's record service on a miss. */
 function recordOf(level: Level, id: unknown): Promise<Row> {
-  return resourceCache.query(level, id, async () => (await levels[level].getById(id)) ?? {});
+  return resourceCache.query(level, id, async () => (await levelOf(level).getById(id)) ?? {});
 }
 
 /** The id of the record a context looks at (for a reload of the same context). */
 export function contextId(ctx: SelectionContext | undefined | null): unknown {
   if (!ctx?.level) return undefined;
   const record = ctx[ctx.level] as Row | undefined;
-  return record?.[levels[ctx.level].idColumn];
+  return record?.[levelOf(ctx.level).idColumn];
 }
 
 async function build(level: Level, id: unknown): Promise<SelectionContext> {
@@ -58,12 +47,12 @@ async function build(level: Level, id: unknown): Promise<SelectionContext> {
   while (current) {
     const record = await recordOf(current, currentId);
     ctx[current] = record;
-    const parent: Level | undefined = levels[current].parent;
+    const parent: Level | undefined = levelOf(current).parent;
     if (!parent) break;
     const parentId = record[parentIdColumn(current)!];
     if (parentId === undefined || parentId === null) {
       throw new Error(
-        hasId(record, levels[current].idColumn)
+        hasId(record, levelOf(current).idColumn)
           ? `Kein übergeordneter Datensatz (${parent}) für ${current} ${String(currentId)}`
           : `Datensatz ${current} ${String(currentId)} nicht gefunden`,
       );
@@ -85,58 +74,31 @@ export const context = {
   },
 };
 
-async function listsOf(
-  prefix: string,
-  record: Row,
-  id: unknown,
-  sources: ReadonlyArray<readonly [string, (r: Row) => Promise<unknown>]>,
-): Promise<ContextChildren> {
-  const children: ContextChildren = {};
-  for (const [name, get] of sources) children[name] = await resourceCache.query(`${prefix}.${name}`, id, get, record);
-  return children;
-}
-
-async function gasInspectionAppliances(ctx: SelectionContext): Promise<Row[]> {
-  const inspection = (ctx.gashausschau ?? {}) as Row;
-  const ids = typeof inspection.SaIDAnlagen === 'string' ? inspection.SaIDAnlagen.trim() : '';
-  if (ids !== '') {
-    return Promise.all(ids.split(',').map((id) => applianceById(id.trim())));
-  }
-  return gasAppliances((ctx.wohnung ?? {}) as Row);
-}
-
 export const contextChildren = {
-  /** The children of a context: what the screens and the navigator list below its record. */
+  /**
+   * The children of a context: what the screens and the navigator list below its record, each list
+   * from the record type it holds, kept in the result cache under the level's name, ".", the list's
+   * name and the record's id (or the list's own key).
+   */
   async get(ctx: SelectionContext): Promise<ContextChildren> {
     const level = ctx.level;
     if (!level) return {};
     const record = (ctx[level] ?? {}) as Row;
-    const id = record[levels[level].idColumn];
-    switch (level) {
-      case 'ort':
-        return listsOf('ort', record, id, [['strassen', placeChildren]]);
-      case 'strasse': {
-        const ort = (ctx.ort ?? {}) as Row;
-        const key = `${String(ort.SiNrOrt)}/${String(id)}`;
-        return { gebaeudeList: await resourceCache.query('strasse.gebaeudeList', key, streetChildren, ort, record) };
+    const id = record[levelOf(level).idColumn];
+    const children: ContextChildren = {};
+    let intoContext = false;
+    for (const list of listsUnder(level)) {
+      const key = list.key ? list.key(record, ctx) : id;
+      const value =
+        key === null ? await list.get(record, ctx) : await resourceCache.query(`${level}.${list.name}`, key, list.get, record, ctx);
+      if (list.intoContext) {
+        ctx[list.name] = value;
+        intoContext = true;
+      } else {
+        children[list.name] = value;
       }
-      case 'gebaeude':
-        return listsOf('gebaeude', record, id, [['wohnungen', buildingChildren]]);
-      case 'wohnung':
-        return listsOf('wohnung', record, id, dwellingChildren());
-      case 'anlage':
-        return listsOf('anlage', record, id, applianceChildren);
-      case 'dunstanlage':
-        return listsOf('dunstanlage', record, id, [['ergebnisse', extractionChildren]]);
-      case 'gashausschau':
-        return { anlagen: await gasInspectionAppliances(ctx) };
-      case 'rauchmelder':
-        return listsOf('rauchmelder', record, id, [['ergebnisse', detectorChildren]]);
-      case 'abgasanlage':
-        ctx.anlagen = (await resourceCache.query('abgasanlage.anlagen', id, flueAppliances, record)) as Row[];
-        return ctx;
-      default:
-        return {};
     }
+    // The lists of a flue system are added to its context, which is then its children.
+    return intoContext ? ctx : children;
   },
 };

@@ -1,6 +1,6 @@
 import type { Row } from '../backend/db.service';
 import { enumGeschoss, enumLageX, enumLageZ, kundenNummer } from '../filters';
-import { isSet } from '../resources/valueHelpers';
+import { isSet, joined, shownText as text } from '../resources/valueHelpers';
 import type { SelectionContext } from './context';
 import { dwellingStateColor } from './stateIcons';
 
@@ -14,15 +14,7 @@ export interface HeaderRow {
   highlighted: boolean;
 }
 
-/** A value as shown: null and absent as the empty text. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** The shown values that are not empty, joined by blanks. */
-export function joined(...parts: unknown[]): string {
-  return parts.map(text).filter((p) => p !== '').join(' ');
-}
+export { joined, shownText as text } from '../resources/valueHelpers';
 
 /** The rows of the context header for a context, highlighted by the level the screen sets. */
 export function headerRows(ctx: SelectionContext | null | undefined, level: string, idSystem: unknown): HeaderRow[] {

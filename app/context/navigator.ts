@@ -1,12 +1,13 @@
 import type { Row } from '../backend/db.service';
-import { enumAbgasanlageArt, germanNumber } from '../filters';
 import { gebaeude, sortOrderIsList } from '../resources/gebaeude';
 import { resourceClass } from '../resources/resourceClass';
 import { pushBackInEventQueue } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
-import { joined, text as t } from './contextHeader';
+import { shownText as t } from '../resources/valueHelpers';
 import { context, contextChildren, contextId, type ContextChildren, type SelectionContext } from './context';
-import { levels, type Level } from './levels';
+import type { Level } from './levels';
+import { recordTypes, type RecordType } from '../resources/recordTypes';
+import type { NavigatorEntry, NavigatorIcon } from '../resources/recordType';
 import { listPositionIndex } from './listPositionIndex';
 import { buildingStateIcon, dueStateIcon, dwellingStateIcon, type StateIcon } from './stateIcons';
 
@@ -23,6 +24,8 @@ export interface NavigatorState {
   changedSelection: boolean;
   /** One filter text for every list of the navigator. */
   filterText: string;
+  /** Counts the selection requests: only the newest one's result is taken. */
+  requests: number;
 }
 
 /** What the navigator needs from the app around it. */
@@ -36,7 +39,7 @@ export interface NavigatorDeps {
 }
 
 export function createNavigatorState(): NavigatorState {
-  return { selectionContext: undefined, children: {}, sortierList: [], changedSelection: false, filterText: '' };
+  return { selectionContext: undefined, children: {}, sortierList: [], changedSelection: false, filterText: '', requests: 0 };
 }
 
 /** The list shown: 'orte' for the places, else a level; undefined when there is nothing to show. */
@@ -53,18 +56,11 @@ export function selectionLevel(state: NavigatorState, frame: SelectionContext | 
 // ---------------------------------------------------------------------------------------------
 // Lists and their entries
 
-/** The level whose records a list holds (and whose id marks the current entry). */
-const listedLevel: Partial<Record<SelectionLevel, Level>> = {
-  orte: 'ort',
-  ort: 'strasse',
-  strasse: 'gebaeude',
-  gebaeude: 'wohnung',
-  anlage: 'anlage',
-  abgasanlage: 'abgasanlage',
-  rauchmelder: 'rauchmelder',
-  raum: 'raum',
-  dunstanlage: 'dunstanlage',
-};
+/** The record type listed at a selection level: the one whose navigator entry is shown there. */
+function listedType(level: SelectionLevel | undefined): RecordType | undefined {
+  if (!level) return undefined;
+  return recordTypes().find((t) => t.navigator?.shownAt === level);
+}
 
 function rowsOf(value: unknown): Row[] {
   return Array.isArray(value) ? (value as Row[]) : [];
@@ -72,29 +68,12 @@ function rowsOf(value: unknown): Row[] {
 
 /** The records of the list for a selection level, before the filter text. */
 export function listRecords(level: SelectionLevel | undefined, state: NavigatorState): Row[] {
-  const c = state.children;
-  switch (level) {
-    case 'orte':
-      return rowsOf(state.selectionContext?.orte);
-    case 'ort':
-      return rowsOf(c.strassen);
-    case 'strasse':
-      return sortOrderIsList() ? state.sortierList : rowsOf(c.gebaeudeList);
-    case 'gebaeude':
-      return rowsOf(c.wohnungen);
-    case 'anlage':
-      return rowsOf(c.anlagen);
-    case 'abgasanlage':
-      return rowsOf(c.abgasanlagen);
-    case 'rauchmelder':
-      return rowsOf(c.rauchmelderList);
-    case 'raum':
-      return rowsOf(c.raeume);
-    case 'dunstanlage':
-      return rowsOf(c.dunstanlagen);
-    default:
-      return [];
-  }
+  const nav = listedType(level)?.navigator;
+  if (!nav) return [];
+  if (nav.sortedList && sortOrderIsList()) return state.sortierList;
+  // The places are the base context's own list; every other list is one of the children.
+  if (nav.list === 'orte') return rowsOf(state.selectionContext?.orte);
+  return rowsOf(state.children[nav.list]);
 }
 
 /** Whether some field of the record contains the text, ignoring case. */
@@ -123,85 +102,43 @@ export interface ListEntry {
   record: Row;
 }
 
-function entryFor(level: SelectionLevel, record: Row): Omit<ListEntry, 'key' | 'current' | 'record'> {
-  switch (level) {
-    case 'orte':
-      return { text: t(record.AaOrt), right: '', tap: { kind: 'browse', level: 'ort', id: record.SiNrOrt } };
-    case 'ort':
-      return { text: t(record.AaStrasse), right: '', tap: { kind: 'browse', level: 'strasse', id: record.SiNrStrasse } };
-    case 'strasse':
-      return {
-        icon: buildingStateIcon(record.UiBearbeitet),
-        text: t(record.UaName),
-        right: t(record.UaHsNr),
-        tap: { kind: 'browse', level: 'gebaeude', id: record.SiNrGebaeude },
-      };
-    case 'gebaeude':
-      return {
-        icon: dwellingStateIcon(record.UbBearbeitet),
-        text: t(record.UaSuchbegriff),
-        right: t(record.UaPos),
-        tap: { kind: 'open', level: 'wohnung', id: record.SiNrWohnung },
-      };
-    case 'anlage':
-      return {
-        icon: dueStateIcon(record.UiFaellig),
-        text: `${t(record.UaRaumCurrent)} (${t(record.UaArtderPruefung)})`,
-        right: t(record.SiIdentNummer),
-        tap: { kind: 'open', level: 'anlage', id: record.SiNrAnlage },
-      };
-    case 'abgasanlage':
-      return {
-        text: joined(record.SiSortierung, enumAbgasanlageArt(record.AiArt)),
-        right: '',
-        tap: { kind: 'open', level: 'abgasanlage', id: record.SiNrAbgasanlage },
-      };
-    case 'rauchmelder':
-      return {
-        text: joined(record.UaRaum, record.AaHersteller),
-        right: t(record.UaSeriennummer),
-        tap: { kind: 'open', level: 'rauchmelder', id: record.SiNrRauchmelder },
-      };
-    case 'raum':
-      return {
-        text: `${t(record.UaRaum)} (${germanNumber(record.UnVolumen, 2)})`,
-        right: '',
-        tap: { kind: 'open', level: 'raum', id: record.SiNrRaum },
-      };
-    case 'dunstanlage':
-      return {
-        icon: dueStateIcon(record.UiFaellig),
-        text: t(record.UaTArtderAnlage),
-        right: t(record.UaRaum),
-        tap: { kind: 'open', level: 'dunstanlage', id: record.SiNrAnlage },
-      };
-    default:
-      return { text: '', right: '', tap: { kind: 'browse', level: undefined } };
-  }
+const icons: Record<NavigatorIcon, (record: Row) => StateIcon | undefined> = {
+  building: (r) => buildingStateIcon(r.UiBearbeitet),
+  dwelling: (r) => dwellingStateIcon(r.UbBearbeitet),
+  due: (r) => dueStateIcon(r.UiFaellig),
+};
+
+function entryFor(type: RecordType, nav: NavigatorEntry, record: Row): Omit<ListEntry, 'key' | 'current' | 'record'> {
+  const level = type.name as Level;
+  const id = record[type.idColumn];
+  return {
+    ...(nav.icon ? { icon: icons[nav.icon](record) } : {}),
+    text: nav.text(record),
+    right: nav.right ? nav.right(record) : '',
+    tap: nav.browse ? { kind: 'browse', level, id } : { kind: 'open', level, id },
+  };
 }
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
 
-const marked = new Set<SelectionLevel>(['anlage', 'abgasanlage', 'rauchmelder', 'raum', 'dunstanlage']);
-
 /** The entries of the list shown, filtered, with the current screen's entry marked. */
 export function listEntries(level: SelectionLevel | undefined, state: NavigatorState, frame: SelectionContext | undefined): ListEntry[] {
-  if (!level) return [];
-  const listed = listedLevel[level];
-  if (!listed) return [];
-  const idColumn = levels[listed].idColumn;
-  const current = (frame?.[listed] as Row | undefined)?.[idColumn];
+  const type = listedType(level);
+  const nav = type?.navigator;
+  if (!type || !nav) return [];
+  const idColumn = type.idColumn;
+  const current = (frame?.[type.name] as Row | undefined)?.[idColumn];
   const out: ListEntry[] = [];
   for (const record of listRecords(level, state)) {
     if (!matchesFilter(record, state.filterText)) continue;
-    const entry = entryFor(level, record);
+    const entry = entryFor(type, nav, record);
     out.push({
       ...entry,
       key: t(record[idColumn]) || String(out.length),
       current: sameId(record[idColumn], current),
-      className: marked.has(level) ? resourceClass(record).className : undefined,
+      className: nav.marked ? resourceClass(record).className : undefined,
       record,
     });
   }
@@ -263,8 +200,6 @@ export function dwellingRow(state: NavigatorState): ListEntry | undefined {
 // ---------------------------------------------------------------------------------------------
 // Following the screen, browsing, opening
 
-let generation = 0;
-
 /** Loads all buildings in the order "list" (when a dataset is loaded). */
 export async function loadSortierList(state: NavigatorState): Promise<void> {
   if (!datasetLoaded()) return;
@@ -315,15 +250,15 @@ async function replaceSelection(
   work: () => Promise<Selection>,
   apply: (result: Selection) => boolean | Promise<boolean> = (result) => select(state, result),
 ): Promise<boolean> {
-  const mine = ++generation;
+  const mine = ++state.requests;
   let result: Selection;
   try {
     result = await work();
   } catch {
-    if (mine === generation) await deps.alert(UNKNOWN_ERROR);
+    if (mine === state.requests) await deps.alert(UNKNOWN_ERROR);
     return false;
   }
-  if (mine !== generation) return false;
+  if (mine !== state.requests) return false;
   return apply(result);
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
-import { recordingDialogs, useDialogs } from '../pages/alerts';
+import { recordingDialogs } from '../pages/alerts';
 import { loadChangeset, type EditableResource } from '../pages/changesetPage';
 import { abrechnungen } from '../resources/abrechnungen';
 import { openBillingFixture } from '../resources/testing/billingFixture';
@@ -18,6 +18,7 @@ import {
   ZAHLART_MESSAGE,
 } from './abrechnungChangesetConfig';
 import { abrechnungInput, ZAHLART_OPTIONS } from './abrechnungInput.rules';
+import { installTestPlatform } from '../testing/testPlatform';
 
 // 2024-05-02 09:10:00.000 local time.
 const NOW = new Date(2024, 4, 2, 9, 10, 0, 0);
@@ -28,7 +29,7 @@ let dialogs: ReturnType<typeof recordingDialogs>;
 beforeEach(async () => {
   await openBillingFixture();
   dialogs = recordingDialogs();
-  useDialogs(dialogs);
+  installTestPlatform({ dialogs: dialogs });
 });
 
 /** The billing form of a visit, as the edit page opens it, with its input loaded. */

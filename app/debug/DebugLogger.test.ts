@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from '../settings/settings';
 import { DebugLogger, resetDebugLog } from './DebugLogger';
 import { navigationRecorder } from './navigationRecorder';
+import { installTestPlatform } from '../testing/testPlatform';
 
 beforeEach(() => {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore() });
   reloadSettings();
   resetDebugLog(() => 1700000000000);
 });

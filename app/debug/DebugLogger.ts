@@ -60,9 +60,9 @@ function persist(): void {
 export class DebugLogger {
   static readonly LEVELS = Object.freeze({ LOG: 0, WARNING: 1, ERROR: 2 } as const);
 
-  constructor(readonly namespace?: string) {
-    shared();
-  }
+  // The log is read from the settings at the first entry, not here: loggers are made when their
+  // modules load, before start-up has handed the platform in.
+  constructor(readonly namespace?: string) {}
 
   log(message: unknown, data?: unknown): void {
     add(0, this.namespace, message, data);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Row } from '../backend/db.service';
 import {
   coMaengelListe,
+  createCoMaengelModel,
   coMaengelListeOf,
   coMarksOf,
   readCoDisabled,
@@ -122,5 +123,19 @@ describe('CO defect marks', () => {
   it('reads only the types of the list: D1 and G of a gas boiler are not offered to a wood stove', () => {
     const holz = coMaengelListe('HN', 'A', false)!;
     expect(writeCoDisabled(coMarksOf('', 'D1,G,A', holz))).toBe('A');
+  });
+});
+
+describe('an open CO defects table', () => {
+  it('reads what comes from outside, not what it wrote itself, and writes both texts in their regular form', () => {
+    const table = createCoMaengelModel(coMaengelListeOf(gasKessel)!);
+    expect(table.read(' C* ,D2', 'D1,G')).toEqual({ field28: 'C*,D2,#2', coDisabled: 'D1,G' });
+    expect(table.tap('C', 'E')).toEqual({ field28: 'D2,#2', coDisabled: 'D1,G' });
+    // Its own texts read back change nothing: C stays cleared.
+    expect(table.read('D2,#2', 'D1,G')).toEqual({ field28: 'D2,#2', coDisabled: 'D1,G' });
+    expect(table.markOf('C')).toBeUndefined();
+    // The measuring link sets field 28: read, other marks stay.
+    expect(table.read('A', 'D1,G')).toEqual({ field28: 'D2,A,#2', coDisabled: 'D1,G' });
+    expect(table.tap('G', 'N')).toEqual({ field28: 'D2,A,#2', coDisabled: 'D1' });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from '../settings/settings';
 import {
   enumForm,
@@ -14,6 +14,7 @@ import {
   lageXEntries,
   resetEnumLageX,
 } from './longShortTables';
+import { installTestPlatform } from '../testing/testPlatform';
 
 describe('enumGeschoss', () => {
   it.each([
@@ -80,7 +81,7 @@ describe('enumLageZ and enumForm', () => {
 
 describe('enumLageX', () => {
   beforeEach(() => {
-    setKeyValueStore(memoryStore());
+    installTestPlatform({ keyValueStore: memoryStore() });
     reloadSettings();
     resetEnumLageX();
   });

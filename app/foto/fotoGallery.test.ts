@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
-import { recordingDialogs, useDialogs } from '../pages/alerts';
+import { recordingDialogs } from '../pages/alerts';
 import { setCamera, UNREADABLE_PICTURE_MESSAGE } from '../platform/camera';
 import { settings } from '../settings/settings';
 import { deleteFoto, takeFoto } from './fotoGallery';
 import { fotos } from '../resources/fotos';
+import { installTestPlatform } from '../testing/testPlatform';
 
 let dialogs: ReturnType<typeof recordingDialogs>;
 const nextTurn = () => new Promise((r) => setTimeout(r, 5));
@@ -12,7 +13,7 @@ const nextTurn = () => new Promise((r) => setTimeout(r, 5));
 beforeEach(async () => {
   await openDwellingTestDb();
   dialogs = recordingDialogs();
-  useDialogs(dialogs);
+  installTestPlatform({ dialogs: dialogs });
   setCamera(undefined);
 });
 

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, useSqlEngine } from '../backend/db.service';
+import { db } from '../backend/db.service';
 import { loadChangesetScript } from '../backend/changesetScript';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { openMemoryEngine } from '../platform/sql/nodeEngine';
 import { resource } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
 import { reloadSettings } from '../settings/settings';
 import { loadChangeset, redirectAddress, savePage, type ChangesetConfig, type ChangesetPageState } from './changesetPage';
+import { installTestPlatform } from '../testing/testPlatform';
 
 // A real record service on a real SQLite: rooms of a dwelling.
 const raeume = resource('Raum', { refResource: 'Wohnung', changeset: { writeBack: { 1: 'UaRaum' } } });
@@ -36,10 +37,10 @@ const rowOf = async (table: string, id: number) =>
 let script: string | undefined;
 
 beforeEach(async () => {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore() });
   reloadSettings();
   resourceCache.invalidateAll();
-  useSqlEngine(await openMemoryEngine());
+  installTestPlatform({ sql: await openMemoryEngine() });
   await db.executeSql(
     'CREATE TABLE Raum (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrRaum INTEGER PRIMARY KEY, UaRaum VARCHAR(60), UiGeaendert INTEGER DEFAULT 0)',
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { events } from '../events';
 import { findRoute } from '../routes';
-import { recordingDialogs, useDialogs } from './alerts';
+import { recordingDialogs } from './alerts';
 import {
   chooseMenuEntry,
   flipSideMenu,
@@ -14,6 +14,7 @@ import {
   type SelectionContext,
 } from './frame';
 import { hideLoading, isLoadingShown, showLoading } from './loading';
+import { installTestPlatform } from '../testing/testPlatform';
 
 const turns = (n: number) => new Array(n).fill(0).reduce((p: Promise<void>) => p.then(() => new Promise<void>((r) => setTimeout(r, 0))), Promise.resolve());
 
@@ -26,7 +27,7 @@ beforeEach(() => {
   resetFrame();
   hideLoading();
   dialogs = recordingDialogs();
-  useDialogs(dialogs);
+  installTestPlatform({ dialogs: dialogs });
   calls = [];
   failContext = failChildren = false;
   setContextLoader({
@@ -144,7 +145,13 @@ describe('header menu and side menu', () => {
     expect(seen).toEqual([]);
     await sent;
     expect(seen).toEqual(['leistung']);
+    expect(isLoadingShown()).toBe(true);
     events.off('menuAction.createResource', handler);
+  });
+
+  it('takes the indicator down when no screen on display takes the action', async () => {
+    await chooseMenuEntry({ label: 'Neue Messung', action: { name: 'createErgebnis' } });
+    expect(isLoadingShown()).toBe(false);
   });
 
   it('sends refreshContext only when flipping back to the navigator', () => {

@@ -143,11 +143,21 @@ export async function refreshFrameContext(): Promise<void> {
   }
 }
 
-/** A header-menu entry was chosen: indicator up, then three turns later the notification. */
+/**
+ * A header-menu entry was chosen: indicator up, then three turns later the notification. The screen
+ * that takes the action takes the indicator down (or opens a route, whose entry does); an action
+ * that no screen on display takes leaves nothing waiting, so the indicator goes down at once.
+ */
 export function chooseMenuEntry(entry: MenuEntry): Promise<void> {
   showLoading();
   return pushBackInEventQueue(() => {
-    events.emit(`menuAction.${entry.action.name}`, entry.action.payload);
+    const name = `menuAction.${entry.action.name}` as const;
+    const handlers = events.all.get(name);
+    if (!handlers || handlers.length === 0) {
+      hideLoading();
+      return;
+    }
+    events.emit(name, entry.action.payload);
   }, 3);
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { navigationRecorder } from '../debug/navigationRecorder';
-import { createAppRouter } from './router';
+import { childRoutes, createAppRouter, routerPath, screenProps } from './router';
 
 beforeEach(() => navigationRecorder.reset());
 
@@ -34,5 +34,44 @@ describe('router and navigation record', () => {
     await router.push('/settings');
     await router.push('/');
     expect(router.currentRoute.value.name).toBe('page.settings');
+  });
+});
+
+describe('addresses in the router', () => {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', name: 'page', component: {}, children: childRoutes() }],
+  });
+
+  it.each([
+    ['/wohnung/17', 'page.wohnung', { id: '17' }],
+    ['/leistungchangeset/1234/', 'page.leistung', { refId: '1234', id: '' }],
+    ['/anlagechangeset/5/6', 'page.anlageChangeset', { refId: '5', id: '6' }],
+    ['/rauchmelderpruefung/9', 'page.rauchmelderpruefung', { refId: '9' }],
+    ['/customize/page.wohnung', 'page.customize', { pageName: 'page.wohnung' }],
+    ['/settings/debug-log', 'page.debugLog', {}],
+  ])('%s opens %s', (address, name, params) => {
+    const r = router.resolve(address);
+    expect(r.name).toBe(name);
+    expect(r.params).toEqual(params);
+  });
+
+  it('matches nothing for an unknown address', () => {
+    expect(router.resolve('/nirgendwo').matched).toHaveLength(0);
+  });
+
+  it('passes filter only to the routes that declare it', () => {
+    const withFilter = router.resolve('/wohnungchangeset/3/17?filter=kundennotiz');
+    expect(screenProps(withFilter)).toEqual({ refId: '3', id: '17', filter: 'kundennotiz' });
+    const without = router.resolve('/adressechangeset/17/?filter=main&other=1');
+    expect(screenProps(without)).toEqual({ refId: '17', id: '' });
+    expect(screenProps(router.resolve('/settings?filter=x'))).toEqual({});
+  });
+
+
+  it('keeps the documented pattern and makes only a trailing id optional', () => {
+    expect(routerPath('/wohnung/:id')).toBe('/wohnung/:id');
+    expect(routerPath('/leistungchangeset/:refId/:id')).toBe('/leistungchangeset/:refId/:id?');
+    expect(routerPath('/rauchmelderpruefung/:refId')).toBe('/rauchmelderpruefung/:refId');
   });
 });

@@ -1,9 +1,50 @@
-import { createRouter, createWebHashHistory, START_LOCATION, type Router, type RouterHistory } from 'vue-router';
+import {
+  createRouter,
+  createWebHashHistory,
+  START_LOCATION,
+  type RouteLocationNormalized,
+  type Router,
+  type RouteRecordRaw,
+  type RouterHistory,
+} from 'vue-router';
 import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationRecorder';
-import { childRoutes } from '../routes';
+import { isBuilt, offeredRouteData, routeTable, screenLoader } from '../routes';
 import { hasBackTarget, watchBackPresses } from './backNavigation';
 import { frameState, onRouteEntered } from './frame';
 import PageFrame from './PageFrame.vue';
+
+/**
+ * The properties a screen receives: the route's parameters, and only the query parameters the
+ * route declares (so `filter` reaches only the edit pages that take it).
+ */
+export function screenProps(route: Pick<RouteLocationNormalized, 'params' | 'query' | 'meta'>): Record<string, string> {
+  const props: Record<string, string> = {};
+  for (const [key, value] of Object.entries(route.params)) {
+    props[key] = Array.isArray(value) ? value.join('/') : String(value ?? '');
+  }
+  for (const key of route.meta.query ?? []) {
+    const value = route.query[key];
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') props[key] = first;
+  }
+  return props;
+}
+
+/** A new record opens with an empty id segment ("/leistungchangeset/1234/"), so a trailing id is optional. */
+export function routerPath(pattern: string): string {
+  return pattern.includes('/:refId/') ? pattern.replace(/\/:id$/, '/:id?') : pattern;
+}
+
+/** The route records for the router, as children of the frame route. */
+export function childRoutes(): RouteRecordRaw[] {
+  return routeTable.map((r) => ({
+    name: r.name,
+    path: routerPath(r.path),
+    component: isBuilt(r) ? screenLoader(r.component) : screenLoader(r.component, {}),
+    meta: { ...offeredRouteData(r) },
+    props: (route: RouteLocationNormalized) => screenProps(route),
+  }));
+}
 
 /**
  * The app's router: every route is a child of the frame route `page`, addresses stand after "#".

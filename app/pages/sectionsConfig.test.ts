@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from '../settings/settings';
 import { customizablePages, moveSection, orderBySections, sectionColors, sectionsConfig, useCurrentRouteName } from './sectionsConfig';
+import { installTestPlatform } from '../testing/testPlatform';
 
 const wohnungSections = [
   'Allgemein', 'Adresse', 'Fristen', 'Arbeiten', 'Arbeitsbuchnotiz', 'Kundennotiz', 'Luftverbundnotiz',
@@ -12,7 +13,7 @@ const wohnungSections = [
 let store: ReturnType<typeof memoryStore>;
 beforeEach(() => {
   store = memoryStore();
-  setKeyValueStore(store);
+  installTestPlatform({ keyValueStore: store });
   reloadSettings();
 });
 

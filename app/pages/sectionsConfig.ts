@@ -110,7 +110,7 @@ export const sectionsConfig = {
 export function customizablePages(): { name: string; title: string }[] {
   return routeTable
     .filter((r) => Array.isArray(r.data.sections) && r.data.sections.length > 0)
-    .map((r) => ({ name: r.name, title: r.data.title ?? r.name }))
+    .map((r) => ({ name: r.name, title: r.data.title ?? '' }))
     .sort((a, b) => a.title.localeCompare(b.title, 'de'));
 }
 

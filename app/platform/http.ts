@@ -1,3 +1,5 @@
+import { platformPiece } from './platform';
+
 /**
  * The HTTP face the server exchange talks to, and the client in use. The clients are
  * `browserHttp.ts` (fetch, plugged in at start-up) and `nodeHttp.ts` (tests, tools, benchmarks).
@@ -59,15 +61,7 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   return m ? m[1].toLowerCase() : undefined;
 }
 
-let current: HttpClient | undefined;
-
-/** Plugs the client in: the browser's at start-up, `createNodeHttpClient` in Node tests and tools. */
-export function useHttpClient(client: HttpClient): void {
-  current = client;
-}
-
-/** The client in use. */
+/** The client handed in with the platform: the browser's at start-up, Node's in tests and tools. */
 export function getHttpClient(): HttpClient {
-  if (!current) throw new Error('no HTTP client plugged in');
-  return current;
+  return platformPiece('http');
 }

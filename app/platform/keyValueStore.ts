@@ -1,3 +1,5 @@
+import { platformPiece } from './platform';
+
 /** A persistent store of texts. The browser uses localStorage; Node tests use a memory map. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -16,17 +18,12 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
   };
 }
 
-let current: KeyValueStore | undefined;
-
-export function getKeyValueStore(): KeyValueStore {
-  if (!current) {
-    const ls = (globalThis as { localStorage?: Storage }).localStorage;
-    current = ls ? { getItem: (k) => ls.getItem(k), setItem: (k, v) => ls.setItem(k, v) } : memoryStore();
-  }
-  return current;
+/** The browser's localStorage as the store. */
+export function localStorageStore(ls: Storage): KeyValueStore {
+  return { getItem: (k) => ls.getItem(k), setItem: (k, v) => ls.setItem(k, v) };
 }
 
-/** Replaces the store (tests, or a platform that brings its own). */
-export function setKeyValueStore(store: KeyValueStore): void {
-  current = store;
+/** The store handed in with the platform. */
+export function getKeyValueStore(): KeyValueStore {
+  return platformPiece('keyValueStore');
 }

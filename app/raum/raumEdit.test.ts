@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
-import { recordingDialogs, useDialogs } from '../pages/alerts';
+import { recordingDialogs } from '../pages/alerts';
 import { isLoadingShown } from '../pages/loading';
 import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
 import { raeume } from '../resources/raeume';
 import { editRaum, RAUM_NOT_EDITABLE, UNKNOWN_ERROR } from './raumEdit';
+import { installTestPlatform } from '../testing/testPlatform';
 
 let dialogs: ReturnType<typeof recordingDialogs>;
 let opened: string[];
@@ -13,7 +14,7 @@ const open = (address: string) => opened.push(address);
 beforeEach(async () => {
   await openDwellingTestDb();
   dialogs = recordingDialogs();
-  useDialogs(dialogs);
+  installTestPlatform({ dialogs: dialogs });
   opened = [];
 });
 

@@ -1,16 +1,17 @@
 import type { Row } from '../backend/db.service';
-import { raeume } from '../resources/raeume';
-import { formAddress, openIfEditable } from '../wohnung/wohnungActions';
+import { editCheck, formAddress, openIfEditable } from '../pages/recordActions';
+import { raumType } from '../resources/raeume';
 
-export { UNKNOWN_ERROR } from '../wohnung/wohnungActions';
+export { UNKNOWN_ERROR } from '../pages/recordActions';
 
-export const RAUM_NOT_EDITABLE = 'Der Raum kann erst wieder bearbeitet werden, wenn er von Orvik importiert wurde.';
+export const RAUM_NOT_EDITABLE = raumType.notEditable!;
 
 /**
  * Opens the room form for the room (all sections, or the one given) once the room may be edited: a
  * room created on this device whose changes were uploaded may not, until the office imported it.
  */
 export function editRaum(raum: Row, section: string | undefined, open: (address: string) => unknown): Promise<void> {
-  const check = { service: raeume, recordId: raum.SiNrRaum, notEditable: RAUM_NOT_EDITABLE, indicator: true };
-  return openIfEditable(check, () => open(formAddress('raum', raum.SiNrWohnung, raum.SiNrRaum, section)));
+  return openIfEditable(editCheck('raum', raum.SiNrRaum, true), () =>
+    open(formAddress('raum', raum.SiNrWohnung, raum.SiNrRaum, section)),
+  );
 }

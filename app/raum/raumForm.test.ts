@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { optionsOf, type FormContext } from '../controls/formTypes';
 import { resetEnumLageX } from '../filters';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from '../settings/settings';
 import { raumLageRows, raumLuftversorgungRows, raumMiscRows } from './raumDisplayRows';
 import { raumForm, raumNamen } from './raumForm';
+import { installTestPlatform } from '../testing/testPlatform';
 
 function ctx(over: Record<string, unknown> = {}): FormContext {
   return { settings: over as FormContext['settings'], resource: undefined, scope: {}, isNew: false, refId: '40', resourceId: '7' };
@@ -103,7 +104,7 @@ describe('room form', () => {
 
 describe('room display rows', () => {
   beforeEach(() => {
-    setKeyValueStore(memoryStore());
+    installTestPlatform({ keyValueStore: memoryStore() });
     reloadSettings();
     resetEnumLageX();
   });

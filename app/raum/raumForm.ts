@@ -1,7 +1,7 @@
 import { enumElementEntries, enumFormEntries, enumLArtEntries } from '../filters';
 import { codeOptions, longOptions, pairOptions, plainOptions } from '../controls/formOptions';
 import { defineForm, type FieldOption } from '../controls/formTypes';
-import { etageOptions, lageXOptionsFor } from '../wohnung/wohnungForm';
+import { etageOptions, lageXOptionsFor } from '../controls/positionOptions';
 
 export { raumNamen } from './raumNamen';
 import { raumNamen } from './raumNamen';

@@ -1,6 +1,9 @@
 import type { BindValue, Row } from '../backend/db.service';
 import { leistungen } from './leistungen';
+import { enumAbgasanlageArt } from '../filters';
+import { defineRecordType, hasRows } from './recordType';
 import { resource, yesNo, type Resource, type WriteBackTarget } from './resource';
+import { joined } from './valueHelpers';
 
 /** Changeset field of the flue form to the `Abgasanlage` column it is written back to. */
 export const abgasanlageWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
@@ -69,3 +72,21 @@ export const abgasanlagen: Abgasanlagen = {
     return flues.map((flue, i) => Object.assign(flue, { leistung: services[i] }));
   },
 };
+
+export const abgasanlageType = defineRecordType({
+  name: 'abgasanlage',
+  serviceName: 'abgasanlagen',
+  service: abgasanlagen,
+  level: true,
+  parent: 'wohnung',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.abgasanlageChangeset',
+  lists: [{ under: 'wohnung', name: 'abgasanlagen', get: (w) => abgasanlagen.getByWohnungWithLeistung(w) }],
+  navigator: {
+    shownAt: 'abgasanlage',
+    list: 'abgasanlagen',
+    text: (r) => joined(r.SiSortierung, enumAbgasanlageArt(r.AiArt)),
+    marked: true,
+  },
+  cards: [{ section: 'Abgasanlagen', shown: (d) => hasRows(d.children.abgasanlagen) }],
+});

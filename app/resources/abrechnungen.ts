@@ -3,6 +3,7 @@ import { abrechnungProtokoll } from './abrechnungProtokoll';
 import { ADRESSE_STANDORT, adressen, PREVIOUS_MANDAT } from './adressen';
 import { amountOf, begehungen, sumAmounts } from './begehungen';
 import { gebaeude } from './gebaeude';
+import { defineRecordType } from './recordType';
 import { resource, type Changeset, type ChangesetValue } from './resource';
 import { resourceCache } from './resourceCache';
 import { unterschriften, type Unterschrift } from './unterschriften';
@@ -261,3 +262,13 @@ export const abrechnungen = {
     resourceCache.invalidateTables(base.tableName);
   },
 };
+
+/** Billings travel as their change table only; the form edits a billing of the dwelling's visits. */
+export const abrechnungType = defineRecordType({
+  name: 'abrechnung',
+  serviceName: 'abrechnungen',
+  service: abrechnungen,
+  transfer: { upload: 'changes' },
+  indexes: [],
+  editRoute: 'page.abrechnungChangeset',
+});

@@ -1,3 +1,4 @@
+import { defineRecordType } from './recordType';
 import { electronicFormatIBAN, isValidIBAN } from 'ibantools';
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { DebugLogger } from '../debug/DebugLogger';
@@ -137,3 +138,18 @@ export const adressen: Adressen = {
     return base.create(parentId, adresseChangesetForSave(changeset));
   },
 };
+
+export const adresseType = defineRecordType({
+  name: 'adresse',
+  serviceName: 'adressen',
+  service: adressen,
+  level: true,
+  parent: 'wohnung',
+  notEditable: 'Die Adresse kann erst wieder bearbeitet werden, wenn sie von Orvik importiert wurde.',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.adresseChangeset',
+  lists: [{ under: 'wohnung', name: 'adressen', get: (w) => adressen.getByWohnung(w) }],
+  cards: [{ section: 'Adresse', component: () => import('../wohnung/cards/AdresseCard.vue') }],
+  create: { label: 'Neue Adresse', payload: 'adresse', rank: 20 },
+  removeQuestion: () => 'Adresse wirklich löschen?',
+});

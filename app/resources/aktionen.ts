@@ -1,4 +1,5 @@
 import type { BindValue, Row } from '../backend/db.service';
+import { defineRecordType, hasRows } from './recordType';
 import { resource, type Resource } from './resource';
 
 const base = resource('Aktion', { refResource: 'Wohnung' });
@@ -15,3 +16,17 @@ export const aktionen: Aktionen = {
   ...base,
   getByWohnung: (wohnung) => base.getByParent(wohnung, NEWEST_FIRST),
 };
+
+export const aktionType = defineRecordType({
+  name: 'aktion',
+  serviceName: 'aktionen',
+  service: aktionen,
+  level: true,
+  parent: 'wohnung',
+  transfer: { upload: 'changes' },
+  lists: [{ under: 'wohnung', name: 'aktionen', get: (w) => aktionen.getByWohnung(w) }],
+  cards: [
+    { section: 'Aktionen', component: () => import('../wohnung/cards/AktionenCard.vue'), shown: (d) => hasRows(d.children.aktionen) },
+  ],
+  removeQuestion: () => 'Aktion wirklich löschen?',
+});

@@ -12,7 +12,9 @@ import {
 } from './anlagenFaellig';
 import { ergebnisse as ergebnisseService } from './ergebnisse';
 import { idOf, resource, yesNo, type Changeset, type CreateError, type Resource, type WriteBackTarget } from './resource';
+import { defineRecordType, hasRows } from './recordType';
 import { resourceCache } from './resourceCache';
+import { shownText } from './valueHelpers';
 
 /** Changeset field of the appliance forms to the `Anlage` column it is written back to. */
 export const anlageWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
@@ -323,3 +325,60 @@ export function createAnlagen(options: AnlagenOptions = {}): Anlagen {
 
 /** The heating appliances and extraction systems (`Anlage`) of the dwellings. */
 export const anlagen: Anlagen = createAnlagen();
+
+/** The appliances a gas inspection names (`SaIDAnlagen`, in that order), else the dwelling's gas appliances. */
+async function inspectedAppliances(inspection: Row, ctx: Readonly<Record<string, unknown>>): Promise<Row[]> {
+  const ids = typeof inspection.SaIDAnlagen === 'string' ? inspection.SaIDAnlagen.trim() : '';
+  if (ids !== '') return Promise.all(ids.split(',').map((id) => anlagen.getById(id.trim())));
+  return anlagen.getGasanlagenByWohnung((ctx.wohnung ?? {}) as Row);
+}
+
+export const anlageType = defineRecordType({
+  name: 'anlage',
+  serviceName: 'anlagen',
+  service: anlagen,
+  level: true,
+  parent: 'wohnung',
+  transfer: { upload: 'changes' },
+  indexes: [['SiNrWohnung'], ['SiIdentNummer']],
+  editRoute: 'page.anlageChangeset',
+  lists: [
+    { under: 'wohnung', name: 'anlagen', get: (w) => anlagen.getByWohnung(w) },
+    { under: 'abgasanlage', name: 'anlagen', get: (flue) => anlagen.getByAbgasanlage(flue), intoContext: true },
+    { under: 'gashausschau', name: 'anlagen', get: inspectedAppliances, key: () => null },
+  ],
+  navigator: {
+    shownAt: 'anlage',
+    list: 'anlagen',
+    icon: 'due',
+    text: (r) => `${shownText(r.UaRaumCurrent)} (${shownText(r.UaArtderPruefung)})`,
+    right: (r) => shownText(r.SiIdentNummer),
+    marked: true,
+  },
+  // The appliance list of the dwelling page: its title shows only when there are appliances.
+  cards: [{ section: 'Feuerstätten' }],
+  create: { label: 'Neue Feuerstätte', payload: 'anlage', rank: 40 },
+});
+
+/** An extraction system is an appliance record (test type "D") with a screen of its own. */
+export const dunstanlageType = defineRecordType({
+  name: 'dunstanlage',
+  serviceName: 'anlagen',
+  service: anlagen,
+  level: true,
+  parent: 'wohnung',
+  indexes: [],
+  editRoute: 'page.dunstanlageChangeset',
+  lists: [{ under: 'wohnung', name: 'dunstanlagen', get: (w) => anlagen.getDunstanlagenByWohnung(w) }],
+  navigator: {
+    shownAt: 'dunstanlage',
+    list: 'dunstanlagen',
+    icon: 'due',
+    text: (r) => shownText(r.UaTArtderAnlage),
+    right: (r) => shownText(r.UaRaum),
+    marked: true,
+  },
+  cards: [{ section: 'Dunstanlagen', shown: (d) => hasRows(d.children.dunstanlagen) }],
+  create: { label: 'Neue Dunstanlage', payload: 'dunstanlage', rank: 50 },
+  removeQuestion: () => 'Dunstanlage wirklich löschen?',
+});

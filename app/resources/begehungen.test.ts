@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
-import { abrechnungsartToZahlart, begehungen, groupBegehungen, messungBegehung, nextWorkitem } from './begehungen';
+import { abrechnungsartToZahlart, begehungen, begehungType, groupBegehungen, messungBegehung, nextWorkitem } from './begehungen';
 import { openBillingTestDb } from './testing/billingTestDb';
 import { changeRows, rowOf } from './testing/dwellingTestDb';
 
@@ -115,6 +115,9 @@ describe('begehungen against the database', () => {
     expect(await begehungen.getNextWorkitemByWohnung(99)).toBe(1);
     expect((await begehungen.getUnfinishedByWohnung(10)).map((v) => v.SiNrBegehung)).toEqual([100, 101, 102]);
     expect((await begehungen.getWithMessungByWohnungAndAnlage(10, { UaArtderPruefung: 'E' }))?.SiNrBegehung).toBe(101);
+    // The dwelling's context holds the groups.
+    const [list] = begehungType.lists!;
+    expect(((await list.get({ SiNrWohnung: 10 }, {})) as { AaBegehungen: string }[]).map((g) => g.AaBegehungen)).toEqual(['A, M', 'D']);
   });
 
   it('records the billing fields, writes back all but the payment kind, and marks the visit changed', async () => {

@@ -2,6 +2,7 @@ import { db, type BindValue, type Row } from '../backend/db.service';
 import { parseGermanNumber } from '../filters/numberFormat';
 import { gebaeude } from './gebaeude';
 import { columnOf, idOf, resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
+import { defineRecordType, hasRows } from './recordType';
 import { isSet, startsWith } from './valueHelpers';
 import { wohnungen } from './wohnungen';
 
@@ -191,3 +192,15 @@ export const begehungen: Begehungen = {
     return id;
   },
 };
+
+export const begehungType = defineRecordType({
+  name: 'begehung',
+  serviceName: 'begehungen',
+  service: begehungen,
+  level: true,
+  parent: 'wohnung',
+  transfer: { upload: 'changes' },
+  // The dwelling page lists one row per work item: the context holds the groups.
+  lists: [{ under: 'wohnung', name: 'begehungen', get: (w) => begehungen.getByWohnungGrouped(w) }],
+  cards: [{ section: 'Arbeiten', shown: (d) => hasRows(d.children.begehungen) }],
+});

@@ -1,4 +1,5 @@
 import { db, type Row } from '../backend/db.service';
+import { defineRecordType } from './recordType';
 import { resource, type Resource } from './resource';
 
 const base = resource('Energieeffizienzlabel');
@@ -20,3 +21,5 @@ export const effizienzLabels: EffizienzLabels = {
   ...base,
   getAllUnusedByKennung: (kennung) => db.querySql(UNUSED_BY_KENNZEICHEN, [kennung]),
 };
+
+export const energieeffizienzlabelType = defineRecordType({ name: 'energieeffizienzlabel', serviceName: 'effizienzLabels', service: effizienzLabels });

@@ -1,4 +1,5 @@
 import { db, type Row } from '../backend/db.service';
+import { defineRecordType } from './recordType';
 import { idOf, resource, type Resource, type WriteBackTarget } from './resource';
 
 /**
@@ -70,3 +71,16 @@ export const ergebnisse: Ergebnisse = {
   ...base,
   getByAnlage: (anlage) => db.querySql(NEWEST_TWO, [idOf(anlage, 'SiNrAnlage')]),
 };
+
+/** Results of appliances and extraction systems: the latest two hang below each. */
+export const ergebnisType = defineRecordType({
+  name: 'ergebnis',
+  serviceName: 'ergebnisse',
+  service: ergebnisse,
+  parent: 'anlage',
+  transfer: { upload: 'changes' },
+  lists: [
+    { under: 'anlage', name: 'ergebnisse', get: (a) => ergebnisse.getByAnlage(a) },
+    { under: 'dunstanlage', name: 'ergebnisse', get: (a) => ergebnisse.getByAnlage(a) },
+  ],
+});

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { db, type BindValue, type Row } from '../backend/db.service';
+import { defineRecordType } from './recordType';
 import { resourceIdGenerator } from './resourceIdGenerator';
 import { dateConstants } from '../settings/dateConstants';
 import { settings } from '../settings/settings';
@@ -86,3 +87,13 @@ export function fotoSrc(foto: Pick<Foto, 'UpFoto'>): string {
 export function sizeInMb(sizeSum: number | null): number {
   return (sizeSum ?? 0) / 1024 / 1024;
 }
+
+/** Photos are kept on the device and uploaded whole; a download leaves them. */
+export const fotoType = defineRecordType({
+  name: 'foto',
+  serviceName: 'fotos',
+  table: 'Foto',
+  transfer: { dataset: false, upload: 'table' },
+  indexes: [],
+  cards: [{ section: 'Fotos', component: () => import('../foto/FotosCard.vue') }],
+});

@@ -1,4 +1,5 @@
 import type { BindValue, Row } from '../backend/db.service';
+import { defineRecordType, hasRows } from './recordType';
 import { resource, type Resource } from './resource';
 
 const base = resource('Fristen', { refResource: 'Wohnung' });
@@ -15,3 +16,15 @@ export const fristen: Fristen = {
   ...base,
   getByWohnung: (wohnung) => base.getByParent(wohnung, LATEST_START_FIRST),
 };
+
+export const fristType = defineRecordType({
+  name: 'frist',
+  serviceName: 'fristen',
+  service: fristen,
+  level: true,
+  parent: 'wohnung',
+  lists: [{ under: 'wohnung', name: 'fristen', get: (w) => fristen.getByWohnung(w) }],
+  cards: [
+    { section: 'Fristen', component: () => import('../wohnung/cards/FristenCard.vue'), shown: (d) => hasRows(d.children.fristen) },
+  ],
+});

@@ -1,6 +1,8 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { settings } from '../settings/settings';
+import { defineRecordType } from './recordType';
 import { columnOf, resource, type Resource } from './resource';
+import { shownText } from './valueHelpers';
 
 /** Whether the due filter is on: only work still to be done is listed. */
 export function dueFilterOn(): boolean {
@@ -112,3 +114,31 @@ export const gebaeude: GebaeudeService = {
     return rows[0] ?? {};
   },
 };
+
+export const gebaeudeType = defineRecordType({
+  name: 'gebaeude',
+  serviceName: 'gebaeude',
+  service: gebaeude,
+  level: true,
+  parent: 'strasse',
+  // The street id is not a column of the table: `getById` finds it by the names.
+  parentTable: 'Strasse',
+  indexes: [['UaOrt', 'UaStrasse']],
+  lists: [
+    {
+      under: 'strasse',
+      name: 'gebaeudeList',
+      get: (strasse, ctx) => gebaeude.getByOrtAndStrasse((ctx.ort ?? {}) as Row, strasse),
+      key: (strasse, ctx) => `${String((ctx.ort as Row | undefined)?.SiNrOrt)}/${String(strasse.SiNrStrasse)}`,
+    },
+  ],
+  navigator: {
+    shownAt: 'strasse',
+    list: 'gebaeudeList',
+    sortedList: true,
+    icon: 'building',
+    text: (r) => shownText(r.UaName),
+    right: (r) => shownText(r.UaHsNr),
+    browse: true,
+  },
+});

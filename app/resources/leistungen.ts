@@ -1,5 +1,7 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
+import { defineRecordType, hasRows } from './recordType';
 import { resource, type Resource, type WriteBackTarget } from './resource';
+import { shownText } from './valueHelpers';
 
 /** Changeset field of the service form to the `Leistung` column it is written back to. */
 export const leistungWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
@@ -33,3 +35,24 @@ export const leistungen: Leistungen = {
   },
   getByWohnung: (wohnung) => base.getByParent(wohnung),
 };
+
+export const leistungType = defineRecordType({
+  name: 'leistung',
+  serviceName: 'leistungen',
+  service: leistungen,
+  level: true,
+  parent: 'wohnung',
+  notEditable: 'Die Leistung kann erst wieder bearbeitet werden, wenn sie von Orvik importiert wurde.',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.leistung',
+  lists: [{ under: 'wohnung', name: 'leistungen', get: (w) => leistungen.getByWohnung(w) }],
+  cards: [
+    {
+      section: 'Leistungen',
+      component: () => import('../wohnung/cards/LeistungenCard.vue'),
+      shown: (d) => hasRows(d.children.leistungen),
+    },
+  ],
+  create: { label: 'Neue Leistung', payload: 'leistung', rank: 10 },
+  removeQuestion: (r) => `Leistung "${shownText(r.UaLeistung)}" wirklich löschen?`,
+});

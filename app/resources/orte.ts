@@ -1,5 +1,7 @@
 import { db, type Row } from '../backend/db.service';
+import { defineRecordType } from './recordType';
 import { resource, type Resource } from './resource';
+import { shownText } from './valueHelpers';
 
 const base = resource('Ort');
 
@@ -17,3 +19,11 @@ export const orte: Orte = {
     return db.querySql(ALL);
   },
 };
+
+export const ortType = defineRecordType({
+  name: 'ort',
+  serviceName: 'orte',
+  service: orte,
+  level: true,
+  navigator: { shownAt: 'orte', list: 'orte', text: (r) => shownText(r.AaOrt), browse: true },
+});

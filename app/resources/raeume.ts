@@ -2,7 +2,9 @@ import { db, type BindValue, type Row } from '../backend/db.service';
 import { anlagen } from './anlagen';
 import { columnOf, resource, yesNo, type Resource, type WriteBackTarget } from './resource';
 import { oncePerKey } from './oncePerKey';
-import { isSet } from './valueHelpers';
+import { defineRecordType, hasRows } from './recordType';
+import { isSet, shownText } from './valueHelpers';
+import { germanNumber } from '../filters';
 
 /** Changeset field of the room form to the `Raum` column it is written back to. */
 export const raumWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
@@ -80,7 +82,10 @@ export const raeume: Raeume = {
   },
 
   requireForAnlage(anlage) {
-    return perAnlage(columnOf(anlage, 'SiNrAnlage'), async () => {
+    const anlageId = columnOf(anlage, 'SiNrAnlage');
+    // An appliance that is not there (an unknown id) gets no room.
+    if (!isSet(anlageId)) return Promise.resolve({});
+    return perAnlage(anlageId, async () => {
       const found = await raeume.getByAnlage(anlage);
       if (found.SiNrRaum !== undefined && found.SiNrRaum !== null) return found;
       // The record handed in may predate a room created for it since: the stored row tells.
@@ -90,3 +95,27 @@ export const raeume: Raeume = {
     });
   },
 };
+
+export const raumType = defineRecordType({
+  name: 'raum',
+  serviceName: 'raeume',
+  service: raeume,
+  level: true,
+  parent: 'wohnung',
+  notEditable: 'Der Raum kann erst wieder bearbeitet werden, wenn er von Orvik importiert wurde.',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.raumChangeset',
+  lists: [
+    { under: 'wohnung', name: 'raeume', get: (w) => raeume.getByWohnung(w) },
+    { under: 'anlage', name: 'raum', get: (a) => raeume.requireForAnlage(a) },
+  ],
+  navigator: {
+    shownAt: 'raum',
+    list: 'raeume',
+    text: (r) => `${shownText(r.UaRaum)} (${germanNumber(r.UnVolumen, 2)})`,
+    marked: true,
+  },
+  cards: [{ section: 'Räume', component: () => import('../wohnung/cards/RaeumeCard.vue'), shown: (d) => hasRows(d.children.raeume) }],
+  create: { label: 'Neuer Raum', payload: 'raum', rank: 30 },
+  removeQuestion: () => 'Raum wirklich löschen?',
+});

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, useSqlEngine } from '../backend/db.service';
+import { db } from '../backend/db.service';
 import { loadChangesetScript } from '../backend/changesetScript';
 import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
 import { openMemoryEngine } from '../platform/sql/nodeEngine';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from '../settings/settings';
 import { resource, type CreateError, type ResourceConfig } from './resource';
 import { resourceCache } from './resourceCache';
+import { installTestPlatform } from '../testing/testPlatform';
 
 // A cut of the appliance table with the columns the write-back maps below address.
 const ANLAGE = `CREATE TABLE Anlage (
@@ -44,10 +45,10 @@ const changeRows = (table = 'Aend_Anlage') =>
   db.querySql(`SELECT SiNrBezug, SiNrEigen, SiNrFeld, UaWert, UbGeloescht FROM ${table} ORDER BY rowid`);
 
 beforeEach(async () => {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore() });
   reloadSettings();
   resourceCache.invalidateAll();
-  useSqlEngine(await openMemoryEngine());
+  installTestPlatform({ sql: await openMemoryEngine() });
   await db.executeSql(ANLAGE);
   // The script also indexes these two dataset tables.
   await db.executeSql('CREATE TABLE Fristen (AdFristvon DATETIME)');

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from '../settings/settings';
 import { resourceIdGenerator } from './resourceIdGenerator';
+import { installTestPlatform } from '../testing/testPlatform';
 
 let store: ReturnType<typeof memoryStore>;
 beforeEach(() => {
   store = memoryStore();
-  setKeyValueStore(store);
+  installTestPlatform({ keyValueStore: store });
   reloadSettings();
 });
 

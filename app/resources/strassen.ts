@@ -1,6 +1,8 @@
 import { db, type Row } from '../backend/db.service';
 import { dueFilterOn } from './gebaeude';
 import { idOf, resource, type Resource } from './resource';
+import { defineRecordType } from './recordType';
+import { shownText } from './valueHelpers';
 
 const base = resource('Strasse', { refResource: 'Ort' });
 
@@ -42,3 +44,12 @@ export const strassen: Strassen = {
   },
 };
 
+export const strasseType = defineRecordType({
+  name: 'strasse',
+  serviceName: 'strassen',
+  service: strassen,
+  level: true,
+  parent: 'ort',
+  lists: [{ under: 'ort', name: 'strassen', get: (ort) => strassen.getByOrt(ort) }],
+  navigator: { shownAt: 'ort', list: 'strassen', text: (r) => shownText(r.AaStrasse), browse: true },
+});

@@ -1,5 +1,6 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { settings } from '../settings/settings';
+import { defineRecordType } from './recordType';
 import { idOf } from './resource';
 import { resourceCache } from './resourceCache';
 
@@ -68,3 +69,11 @@ export const unterschriften = {
     resourceCache.invalidateTables(TABLE);
   },
 };
+
+/** Signatures of billings: dropped before a download like a dataset table, and uploaded whole. */
+export const unterschriftType = defineRecordType({
+  name: 'unterschrift',
+  serviceName: 'unterschriften',
+  table: 'Unterschrift',
+  transfer: { upload: 'table' },
+});

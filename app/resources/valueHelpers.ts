@@ -84,6 +84,16 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** A value as shown: null and absent as the empty text. */
+export function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The shown values that are not empty, joined by blanks. */
+export function joined(...parts: unknown[]): string {
+  return parts.map(shownText).filter((p) => p !== '').join(' ');
+}
+
 /** Whether a text begins with another; false when there is no text. */
 export function startsWith(text: unknown, prefix: unknown): boolean {
   if (text === undefined || text === null || prefix === undefined || prefix === null) return false;

@@ -2,9 +2,11 @@ import { db, type Row } from '../backend/db.service';
 import { klassifizierung } from '../filters/klassifizierung';
 import { klassifizierungColumn } from './abgasanlagen';
 import { oncePerKey } from './oncePerKey';
+import { defineRecordType } from './recordType';
 import { idOf, resource, type Resource, type WriteBackTarget } from './resource';
 import { resourceCache } from './resourceCache';
 import { resourceIdGenerator } from './resourceIdGenerator';
+import { isSet } from './valueHelpers';
 
 /** Changeset field of the connector form to the `Verbindungsstueck` column it is written back to. */
 export const verbindungsstueckWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
@@ -63,6 +65,8 @@ export const verbindungsstuecke: Verbindungsstuecke = {
 
   requireForAnlage(anlage) {
     const anlageId = idOf(anlage, 'SiNrAnlage');
+    // An appliance that is not there (an unknown id) gets no connector.
+    if (!isSet(anlageId)) return Promise.resolve({});
     return perAnlage(anlageId, async () => {
       const found = await verbindungsstuecke.getByAnlage(anlage);
       if (hasId(found)) return found;
@@ -80,3 +84,14 @@ export const verbindungsstuecke: Verbindungsstuecke = {
     });
   },
 };
+
+export const verbindungsstueckType = defineRecordType({
+  name: 'verbindungsstueck',
+  serviceName: 'verbindungsstuecke',
+  service: verbindungsstuecke,
+  parent: 'anlage',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.verbindungsstueckChangeset',
+  // Made on demand: every appliance shown has its connector.
+  lists: [{ under: 'anlage', name: 'verbindungsstueck', get: (a) => verbindungsstuecke.requireForAnlage(a) }],
+});

@@ -1,6 +1,8 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { dueFilterOn, sortOrderIsList } from './gebaeude';
+import { defineRecordType } from './recordType';
 import { idOf, resource, type Resource } from './resource';
+import { shownText } from './valueHelpers';
 
 /** Changeset field of the dwelling form to the `Wohnung` column it is written back to. */
 export const wohnungWriteBack: Readonly<Record<number, string>> = Object.freeze({
@@ -65,3 +67,42 @@ export const wohnungen: Wohnungen = {
     return { UpSkizzeKlein: String(row.UpSkizzeKlein ?? ''), UpSkizzeGross: String(row.UpSkizzeGross ?? '') };
   },
 };
+
+const noteCard = (title: string, column: string, formSection?: string) => ({
+  section: title,
+  component: () => import('../wohnung/cards/NotizCard.vue'),
+  props: { title, column, formSection },
+});
+
+export const wohnungType = defineRecordType({
+  name: 'wohnung',
+  serviceName: 'wohnungen',
+  service: wohnungen,
+  level: true,
+  parent: 'gebaeude',
+  notEditable: 'Die Wohnung kann erst wieder bearbeitet werden, wenn sie von Orvik importiert wurde.',
+  transfer: { upload: 'changes' },
+  editRoute: 'page.wohnungChangeset',
+  lists: [{ under: 'gebaeude', name: 'wohnungen', get: (building) => wohnungen.getByGebaeude(building) }],
+  navigator: {
+    shownAt: 'gebaeude',
+    list: 'wohnungen',
+    icon: 'dwelling',
+    text: (r) => shownText(r.UaSuchbegriff),
+    right: (r) => shownText(r.UaPos),
+  },
+  cards: [
+    { section: 'Allgemein', component: () => import('../wohnung/cards/AllgemeinCard.vue') },
+    noteCard('Arbeitsbuchnotiz', 'UmArbeitsbuchnotiz', 'arbeitsbuchnotiz'),
+    noteCard('Kundennotiz', 'UmKundennotiz', 'kundennotiz'),
+    {
+      ...noteCard('Luftverbundnotiz', 'UmLuftverbund'),
+      shown: (d) => shownText(d.wohnung.UmLuftverbund).trim() !== '',
+    },
+    {
+      section: 'Dachskizze',
+      component: () => import('../wohnung/cards/DachskizzeCard.vue'),
+      shown: (d) => d.skizzeKlein !== '',
+    },
+  ],
+});

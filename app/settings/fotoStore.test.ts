@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
 import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
-import { recordingDialogs, useDialogs } from '../pages/alerts';
+import { recordingDialogs } from '../pages/alerts';
 import { setCamera } from '../platform/camera';
 import { fotos } from '../resources/fotos';
 import { countFotos, deleteAllFotos, DELETE_ALL_QUESTION, fotoStoreText, type FotoStoreState } from './fotoStore';
+import { installTestPlatform } from '../testing/testPlatform';
 
 let dialogs: ReturnType<typeof recordingDialogs>;
 
 beforeEach(async () => {
   await openDwellingTestDb();
   dialogs = recordingDialogs();
-  useDialogs(dialogs);
+  installTestPlatform({ dialogs: dialogs });
   setCamera(undefined);
 });
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, settings, SETTINGS_BACKUP_KEY, SETTINGS_KEY } from './settings';
 import { DebugLogger, resetDebugLog } from '../debug/DebugLogger';
+import { installTestPlatform } from '../testing/testPlatform';
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -12,7 +13,7 @@ function restart(): void {
 
 beforeEach(() => {
   store = memoryStore();
-  setKeyValueStore(store);
+  installTestPlatform({ keyValueStore: store });
   restart();
 });
 
@@ -47,13 +48,13 @@ describe('settings', () => {
 
   it('keeps the in-memory value when the store refuses a write, and logs the refusal', () => {
     let refuse = true;
-    setKeyValueStore({
+    installTestPlatform({ keyValueStore: {
       getItem: (k) => store.getItem(k),
       setItem: (k, v) => {
         if (refuse && k === SETTINGS_KEY) throw new Error('QuotaExceededError');
         store.setItem(k, v);
       },
-    });
+    } });
     restart();
     settings.set('mitarbeiter', 12);
     expect(settings.get('mitarbeiter')).toBe(12);

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { measurementRequestTypes } from '../measuring/measurementRequestTypes';
-import { memoryStore, setKeyValueStore } from '../platform/keyValueStore';
+import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from './settings';
 import { typedNumber } from '../filters/numberFormat';
 import { bundeslaender, storeSetting } from './settingsChoices';
+import { installTestPlatform } from '../testing/testPlatform';
 
 describe('settings choices', () => {
   beforeEach(() => {
-    setKeyValueStore(memoryStore());
+    installTestPlatform({ keyValueStore: memoryStore() });
     reloadSettings();
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
-import { recordingDialogs, useDialogs } from '../pages/alerts';
+import { recordingDialogs } from '../pages/alerts';
 import { hideLoading, isLoadingShown } from '../pages/loading';
 import { changeRows, openDwellingTestDb, rowOf } from '../resources/testing/dwellingTestDb';
 import { settings } from '../settings/settings';
@@ -15,6 +15,7 @@ import {
   WOHNUNG_NOT_EDITABLE,
 } from './wohnungActions';
 import type { ShownRecord } from './wohnungView';
+import { installTestPlatform } from '../testing/testPlatform';
 
 let dialogs: ReturnType<typeof recordingDialogs>;
 let opened: string[];
@@ -24,12 +25,6 @@ const navigate = (address: string): void => {
 
 beforeEach(async () => {
   await openDwellingTestDb();
-  // The appliance columns the dwelling page reads.
-  await db.executeSql('DROP TABLE `Anlage`');
-  await db.executeSql(
-    'CREATE TABLE Anlage (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrAnlage INTEGER PRIMARY KEY, SiSortierung INTEGER, ' +
-      'SiNrRaum INTEGER, UaArtderPruefung VARCHAR(10), UaRaum VARCHAR(35), UiGeaendert INTEGER DEFAULT 0, AdEndDatum DATETIME)',
-  );
   await db.executeSql('INSERT INTO Wohnung (SiNrGebaeude, SiNrWohnung, UaSuchbegriff) VALUES (101, 812, "Müller")');
   await db.executeSql('INSERT INTO Raum (SiNrWohnung, SiNrRaum, UaRaum) VALUES (812, 30, "Keller"), (812, 31, "Bad")');
   await db.executeSql(
@@ -39,7 +34,7 @@ beforeEach(async () => {
   await db.executeSql('INSERT INTO Leistung (SiNrWohnung, SiNrLeistung, UaLeistung) VALUES (812, 40, "KA1")');
   await db.executeSql('INSERT INTO Aktion (SiNrWohnung, SiNrAktion, UaArt) VALUES (812, 50, "Tel")');
   dialogs = recordingDialogs();
-  useDialogs(dialogs);
+  installTestPlatform({ dialogs: dialogs });
   opened = [];
 });
 

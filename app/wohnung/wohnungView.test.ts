@@ -169,7 +169,7 @@ describe('Räume and Dachskizze', () => {
 describe('sections shown', () => {
   // What the dwelling page draws: the sections that have a card and whose condition holds.
   const drawn = (data: WohnungPageData): string[] =>
-    wohnungSections.filter((s) => wohnungCards.some((c) => c.section === s) && sectionShown(s, data));
+    wohnungSections.filter((s) => wohnungCards().some((c) => c.section === s) && sectionShown(s, data));
 
   it('a dwelling without records draws Allgemein, Adresse, both notes and the photos only', () => {
     const data: WohnungPageData = { wohnung: { SiNrWohnung: 1, UmLuftverbund: '' }, children: {}, skizzeKlein: '' };

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { Row } from '../backend/db.service';
 import { base64, enumArtderAdresse, enumMandatType, enumZustellung, germanDate, germanNumber, hex2a } from '../filters';
+import { recordTypes } from '../resources/recordTypes';
 import { isSet } from '../resources/valueHelpers';
 
 /** What the dwelling page shows: the dwelling with its parents and the lists that hang off it. */
@@ -27,8 +28,8 @@ export interface WohnungChildren {
   [name: string]: unknown;
 }
 
-/** A record shown in a list; screens set `deleted` after removing it so that it is marked at once. */
-export type ShownRecord = Row & { deleted?: boolean };
+export type { ShownRecord } from '../resources/resourceClass';
+import type { ShownRecord } from '../resources/resourceClass';
 
 function text(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -258,30 +259,13 @@ export function sketchSrc(hex: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Which sections have something to show
 
-export const sectionConditions: Readonly<Record<string, (d: WohnungPageData) => boolean>> = Object.freeze({
-  Allgemein: () => true,
-  Adresse: () => true,
-  Fristen: (d) => listOf(d.children.fristen).length > 0,
-  Arbeiten: (d) => listOf(d.children.begehungen).length > 0,
-  Arbeitsbuchnotiz: () => true,
-  Kundennotiz: () => true,
-  Luftverbundnotiz: (d) => text(d.wohnung.UmLuftverbund).trim() !== '',
-  Leistungen: (d) => listOf(d.children.leistungen).length > 0,
-  Dunstanlagen: (d) => listOf(d.children.dunstanlagen).length > 0,
-  Abgasanlagen: (d) => listOf(d.children.abgasanlagen).length > 0,
-  Feuerstätten: () => true,
-  Gashausschauen: (d) => listOf(d.children.gashausschauen).length > 0,
-  Räume: (d) => listOf(d.children.raeume).length > 0,
-  Rauchmelder: (d) => listOf(d.children.rauchmelderList).length > 0,
-  Aktionen: (d) => listOf(d.children.aktionen).length > 0,
-  Dachskizze: (d) => d.skizzeKlein !== '',
-  Fotos: () => true,
-});
-
-/** Whether a section's condition is met; a section without one is always shown. */
+/** Whether a section has something to show, by its record type's card; a section without one is always shown. */
 export function sectionShown(section: string, data: WohnungPageData): boolean {
-  const condition = sectionConditions[section];
-  return condition ? condition(data) : true;
+  for (const type of recordTypes()) {
+    const card = type.cards?.find((c) => c.section === section);
+    if (card) return card.shown ? card.shown(data) : true;
+  }
+  return true;
 }
 
 export { listOf as childList };

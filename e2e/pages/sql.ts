@@ -7,6 +7,10 @@ import type { BatchOutcome, BindValue, RunResult } from '../../app/platform/sql/
 import { SqlError } from '../../app/platform/sql/types';
 import { DebugLogger } from '../../app/debug/DebugLogger';
 import type { LogEntry } from '../../app/debug/DebugLogger';
+import { loadChangesetScript } from '../../app/backend/changesetScript';
+import { createBrowserHttpClient } from '../../app/platform/browserHttp';
+import { localStorageStore } from '../../app/platform/keyValueStore';
+import { installPlatform } from '../../app/platform/platform';
 
 export type StartOutcome =
   | { ok: true; persistent: boolean; info: OpenResult; warning: string | null }
@@ -28,6 +32,15 @@ export interface SqlTestApi {
 }
 
 let engine: BrowserEngine | undefined;
+
+// The page drives the engine itself; the platform serves the log (in the settings) its store.
+installPlatform({
+  sql: new Promise<BrowserEngine>(() => undefined),
+  keyValueStore: localStorageStore(window.localStorage),
+  http: createBrowserHttpClient(),
+  dialogs: { message: async () => undefined, question: async () => false },
+  loadChangesetScript,
+});
 
 function current(): BrowserEngine {
   if (!engine) throw new Error('start() first');

@@ -3,8 +3,9 @@
  * texts, once through the app's database facade and once as one C-level sqlite3_exec of the whole text
  * in one transaction, each into a fresh in-memory database.
  */
-import { db, useSqlEngine } from '../../app/backend/db.service';
+import { db } from '../../app/backend/db.service';
 import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngine';
+import { installTestPlatform } from '../../app/testing/testPlatform';
 
 const STATEMENTS = Number(process.env.BENCH_STATEMENTS ?? 200_000);
 const COLUMNS = 20;
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
 
     const core = await openMemoryCore();
     core.execText(create);
-    useSqlEngine(inProcessEngine(core));
+    installTestPlatform({ sql: inProcessEngine(core) });
     await db.ready();
     t = performance.now();
     const outcome = await db.executeSqlBatch(text);

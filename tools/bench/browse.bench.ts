@@ -4,10 +4,10 @@
  * cache, database facade). The same statements, recorded on the way, are then run bare on the
  * same connection (SqlCore.run, which caches prepared statements) to give the stack's overhead.
  */
-import { db, useSqlEngine } from '../../app/backend/db.service';
+import { db } from '../../app/backend/db.service';
 import changesetScript from '../../res/sql/changesets.sql?raw';
 import { context, contextChildren } from '../../app/context/context';
-import { memoryStore, setKeyValueStore } from '../../app/platform/keyValueStore';
+import { memoryStore } from '../../app/platform/keyValueStore';
 import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngine';
 import type { BindValue } from '../../app/platform/sql/types';
 import { resourceCache } from '../../app/resources/resourceCache';
@@ -15,6 +15,7 @@ import { reloadSettings, settings } from '../../app/settings/settings';
 import { createBrowsingIndexes } from '../../app/backend/browsingIndexes';
 import { generateDataset } from '../generator/generateDataset';
 import { Prng } from '../generator/prng';
+import { installTestPlatform } from '../../app/testing/testPlatform';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 500);
 const SEED = Number(process.env.BENCH_SEED ?? 7);
@@ -26,14 +27,14 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore() });
   reloadSettings();
   settings.set('sortOrder', 'hierarchy');
 
   let t = performance.now();
   const dataset = generateDataset({ size: 'large', seed: SEED });
   const core = await openMemoryCore();
-  useSqlEngine(inProcessEngine(core));
+  installTestPlatform({ sql: inProcessEngine(core) });
   await db.ready();
   for (const chunk of dataset.chunks) {
     const outcome = await db.executeSqlBatch(chunk);

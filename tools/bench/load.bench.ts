@@ -9,17 +9,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { db, useSqlEngine } from '../../app/backend/db.service';
+import { db } from '../../app/backend/db.service';
 import { session } from '../../app/backend/session.service';
 import { sync } from '../../app/backend/sync.service';
-import { useHttpClient } from '../../app/platform/http';
 import { createNodeHttpClient } from '../../app/platform/nodeHttp';
-import { memoryStore, setKeyValueStore } from '../../app/platform/keyValueStore';
+import { memoryStore } from '../../app/platform/keyValueStore';
 import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngine';
 import { reloadSettings } from '../../app/settings/settings';
 import { generateDataset } from '../generator/generateDataset';
 import { writeDataset } from '../generator/writeDataset';
 import { BENCH_USER, mb, memorySampler, perSecond, startServerProcess } from './benchSupport';
+import { installTestPlatform } from '../../app/testing/testPlatform';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
@@ -48,11 +48,11 @@ async function main(): Promise<void> {
   try {
     for (let round = 0; round < ROUNDS; round++) {
       // Ours: login and download as the data transfer screen does.
-      setKeyValueStore(memoryStore());
+      installTestPlatform({ keyValueStore: memoryStore() });
       reloadSettings();
       const core = await openMemoryCore();
-      useSqlEngine(inProcessEngine(core));
-      useHttpClient(createNodeHttpClient({ baseURL: server.url }));
+      installTestPlatform({ sql: inProcessEngine(core) });
+      installTestPlatform({ http: createNodeHttpClient({ baseURL: server.url }) });
       const login = await session.login(BENCH_USER.username, BENCH_USER.password);
       if (!login.ok) throw new Error(`login failed with ${login.status}`);
       await memory.reset();

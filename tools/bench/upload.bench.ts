@@ -10,15 +10,16 @@
  */
 import { randomBytes } from 'node:crypto';
 import { changeTables, dumpLines } from '../../app/backend/changeDump';
-import { db, useSqlEngine } from '../../app/backend/db.service';
+import { db } from '../../app/backend/db.service';
 import { sync } from '../../app/backend/sync.service';
 import { tableNames } from '../../app/backend/tableNames';
-import { memoryStore, setKeyValueStore } from '../../app/platform/keyValueStore';
+import { memoryStore } from '../../app/platform/keyValueStore';
 import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngine';
 import type { SqlCore } from '../../app/platform/sql/SqlCore';
 import type { Row } from '../../app/platform/sql/types';
 import { reloadSettings } from '../../app/settings/settings';
 import { mb, memorySampler } from './benchSupport';
+import { installTestPlatform } from '../../app/testing/testPlatform';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 1);
@@ -91,23 +92,24 @@ async function main(): Promise<void> {
   const paired: number[] = [];
   try {
     for (let round = -WARMUP; round < ROUNDS; round++) {
-      setKeyValueStore(memoryStore());
+      installTestPlatform({ keyValueStore: memoryStore() });
       reloadSettings();
       const core = await openMemoryCore();
-      useSqlEngine(inProcessEngine(core));
+      installTestPlatform({ sql: inProcessEngine(core) });
       await fill();
 
+      // Ours first, so that its memory figure is not helped by the heap the bare text leaves behind.
       let base = await memory.reset();
       let t = performance.now();
-      bareLength = bareDump(core).length;
-      const bareMs = performance.now() - t;
-      const bareExtra = (await memory.peak()) - base;
-
-      base = await memory.reset();
-      t = performance.now();
       bytes = await dumpBytes();
       const ours = performance.now() - t;
       const oursExtra = (await memory.peak()) - base;
+
+      base = await memory.reset();
+      t = performance.now();
+      bareLength = bareDump(core).length;
+      const bareMs = performance.now() - t;
+      const bareExtra = (await memory.peak()) - base;
       core.close();
 
       const counted = round >= 0;

@@ -1,11 +1,12 @@
-import { db, useSqlEngine } from '../../backend/db.service';
+import { db } from '../../backend/db.service';
 import { loadChangesetScript } from '../../backend/changesetScript';
 import { openMemoryEngine } from '../../platform/sql/nodeEngine';
-import { memoryStore, setKeyValueStore } from '../../platform/keyValueStore';
+import { memoryStore } from '../../platform/keyValueStore';
 import { reloadSettings } from '../../settings/settings';
 import { resetEnumLageX } from '../../filters';
 import { resourceCache } from '../resourceCache';
 import { createTableSql, tableDef } from '../../../tools/generator/schema';
+import { installTestPlatform } from '../../testing/testPlatform';
 
 // Test support: a fresh in-memory database with the dwelling's tables as the export declares them
 // and the change tables from the app's own script.
@@ -53,11 +54,10 @@ let script: string | undefined;
 
 /** Fresh settings, caches and database with the dwelling tables and the change tables. */
 export async function openDwellingTestDb(): Promise<void> {
-  setKeyValueStore(memoryStore());
+  installTestPlatform({ keyValueStore: memoryStore(), sql: await openMemoryEngine() });
   reloadSettings();
   resetEnumLageX();
   resourceCache.invalidateAll();
-  useSqlEngine(await openMemoryEngine());
   for (const sql of TABLES) await db.executeSql(sql);
   script ??= await loadChangesetScript();
   const outcome = await db.executeSqlBatch(script);
