@@ -48,6 +48,8 @@ export function checkDump(dump: Uint8Array | { path: string }, limits: CheckLimi
   return new Promise((resolve, reject) => {
     const worker = new Worker(WORKER, {
       workerData: { dump, limits },
+      // Plain JavaScript: no loader of the process (tsx) is wanted in the thread.
+      execArgv: [],
       // The dump lies outside the JavaScript heap (in SQLite's), which needs little of its own.
       resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 16 },
     });
