@@ -172,9 +172,10 @@ describe('screens and forms', () => {
     const screens = import.meta.glob(['./**/*Controller.vue', '!./pages/PlaceholderController.vue']);
     const forms = import.meta.glob(['./**/*Form.ts']);
     const configs = import.meta.glob(['./**/*ChangesetConfig.ts']);
-    expect(names(screens, /\.vue$/).filter((n) => screenLoader(n as never) === screenLoader('AnlageController', {}))).toEqual([]);
-    expect(names(forms, /\.ts$/).filter((n) => !formLoader(n as never))).toEqual([]);
-    expect(names(configs, /\.ts$/).filter((n) => !changesetConfigLoader(n as never))).toEqual([]);
+    const wire = 'give it its loader in the maps of app/routes.ts';
+    expect(names(screens, /\.vue$/).filter((n) => screenLoader(n as never) === screenLoader('AnlageController', {})), wire).toEqual([]);
+    expect(names(forms, /\.ts$/).filter((n) => !formLoader(n as never)), wire).toEqual([]);
+    expect(names(configs, /\.ts$/).filter((n) => !changesetConfigLoader(n as never)), wire).toEqual([]);
   });
 });
 

@@ -123,7 +123,7 @@ export const db = {
 
   /**
    * Runs a text of many statements in one transaction, split at every semicolon followed by line
-   * breaks. Failing statements are logged and skipped; it never rejects for them.
+   * breaks. Failing statements are skipped and counted, the first few logged; it never rejects for them.
    */
   executeSqlBatch(text: string | Uint8Array): Promise<BatchOutcome> {
     return exclusive((e) => batchLogged(e, text, true));

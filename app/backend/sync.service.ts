@@ -112,6 +112,7 @@ function readUploadBody(): Promise<JsonPieces | undefined> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The download
 
 /**
  * A chunk's text as the engine takes it: the bytes as they came when they are UTF-8 (the usual

@@ -77,7 +77,7 @@ describe('contextChildren', () => {
     await contextChildren.get(ctx);
     expect(spy.mock.calls.filter(([sql]) => isApplianceRead(sql))).toHaveLength(1);
 
-    // The extraction system is removed (and the lists cleared) while the appliances are being read.
+    // The extraction system is removed (which clears what read its table) while the appliances are being read.
     resourceCache.invalidateAll();
     spy.mockReset();
     let removed = false;
@@ -86,7 +86,7 @@ describe('contextChildren', () => {
       if (isApplianceRead(sql) && !removed) {
         removed = true;
         await db.executeSql('DELETE FROM `Anlage` WHERE `SiNrAnlage` = 2002');
-        resourceCache.invalidate(['wohnung.anlagen', 'wohnung.dunstanlagen']);
+        resourceCache.invalidateTables('Anlage');
       }
       return rows;
     });

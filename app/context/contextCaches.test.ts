@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BindValue } from '../backend/db.service';
+import { abgasanlagen } from '../resources/abgasanlagen';
 import { adressen } from '../resources/adressen';
 import { aktionen } from '../resources/aktionen';
 import { anlagen } from '../resources/anlagen';
+import { ergebnisse } from '../resources/ergebnisse';
 import { fristen } from '../resources/fristen';
 import { gebaeude } from '../resources/gebaeude';
 import { leistungen } from '../resources/leistungen';
@@ -10,7 +12,9 @@ import { orte } from '../resources/orte';
 import { raeume } from '../resources/raeume';
 import { resource } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
+import { settings } from '../settings/settings';
 import { strassen } from '../resources/strassen';
+import { verbindungsstuecke } from '../resources/verbindungsstuecke';
 import { wohnungen } from '../resources/wohnungen';
 import { context, contextChildren } from './context';
 import { openDistrict } from './testing/districtFixture';
@@ -52,22 +56,31 @@ const CASES: [string, () => Promise<unknown>, string[]][] = [
   [
     'Raum',
     save(raeume, 1001, 3001),
-    ['raum', 'anlage.raum', 'wohnung.raeume', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'abgasanlage.anlagen'],
+    ['raum', 'anlage.raum', 'wohnung.raeume', 'wohnung.allAnlagen', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'abgasanlage.anlagen'],
   ],
   ['Leistung', save(leistungen, 1001, 6001), ['leistung', 'wohnung.leistungen', 'wohnung.abgasanlagen']],
   ['Aktion', save(aktionen, 1001, 1), ['wohnung.aktionen']],
   [
     'Anlage',
     save(anlagen, 1001, 2002),
-    ['anlage', 'dunstanlage', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'abgasanlage.anlagen'],
+    ['anlage', 'dunstanlage', 'wohnung.allAnlagen', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'abgasanlage.anlagen'],
   ],
-  ['Abgasanlage', save(ofDwelling('Abgasanlage'), 1001, 4001), ['abgasanlage', 'wohnung.abgasanlagen']],
+  // The appliance lists show their flue's number, and their due marks come from the results.
+  [
+    'Abgasanlage',
+    save(abgasanlagen, 1001, 4001),
+    ['abgasanlage', 'wohnung.abgasanlagen', 'wohnung.allAnlagen', 'wohnung.anlagen', 'wohnung.dunstanlagen'],
+  ],
   ['Begehung', save(ofDwelling('Begehung'), 1001, 1), ['wohnung.begehungen']],
   ['Gashausschau', save(ofDwelling('Gashausschau'), 1001, 5001), ['gashausschau', 'wohnung.gashausschauen']],
   ['Rauchmelder', save(ofDwelling('Rauchmelder'), 1001, 7001), ['rauchmelder', 'wohnung.rauchmelderList']],
   ['RauchmelderErgebnis', save(resource('RauchmelderErgebnis', { refResource: 'Rauchmelder' }), 7001, 1), ['rauchmelder.ergebnisse']],
-  ['Ergebnis', save(resource('Ergebnis', { refResource: 'Anlage' }), 2001, 9001), ['anlage.ergebnisse', 'dunstanlage.ergebnisse']],
-  ['Verbindungsstueck', save(resource('Verbindungsstueck', { refResource: 'Anlage' }), 2001, 1), ['anlage.verbindungsstueck']],
+  [
+    'Ergebnis',
+    save(ergebnisse, 2001, 9001),
+    ['anlage.ergebnisse', 'dunstanlage.ergebnisse', 'wohnung.allAnlagen', 'wohnung.anlagen', 'wohnung.dunstanlagen', 'abgasanlage.anlagen'],
+  ],
+  ['Verbindungsstueck', save(verbindungsstuecke, 2001, 9101), ['anlage.verbindungsstueck']],
 ];
 
 beforeEach(() => openDistrict());
@@ -96,6 +109,26 @@ describe('the result cache by table', () => {
     await write();
     expect(resourceCache.names().filter((name) => ['raum', 'wohnung.raeume', 'anlage.raum'].includes(name))).toEqual([]);
     expect(resourceCache.names()).toContain('wohnung.adressen');
+  });
+
+  it.each([
+    ['the due filter', () => settings.set('gebaeudeFilter', true), ['ort.strassen', 'strasse.gebaeudeList', 'gebaeude.wohnungen']],
+    ['the sort order, due filter off', () => settings.set('sortOrder', 'list'), []],
+    ['another setting', () => settings.set('bundesland', 'HH'), []],
+  ])('a change of %s clears exactly the lists that read it', async (_name, change, cleared) => {
+    await openAll();
+    const before = resourceCache.names();
+    change();
+    const after = new Set(resourceCache.names());
+    expect(before.filter((name) => !after.has(name)).sort()).toEqual([...cleared].sort());
+  });
+
+  it('with the due filter on, a change of the sort order clears the dwellings of a building', async () => {
+    settings.set('gebaeudeFilter', true);
+    await openAll();
+    settings.set('sortOrder', 'list');
+    expect(resourceCache.names()).not.toContain('gebaeude.wohnungen');
+    expect(resourceCache.names()).toContain('ort.strassen');
   });
 
   it('a renamed room shows in the dwelling’s appliance list, which reads the room’s name', async () => {

@@ -1,6 +1,5 @@
 import { onDatasetLoaded } from '../backend/sync.service';
 import { setContextLoader } from '../pages/frame';
-import { resourceCache } from '../resources/resourceCache';
 import { onSortOrderChanged } from '../settings/settingsHooks';
 import { onStartupIndexes } from '../startup';
 import { context, contextChildren } from './context';
@@ -21,9 +20,6 @@ export function installNavigation(): void {
   });
   onStartupIndexes(() => listPositionIndex.init(), { wait: false });
   onDatasetLoaded(() => listPositionIndex.init());
-  onSortOrderChanged(() => {
-    // A building's dwellings depend on the sort order while the due filter is on.
-    resourceCache.invalidate('gebaeude.wohnungen');
-    return listPositionIndex.init();
-  });
+  // The lists that read the sort order were cleared when it was stored.
+  onSortOrderChanged(() => listPositionIndex.init());
 }

@@ -2,7 +2,6 @@ import type { Row } from '../backend/db.service';
 import { typedNumber } from '../filters/numberFormat';
 import { anlagen } from '../resources/anlagen';
 import { dueFilterOn, gebaeude } from '../resources/gebaeude';
-import { resourceCache } from '../resources/resourceCache';
 import { wohnungen } from '../resources/wohnungen';
 import { settings } from '../settings/settings';
 import { knownGknFormat, type GknFormat } from './gknInput';
@@ -130,14 +129,12 @@ export async function runSearch(state: SearchState, deps: SearchDeps): Promise<b
   return false;
 }
 
-// Lists whose content depends on the due filter; the caches keyed by their parent's id would
-// otherwise keep showing the lists from before the switch.
-const FILTERED_LISTS = ['strasse.gebaeudeList', 'ort.strassen', 'gebaeude.wohnungen'];
-
-/** The user switched the due filter: store it, forget the filtered lists, rebuild the positions. */
+/**
+ * The user switched the due filter: store it (which clears the cached lists that read it) and
+ * rebuild the positions.
+ */
 export function switchDueFilter(state: SearchState, on: boolean): Promise<void> {
   state.gebaeudeFilter = on;
   settings.set('gebaeudeFilter', on);
-  resourceCache.invalidate(FILTERED_LISTS);
   return listPositionIndex.init();
 }

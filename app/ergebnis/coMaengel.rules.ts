@@ -163,3 +163,43 @@ export function writeCoDisabled(marks: CoMarks): string {
 export function coMarksOf(field28: unknown, coDisabled: unknown, liste: CoMaengelListe): CoMarks {
   return readCoMaengelText(readCoDisabled(new Map(), coDisabled, liste), field28, liste);
 }
+
+/** The two texts of the result map that the marks are kept in. */
+export interface CoMaengelTexts {
+  field28: string;
+  coDisabled: string;
+}
+
+/**
+ * The marks of one open CO defects table. Texts that change from outside (loading, the measuring
+ * link) are read into the marks; the texts the table wrote itself are not read again. After every
+ * change of the marks both texts are written anew, so a stored text without its suffix, with blanks
+ * or with unknown types comes back in its regular form.
+ */
+export function createCoMaengelModel(liste: CoMaengelListe) {
+  let marks: CoMarks = new Map();
+  let written: CoMaengelTexts | undefined;
+  const write = (): CoMaengelTexts => {
+    written = { field28: writeCoMaengelText(marks, liste), coDisabled: writeCoDisabled(marks) };
+    return written;
+  };
+  return {
+    get marks(): CoMarks {
+      return marks;
+    },
+    markOf(type: string): CoMark | undefined {
+      return marks.get(type);
+    },
+    /** The texts as the result map holds them now: those that the table did not write are read. */
+    read(field28: unknown, coDisabled: unknown): CoMaengelTexts {
+      if (written === undefined || coDisabled !== written.coDisabled) marks = readCoDisabled(marks, coDisabled, liste);
+      if (written === undefined || field28 !== written.field28) marks = readCoMaengelText(marks, field28, liste);
+      return write();
+    },
+    /** A tap on a mark cell; gives the texts to put into the result map. */
+    tap(type: string, mark: CoMark): CoMaengelTexts {
+      marks = tapCoMark(marks, type, mark);
+      return write();
+    },
+  };
+}

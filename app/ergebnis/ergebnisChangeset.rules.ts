@@ -145,6 +145,71 @@ export async function getMessBegehung(
   return { id, created: true };
 }
 
+export const ERGEBNIS_LOAD_ERROR = 'Unbekannter Fehler';
+
+export interface ErgebnisOpenInput {
+  /** The appliance and dwelling of the page's selection context, and the appliance's results there. */
+  anlage: Row;
+  wohnung: Row;
+  ergebnisse: readonly Row[];
+  /** The route's result id; empty for a new result. */
+  ergebnisId: string;
+  settings: ErgebnisDefaultsInput['settings'] & Pick<SettingsMap, 'bundesland'>;
+  now: Date;
+  /** What the form's components have set already. */
+  formValues?: Readonly<Record<string, unknown>>;
+}
+
+type Stored = Promise<Readonly<Record<string | number, unknown>>>;
+
+export interface ErgebnisOpenServices {
+  ergebnisse: { getChangeset(id: BindValue): Stored };
+  begehungen: MessBegehungService & { getChangeset(id: BindValue): Stored };
+  abrechnung: {
+    getDefaults(wohnungId: string, begehungId: string): Stored | Readonly<Record<string, unknown>>;
+    getChangeset(begehungId: BindValue): Stored;
+  };
+}
+
+/**
+ * Opening the page: the defaults and the result's stored change rows, merged, and at the same time
+ * for a billed result the measuring visit (found or created) with the billing values: the billing
+ * form's defaults, the visit's change rows and the billing's change rows, later over earlier. A
+ * failure leaves the page with what it has and names the message to show (once).
+ */
+export async function openErgebnisPage(
+  input: ErgebnisOpenInput,
+  services: ErgebnisOpenServices,
+): Promise<{ state: ErgebnisPageState; error?: string }> {
+  const state: ErgebnisPageState = {
+    anlage: input.anlage,
+    wohnung: input.wohnung,
+    ergebnisId: input.ergebnisId,
+    values: { ...(input.formValues ?? {}) },
+    abrechnung: {},
+    begehung: undefined,
+    saved: false,
+  };
+  const values = (async () => {
+    const defaults = ergebnisDefaults(input);
+    const stored = isSet(input.ergebnisId) ? await services.ergebnisse.getChangeset(input.ergebnisId) : {};
+    state.values = mergeErgebnisValues(state.values, defaults, stored);
+  })();
+  const billing = (async () => {
+    if (!hasAbrechnung(input.ergebnisId)) return;
+    state.begehung = await getMessBegehung(services.begehungen, input.wohnung, input.anlage, input.settings.bundesland);
+    const wohnungId = String(input.wohnung.SiNrWohnung ?? '');
+    const [defaults, visit, stored] = await Promise.all([
+      services.abrechnung.getDefaults(wohnungId, String(state.begehung.id)),
+      services.begehungen.getChangeset(state.begehung.id),
+      services.abrechnung.getChangeset(state.begehung.id),
+    ]);
+    state.abrechnung = { ...defaults, ...visit, ...stored };
+  })();
+  const outcomes = await Promise.allSettled([values, billing]);
+  return outcomes.some((o) => o.status === 'rejected') ? { state, error: ERGEBNIS_LOAD_ERROR } : { state };
+}
+
 /** The page's state as saving and leaving see it. */
 export interface ErgebnisPageState {
   anlage: Row;
@@ -185,11 +250,11 @@ export type ErgebnisSaveOutcome =
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** The result's fields as they are stored: the map without `coDisabled`. */
+/** The result's fields as they are stored: the numbered entries, so without `coDisabled`. */
 export function ergebnisFields(values: Readonly<Record<string, unknown>>): Changeset {
   const fields: Changeset = {};
   for (const [key, value] of Object.entries(values)) {
-    if (key !== CO_DISABLED && value !== undefined) fields[key] = value as Changeset[string];
+    if (/^\d+$/.test(key) && value !== undefined) fields[key] = value as Changeset[string];
   }
   return fields;
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type Row } from '../backend/db.service';
+import { createAbrechnungChangesetConfig } from '../controls/abrechnungChangesetConfig';
 import { abrechnungen } from '../resources/abrechnungen';
 import { anlagen } from '../resources/anlagen';
 import { begehungen } from '../resources/begehungen';
@@ -13,6 +14,8 @@ import {
   getMessBegehung,
   hasAbrechnung,
   leaveErgebnisPage,
+  openErgebnisPage,
+  ERGEBNIS_LOAD_ERROR,
   saveErgebnisPage,
   type ErgebnisPageState,
   type ErgebnisSaveServices,
@@ -143,7 +146,7 @@ describe('saving a result', () => {
       anlage: gas,
       wohnung: { SiNrWohnung: 10 },
       ergebnisId: '',
-      values: { 1: DATUM, 9: 20, 10: 180, 11: 6, 42: 175, 28: 'A,B1*,#2', 35: '2', coDisabled: 'D1,G' },
+      values: { 1: DATUM, 9: 20, 10: 180, 11: 6, 42: 175, 28: 'A,B1*,#2', 35: '2', coDisabled: 'D1,G', 12: undefined },
       abrechnung: { 1: DATUM, 5: 'B', 3: 30, selectedBegehungen: selected, additionalBegehungen: '', signature: {} },
       begehung: { id: 100, created: false },
       saved: false,
@@ -231,5 +234,56 @@ describe('saving a result', () => {
     // A visit found, not created, is never removed.
     await leaveErgebnisPage({ begehung: { id: 100, created: false }, saved: false }, begehungen);
     expect(await rowOf('Begehung', 100)).toBeDefined();
+  });
+});
+
+describe('opening the result page', () => {
+  beforeEach(openBillingFixture);
+
+  const services = () => ({
+    ergebnisse,
+    begehungen,
+    abrechnung: {
+      getDefaults: (wohnungId: string, begehungId: string) => createAbrechnungChangesetConfig(() => NOW).getDefaults!(wohnungId, begehungId),
+      getChangeset: (begehungId: unknown) => abrechnungen.getChangeset(begehungId as number),
+    },
+  });
+  const input = (ergebnisId: string) => ({
+    anlage: gas,
+    wohnung: { SiNrWohnung: 10 },
+    ergebnisse: [],
+    ergebnisId,
+    settings: { bundesland: 'BW' },
+    now: NOW,
+    formValues: { 35: '4', 99: 'gesetzt' },
+  });
+
+  it('a new result: defaults over what the form set, the measuring visit and its billing values, later over earlier', async () => {
+    await db.executeSql("INSERT INTO Aend_Begehung (SiNrBezug, SiNrEigen, SiNrFeld, UaWert) VALUES (10, 100, 3, '31.5')");
+    await db.executeSql("INSERT INTO Aend_Abrechnung (SiNrBezug, SiNrEigen, SiNrFeld, UaWert) VALUES (10, 100, 5, 'L')");
+    const { state, error } = await openErgebnisPage(input(''), services());
+    expect(error).toBeUndefined();
+    expect(state.values).toEqual({ 1: '2024-06-01T09:30:15.250', 35: '1', 99: 'gesetzt', coDisabled: 'D1,G' });
+    expect(state.begehung).toEqual({ id: 100, created: false });
+    // Defaults: the date of now and the payment kind "B" of the visit's billing kind; the stored "L" wins.
+    expect(state.abrechnung).toMatchObject({ 1: '2024-06-01T09:30:15.250', 3: 31.5, 5: 'L' });
+  });
+
+  it('an imported result: its own change rows over the defaults, no billing, no visit', async () => {
+    await db.executeSql("INSERT INTO Aend_Ergebnis (SiNrBezug, SiNrEigen, SiNrFeld, UaWert) VALUES (4411, 17, 35, '3'), (4411, 17, 10, '180')");
+    const before = await changeRows('Aend_Begehung');
+    const { state, error } = await openErgebnisPage(input('17'), services());
+    expect(error).toBeUndefined();
+    expect(state.values).toMatchObject({ 35: 3, 10: 180, 99: 'gesetzt', coDisabled: 'D1,G' });
+    expect([state.begehung, state.abrechnung]).toEqual([undefined, {}]);
+    expect(await changeRows('Aend_Begehung')).toEqual(before);
+  });
+
+  it('a failed read is reported once; the rest is loaded', async () => {
+    const failing = { ...services(), ergebnisse: { getChangeset: () => Promise.reject(new Error('kaputt')) } };
+    const { state, error } = await openErgebnisPage(input('1000009'), failing);
+    expect(error).toBe(ERGEBNIS_LOAD_ERROR);
+    expect(state.begehung).toEqual({ id: 100, created: false });
+    expect(state.abrechnung[1]).toBe('2024-06-01T09:30:15.250');
   });
 });

@@ -1,4 +1,4 @@
-import type { BindValue, Row } from '../backend/db.service';
+import type { BindValue } from '../backend/db.service';
 import { recordType } from '../resources/recordTypes';
 import { pushBackInEventQueue } from '../resources/valueHelpers';
 import { routeAddress } from '../routes';
@@ -13,8 +13,8 @@ export const UNKNOWN_ERROR = 'Unbekannter Fehler';
 /** Opens an address of the app (the router's push). */
 export type Navigate = (address: string) => unknown;
 
-/** A record as a screen shows it; screens set `deleted` after removing it so that it is marked at once. */
-export type ShownRecord = Row & { deleted?: boolean };
+export type { ShownRecord } from '../resources/resourceClass';
+import type { ShownRecord } from '../resources/resourceClass';
 
 /**
  * The address of a record type's form: its edit route's address with the parent's id and the

@@ -334,4 +334,16 @@ describe('anlagen: write-back', () => {
     }
     expect((await anlagen.getAllByWohnung(16))[0]).toMatchObject({ UaRaumCurrent: 'Bad', SiSortierungAbgasanlage: 7, UiFaellig: 0 });
   });
+
+  it('a list cached from the cached dwelling list is cleared with it', async () => {
+    await insert('Anlage', { SiNrWohnung: 16, SiNrAnlage: 4416, SiNrRaum: 70 });
+    await anlagen.getAllByWohnung(16);
+    // As the selection context keeps the dwelling's list: read while the inner list is a hit.
+    const outer = () => resourceCache.query('wohnung.anlagen', 16, () => anlagen.getByWohnung(16));
+    const before = await outer();
+    await raeume.save(16, 70, { 1: 'Bad' });
+    const after = await outer();
+    expect(after).not.toBe(before);
+    expect(after[0].UaRaumCurrent).toBe('Bad');
+  });
 });

@@ -12,7 +12,6 @@ import {
 } from './anlagenFaellig';
 import { ergebnisse as ergebnisseService } from './ergebnisse';
 import { idOf, resource, yesNo, type Changeset, type CreateError, type Resource, type WriteBackTarget } from './resource';
-import { anlagenList, applianceRow, appliancesOfAbgasanlage, dunstanlagenList, gasAppliancesOfWohnung } from './anlagenLists';
 import { defineRecordType, hasRows } from './recordType';
 import { resourceCache } from './resourceCache';
 import { shownText } from './valueHelpers';
@@ -330,8 +329,8 @@ export const anlagen: Anlagen = createAnlagen();
 /** The appliances a gas inspection names (`SaIDAnlagen`, in that order), else the dwelling's gas appliances. */
 async function inspectedAppliances(inspection: Row, ctx: Readonly<Record<string, unknown>>): Promise<Row[]> {
   const ids = typeof inspection.SaIDAnlagen === 'string' ? inspection.SaIDAnlagen.trim() : '';
-  if (ids !== '') return Promise.all(ids.split(',').map((id) => applianceRow(id.trim())));
-  return gasAppliancesOfWohnung((ctx.wohnung ?? {}) as Row);
+  if (ids !== '') return Promise.all(ids.split(',').map((id) => anlagen.getById(id.trim())));
+  return anlagen.getGasanlagenByWohnung((ctx.wohnung ?? {}) as Row);
 }
 
 export const anlageType = defineRecordType({
@@ -344,8 +343,8 @@ export const anlageType = defineRecordType({
   indexes: [['SiNrWohnung'], ['SiIdentNummer']],
   editRoute: 'page.anlageChangeset',
   lists: [
-    { under: 'wohnung', name: 'anlagen', get: anlagenList },
-    { under: 'abgasanlage', name: 'anlagen', get: appliancesOfAbgasanlage, intoContext: true },
+    { under: 'wohnung', name: 'anlagen', get: (w) => anlagen.getByWohnung(w) },
+    { under: 'abgasanlage', name: 'anlagen', get: (flue) => anlagen.getByAbgasanlage(flue), intoContext: true },
     { under: 'gashausschau', name: 'anlagen', get: inspectedAppliances, key: () => null },
   ],
   navigator: {
@@ -357,8 +356,16 @@ export const anlageType = defineRecordType({
     marked: true,
   },
   // The appliance list of the dwelling page: its title shows only when there are appliances.
-  cards: [{ section: 'Feuerstätten' }],
+  cards: [
+    {
+      section: 'Feuerstätten',
+      component: () => import('../wohnung/cards/FeuerstaettenCard.vue'),
+      shown: (d) => hasRows(d.children.anlagen),
+    },
+  ],
   create: { label: 'Neue Feuerstätte', payload: 'anlage', rank: 40 },
+  notEditable: 'Die Feuerstätte kann erst wieder bearbeitet werden, wenn sie von Orvik importiert wurde.',
+  removeQuestion: () => 'Feuerstätte wirklich löschen?',
 });
 
 /** An extraction system is an appliance record (test type "D") with a screen of its own. */
@@ -370,7 +377,7 @@ export const dunstanlageType = defineRecordType({
   parent: 'wohnung',
   indexes: [],
   editRoute: 'page.dunstanlageChangeset',
-  lists: [{ under: 'wohnung', name: 'dunstanlagen', get: dunstanlagenList }],
+  lists: [{ under: 'wohnung', name: 'dunstanlagen', get: (w) => anlagen.getDunstanlagenByWohnung(w) }],
   navigator: {
     shownAt: 'dunstanlage',
     list: 'dunstanlagen',

@@ -149,6 +149,11 @@ describe('raeume: requireForAnlage', () => {
     expect(await db.querySql('SELECT SiNrRaum FROM Raum WHERE SiNrRaum >= 1000000')).toHaveLength(1);
   });
 
+  it('gives an appliance that is not there (an empty record) no room', async () => {
+    expect(await raeume.requireForAnlage({})).toEqual({});
+    expect(await db.querySql('SELECT * FROM Raum')).toHaveLength(2);
+  });
+
   it('passes a failing step on as an error', async () => {
     await db.executeSql('DROP TABLE Aend_Anlage');
     const anlage = (await rowOf('Anlage', 300))!;

@@ -82,7 +82,10 @@ export const raeume: Raeume = {
   },
 
   requireForAnlage(anlage) {
-    return perAnlage(columnOf(anlage, 'SiNrAnlage'), async () => {
+    const anlageId = columnOf(anlage, 'SiNrAnlage');
+    // An appliance that is not there (an unknown id) gets no room.
+    if (!isSet(anlageId)) return Promise.resolve({});
+    return perAnlage(anlageId, async () => {
       const found = await raeume.getByAnlage(anlage);
       if (found.SiNrRaum !== undefined && found.SiNrRaum !== null) return found;
       // The record handed in may predate a room created for it since: the stored row tells.

@@ -1,4 +1,5 @@
 import { db } from '../backend/db.service';
+import { onSettingChanged, watchSettingReads } from '../settings/settings';
 
 /** Id of the record a cached query belongs to: ids from routes may come as texts. */
 type CacheId = unknown;
@@ -40,6 +41,11 @@ export function recordTableOf(table: string): string {
   return table.replace(/^aend_/i, '').toLowerCase();
 }
 
+/** A setting read by a cached result counts as one more table it read. */
+function settingSource(key: string): string {
+  return 'setting:' + key.toLowerCase();
+}
+
 function bump(name: string): void {
   generations.set(name, (generations.get(name) ?? 0) + 1);
 }
@@ -52,7 +58,8 @@ function touches(tables: ReadonlySet<string>, written: ReadonlySet<string>): boo
 /**
  * Named cache of query results: per name at most one entry, the last id queried and its result.
  * Each entry knows the tables its getter read (every statement the database runs while the getter
- * is under way is counted), and a write to one of them clears it (`invalidateTables`).
+ * is under way is counted) and the settings it read; a write to one of those tables
+ * (`invalidateTables`) or a change of one of those settings clears it.
  */
 export const resourceCache = {
   /**
@@ -69,6 +76,8 @@ export const resourceCache = {
     const entry = entries.get(name);
     if (entry && sameId(entry.id, id) && entry.result !== undefined) {
       const result = entry.result as T;
+      // A query that takes this result inside its own getter has read these tables too.
+      for (const query of reading) for (const table of entry.tables) query.tables.add(table);
       await Promise.resolve();
       return result;
     }
@@ -81,11 +90,13 @@ export const resourceCache = {
     const stop = db.watchReads((tables) => {
       for (const table of tables) current.tables.add(recordTableOf(table));
     });
+    const stopSettings = watchSettingReads((key) => current.tables.add(settingSource(key)));
     let result: T;
     try {
       result = await getter(...args);
     } finally {
       stop();
+      stopSettings();
       reading.delete(current);
     }
     if (startEpoch === epoch && (generations.get(name) ?? 0) === generation) {
@@ -137,7 +148,8 @@ export const resourceCache = {
       const stop = db.watchReads((read) => {
         for (const table of read) tables.add(recordTableOf(table));
       });
-      const result = read(...args).finally(stop);
+      const stopSettings = watchSettingReads((key) => tables.add(settingSource(key)));
+      const result = read(...args).finally(() => (stop(), stopSettings()));
       last = { stamp, result, tables };
       return result;
     };
@@ -162,3 +174,7 @@ export const resourceCache = {
     entries.clear();
   },
 };
+
+// A changed setting clears the results that read it, as a write clears those that read its table
+// (the due filter and the sort order change what the navigator's lists hold).
+onSettingChanged((key) => resourceCache.invalidateTables(settingSource(key)));

@@ -1,3 +1,4 @@
+import type { Row } from '../backend/db.service';
 /** The marking of a displayed record. */
 export type ResourceMarking = 'deprecated' | 'deleted' | 'new' | 'changed' | undefined;
 
@@ -36,6 +37,9 @@ function changeMark(value: unknown): number | undefined {
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return undefined;
 }
+
+/** A record as a screen shows it; screens set `deleted` after removing it so that it is marked at once. */
+export type ShownRecord = Row & { deleted?: boolean };
 
 /** The marking a displayed record gets. */
 export function resourceMarking(record: Record<string, unknown> | null | undefined): ResourceMarking {

@@ -38,6 +38,11 @@ describe('verbindungsstuecke: the connector of an appliance', () => {
     expect(await connectorsOf(4411)).toHaveLength(1);
   });
 
+  it('gives an appliance that is not there (an empty record) no connector', async () => {
+    expect(await verbindungsstuecke.requireForAnlage({})).toEqual({});
+    expect(await db.querySql('SELECT * FROM Verbindungsstueck')).toHaveLength(1);
+  });
+
   it('passes a failing lookup on and creates nothing', async () => {
     await db.executeSql('ALTER TABLE Verbindungsstueck RENAME TO Alt');
     await expect(verbindungsstuecke.requireForAnlage({ SiNrAnlage: 4411 })).rejects.toThrow();

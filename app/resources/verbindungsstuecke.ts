@@ -6,6 +6,7 @@ import { defineRecordType } from './recordType';
 import { idOf, resource, type Resource, type WriteBackTarget } from './resource';
 import { resourceCache } from './resourceCache';
 import { resourceIdGenerator } from './resourceIdGenerator';
+import { isSet } from './valueHelpers';
 
 /** Changeset field of the connector form to the `Verbindungsstueck` column it is written back to. */
 export const verbindungsstueckWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
@@ -64,6 +65,8 @@ export const verbindungsstuecke: Verbindungsstuecke = {
 
   requireForAnlage(anlage) {
     const anlageId = idOf(anlage, 'SiNrAnlage');
+    // An appliance that is not there (an unknown id) gets no connector.
+    if (!isSet(anlageId)) return Promise.resolve({});
     return perAnlage(anlageId, async () => {
       const found = await verbindungsstuecke.getByAnlage(anlage);
       if (hasId(found)) return found;
@@ -89,5 +92,6 @@ export const verbindungsstueckType = defineRecordType({
   parent: 'anlage',
   transfer: { upload: 'changes' },
   editRoute: 'page.verbindungsstueckChangeset',
-  lists: [{ under: 'anlage', name: 'verbindungsstueck', get: (a) => verbindungsstuecke.getByAnlage(a) }],
+  // Made on demand: every appliance shown has its connector.
+  lists: [{ under: 'anlage', name: 'verbindungsstueck', get: (a) => verbindungsstuecke.requireForAnlage(a) }],
 });

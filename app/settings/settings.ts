@@ -89,17 +89,37 @@ function persist(): void {
   }
 }
 
+type KeyListener = (key: string) => void;
+const readWatchers = new Set<KeyListener>();
+const changeListeners: KeyListener[] = [];
+
+/**
+ * Registers a watcher told the key of every `get`, until the returned function is called: the
+ * result cache learns this way which settings a cached result depends on.
+ */
+export function watchSettingReads(watcher: KeyListener): () => void {
+  readWatchers.add(watcher);
+  return () => readWatchers.delete(watcher);
+}
+
+/** Calls the listener with the key of every `set`, after the value is stored. */
+export function onSettingChanged(listener: KeyListener): void {
+  changeListeners.push(listener);
+}
+
 export const settings = {
   /** The store's own live map; screens bind inputs to it and call `set` for the key they changed. */
   getAll(): SettingsMap & Record<string, unknown> {
     return load() as SettingsMap & Record<string, unknown>;
   },
   get<K extends keyof SettingsMap & string>(key: K): SettingsMap[K] | undefined {
+    for (const watcher of readWatchers) watcher(key);
     return load()[key] as SettingsMap[K] | undefined;
   },
   set<K extends keyof SettingsMap & string>(key: K, value: SettingsMap[K]): void {
     load()[key] = value;
     persist();
+    for (const listener of changeListeners) listener(key);
   },
 };
 

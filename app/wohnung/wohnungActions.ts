@@ -11,13 +11,12 @@ import {
   type Navigate,
   type ShownRecord,
 } from '../pages/recordActions';
+import { abgasanlagen } from '../resources/abgasanlagen';
 import { adresseType } from '../resources/adressen';
 import { anlagen } from '../resources/anlagen';
-import { heatingAppliancesOfWohnung, undeletedApplianceOfRaum } from '../resources/anlagenLists';
 import { leistungType } from '../resources/leistungen';
 import { raeume } from '../resources/raeume';
 import { recordType, recordTypes } from '../resources/recordTypes';
-import { resourceCache } from '../resources/resourceCache';
 import { wohnungType } from '../resources/wohnungen';
 import { routeAddress } from '../routes';
 
@@ -69,8 +68,8 @@ export function editLeistung(navigate: Navigate, wohnung: Row, leistung: Row): P
 }
 
 /** Long press on a record of the dwelling: removed after its record type's question, then marked deleted. */
-export function holdRecord(type: string, wohnung: Row, record: ShownRecord): Promise<boolean> {
-  return removeAsked(type, wohnung.SiNrWohnung, record);
+export function holdRecord(type: string, wohnung: Row, record: ShownRecord, question?: string): Promise<boolean> {
+  return removeAsked(type, wohnung.SiNrWohnung, record, question);
 }
 
 export const holdAdresse = (wohnung: Row, adresse: ShownRecord): Promise<boolean> => holdRecord('adresse', wohnung, adresse);
@@ -92,15 +91,15 @@ export interface RaumRemoval {
  * the question saying so; then the dwelling's appliance list is read again, and the room removed.
  */
 export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRemoval> {
-  let anlage: Row | undefined;
+  let anlage: Row;
   try {
-    anlage = await undeletedApplianceOfRaum(raum);
+    anlage = await anlagen.getUndeletedByRaum(raum);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
     return { removed: false };
   }
   const wohnungId = wohnung.SiNrWohnung as BindValue;
-  if (!anlage) return { removed: await holdRecord('raum', wohnung, raum) };
+  if (anlage.SiNrAnlage === undefined || anlage.SiNrAnlage === null) return { removed: await holdRecord('raum', wohnung, raum) };
   if (!(await askQuestion('Raum und zugehörige Feuerstätte wirklich löschen?'))) return { removed: false };
   try {
     await anlagen.remove(wohnungId, anlage.SiNrAnlage as BindValue);
@@ -108,11 +107,9 @@ export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRem
     await alertMessage(UNKNOWN_ERROR);
     return { removed: false };
   }
-  // The dwelling's cached appliance list is stale now.
-  resourceCache.invalidate(['wohnung.anlagen', 'wohnung.dunstanlagen']);
   let list: Row[] | undefined;
   try {
-    list = await heatingAppliancesOfWohnung(wohnung);
+    list = await anlagen.getByWohnung(wohnung);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
   }
@@ -124,4 +121,41 @@ export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRem
   }
   raum.deleted = true;
   return { removed: true, anlagen: list };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Flue systems and the appliances connected to them
+
+/** The question before a flue system with n connected appliances is removed. */
+export const abgasanlageRemoveQuestion = (n: number): string =>
+  n > 0 ? `Abgasanlage und ${n} zugehörige Feuerstätte(n) wirklich löschen?` : 'Abgasanlage wirklich löschen?';
+
+/**
+ * Long press on a flue system: the appliances connected to it (not deleted) go with it, after the
+ * question naming how many. Then the dwelling's flue list is read again and handed back, so that a
+ * flue created here disappears and one of the dataset shows deleted. Without connected appliances
+ * the flue alone is removed and marked; nothing is handed back.
+ */
+export async function holdAbgasanlage(wohnung: Row, flue: ShownRecord): Promise<Row[] | undefined> {
+  let connected: Row[];
+  try {
+    connected = await anlagen.getUndeletedByAbgasanlage(flue);
+  } catch {
+    await alertMessage(UNKNOWN_ERROR);
+    return undefined;
+  }
+  if (connected.length === 0) {
+    await holdRecord('abgasanlage', wohnung, flue, abgasanlageRemoveQuestion(0));
+    return undefined;
+  }
+  if (!(await askQuestion(abgasanlageRemoveQuestion(connected.length)))) return undefined;
+  const wohnungId = wohnung.SiNrWohnung as BindValue;
+  try {
+    for (const anlage of connected) await anlagen.remove(wohnungId, anlage.SiNrAnlage as BindValue);
+    await abgasanlagen.remove(wohnungId, flue.SiNrAbgasanlage as BindValue);
+    return await abgasanlagen.getByWohnungWithLeistung(wohnung);
+  } catch {
+    await alertMessage(UNKNOWN_ERROR);
+    return undefined;
+  }
 }

@@ -28,8 +28,8 @@ export interface WohnungChildren {
   [name: string]: unknown;
 }
 
-/** A record shown in a list; screens set `deleted` after removing it so that it is marked at once. */
-export type ShownRecord = Row & { deleted?: boolean };
+export type { ShownRecord } from '../resources/resourceClass';
+import type { ShownRecord } from '../resources/resourceClass';
 
 function text(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -230,6 +230,22 @@ export function leistungRows(leistungen: readonly ShownRecord[]): LeistungRow[] 
         struck: unbenutzt,
       };
     });
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Abgasanlagen"
+
+export const abgasanlagenColumns: readonly Column[] = Object.freeze([
+  { portrait: 'Nr.', landscape: 'Nr.' },
+  { portrait: 'Lst.', landscape: 'Leistung' },
+  { portrait: 'Ges.H.', landscape: 'Gesamthöhe', numbers: true },
+  { portrait: 'Hinw.', landscape: 'Hinweis' },
+]);
+
+/** Number, the service it is billed under, total height and note of a flue system. */
+export function abgasanlageCells(flue: Row): string[] {
+  const leistung = (flue.leistung ?? {}) as Row;
+  return [text(flue.SiSortierung), text(leistung.UaLeistung), twoDecimals(flue.UnGesamtHoehe), text(flue.UaHinweis)];
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -98,17 +98,18 @@ async function main(): Promise<void> {
       installTestPlatform({ sql: inProcessEngine(core) });
       await fill();
 
+      // Ours first, so that its memory figure is not helped by the heap the bare text leaves behind.
       let base = await memory.reset();
       let t = performance.now();
-      bareLength = bareDump(core).length;
-      const bareMs = performance.now() - t;
-      const bareExtra = (await memory.peak()) - base;
-
-      base = await memory.reset();
-      t = performance.now();
       bytes = await dumpBytes();
       const ours = performance.now() - t;
       const oursExtra = (await memory.peak()) - base;
+
+      base = await memory.reset();
+      t = performance.now();
+      bareLength = bareDump(core).length;
+      const bareMs = performance.now() - t;
+      const bareExtra = (await memory.peak()) - base;
       core.close();
 
       const counted = round >= 0;

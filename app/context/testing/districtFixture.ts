@@ -22,7 +22,7 @@ import { installTestPlatform } from '../../testing/testPlatform';
  *  108 Öhringen/Hauptstraße 4, state 0, keys 12-5-3, dwelling 1009 (finished)
  *  109 Nirgendwo/Keinweg 1, state 0, keys 40, dwelling 1010 (its place and street match nothing)
  * Appliances of dwelling 1001: 2001 (ident 555, "A,C", room 3001), 2002 extraction system "D",
- * 2003 gas "A,C,E" condensing on flue 4001; gas inspection 5001 names "2003,2001".
+ * 2003 gas "A,C,E" condensing on flue 4001; gas inspection 5001 names "2003,2001"; connector 9101 of 2001.
  */
 export const districtSql = `
 CREATE TABLE Ort (SiNrOrt INTEGER NOT NULL PRIMARY KEY, AaOrt VARCHAR(35));
@@ -79,8 +79,8 @@ INSERT INTO Anlage (SiNrGebaeude, SiNrWohnung, SiNrAnlage, SiSortierung, SiIdent
 INSERT INTO Anlage (SiNrGebaeude, SiNrWohnung, SiNrAnlage, SiSortierung, SiIdentNummer, SiNrAbgasanlage, UaRaum, UaArtderPruefung, UaBrennstoffABK, UbBrennwert) VALUES (101, 1001, 2003, 3, 557, 4001, "Bad", "A,C,E", "GF", 1);
 CREATE TABLE Raum (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrRaum INTEGER PRIMARY KEY, SiSortierung INTEGER, UaRaum VARCHAR(60), UnVolumen NUMERIC(7,2), UiPosY INTEGER, UiGeaendert INTEGER DEFAULT 0);
 INSERT INTO Raum VALUES (101, 1001, 3001, 1, "Heizraum", 42.5, 0, 0);
-CREATE TABLE Abgasanlage (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrLeistung INTEGER, SiNrAbgasanlage INTEGER PRIMARY KEY, SiSortierung INTEGER, AiArt INTEGER, UiGeaendert INTEGER DEFAULT 0);
-INSERT INTO Abgasanlage VALUES (101, 1001, 6001, 4001, 1, 1, 0);
+CREATE TABLE Abgasanlage (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrLeistung INTEGER, SiNrAbgasanlage INTEGER PRIMARY KEY, SiSortierung INTEGER, AiArt INTEGER, UiGeaendert INTEGER DEFAULT 0, UaKlassifizierung VARCHAR(50));
+INSERT INTO Abgasanlage VALUES (101, 1001, 6001, 4001, 1, 1, 0, NULL);
 CREATE TABLE Leistung (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrLeistung INTEGER, SiSortierung INTEGER, UaLeistung VARCHAR(10), UiGeaendert INTEGER DEFAULT 0);
 INSERT INTO Leistung VALUES (101, 1001, 6001, 1, "L1", 0);
 CREATE TABLE Gashausschau (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrGashausschau INTEGER PRIMARY KEY, UdDatum DATE, SaIDAnlagen VARCHAR(60), UiGeaendert INTEGER DEFAULT 0);
@@ -97,7 +97,8 @@ INSERT INTO Adresse VALUES (101, 1001, 8001, 2, "Meier", 0);
 CREATE TABLE Ergebnis (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrAnlage INTEGER, SiNrErgebnis INTEGER, UdDatum DATETIME, UiGeaendert INTEGER DEFAULT 0);
 INSERT INTO Ergebnis VALUES (101, 1001, 2001, 9001, "2023-05-01T00:00:00.000", 0);
 INSERT INTO Ergebnis VALUES (101, 1001, 2001, 9002, "2024-05-01T00:00:00.000", 0);
-CREATE TABLE Verbindungsstueck (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrAnlage INTEGER, SiNrVerbindungsstueck INTEGER PRIMARY KEY, UiGeaendert INTEGER DEFAULT 0);
+CREATE TABLE Verbindungsstueck (SiNrGebaeude INTEGER, SiNrWohnung INTEGER, SiNrAnlage INTEGER, SiNrVerbindungsstueck INTEGER PRIMARY KEY, UaKlassifizierung VARCHAR(50), UiGeaendert INTEGER DEFAULT 0);
+INSERT INTO Verbindungsstueck VALUES (101, 1001, 2001, 9101, "T200           ", 0);
 `;
 
 let changesetScript: string | undefined;
