@@ -19,6 +19,7 @@ const frameworkFree = [
   'app/context/navigator.ts',
   'app/wohnung/wohnungView.ts',
   'app/pages/changesetPage.ts',
+  'app/measuring/**/*.ts',
   'app/**/*.rules.ts',
   'app/**/*.parser.ts',
   'server/**',

@@ -50,17 +50,20 @@ function scryptVerifier(username: string, passwordHash: string): (password: stri
   return async (password) => timingSafeEqual(await scryptAsync(password, salt, expected.length, options), expected);
 }
 
-function accountFrom(entry: AccountEntry): Account {
+/** Makes the check of a password against its stored form; the account book takes it from outside for tests. */
+export type VerifierMaker = (username: string, passwordHash: string) => (password: string) => Promise<boolean>;
+
+function accountFrom(entry: AccountEntry, verifier: VerifierMaker): Account {
   if (typeof entry?.username !== 'string' || entry.username === '')
     throw new Error('an account needs a username');
   if (entry.datasets !== undefined && !(Array.isArray(entry.datasets) && entry.datasets.every((d) => typeof d === 'string')))
     throw new Error(`account ${entry.username}: datasets must be a list of dataset ids`);
   const datasets = entry.datasets ? new Set(entry.datasets) : null;
   if (typeof entry.passwordHash === 'string')
-    return { username: entry.username, datasets, verify: scryptVerifier(entry.username, entry.passwordHash) };
+    return { username: entry.username, datasets, verify: verifier(entry.username, entry.passwordHash) };
   if (typeof entry.password === 'string') {
     // Kept as a hash like any other, so that every login costs one scrypt.
-    return { username: entry.username, datasets, verify: scryptVerifier(entry.username, hashPassword(entry.password)) };
+    return { username: entry.username, datasets, verify: verifier(entry.username, hashPassword(entry.password)) };
   }
   throw new Error(`account ${entry.username}: give password or passwordHash`);
 }
@@ -72,13 +75,14 @@ function accountFrom(entry: AccountEntry): Account {
  */
 export class AccountBook {
   private readonly byName = new Map<string, Account>();
-  private readonly decoy = scryptVerifier('decoy', hashPassword(randomBytes(16).toString('hex')));
+  private readonly decoy: (password: string) => Promise<boolean>;
   /** The datasets some account lists as its own. */
   private readonly claimed = new Set<string>();
 
-  constructor(entries: readonly AccountEntry[]) {
+  constructor(entries: readonly AccountEntry[], verifier: VerifierMaker = scryptVerifier) {
+    this.decoy = verifier('decoy', hashPassword(randomBytes(16).toString('hex')));
     for (const e of entries) {
-      const account = accountFrom(e);
+      const account = accountFrom(e, verifier);
       if (this.byName.has(account.username)) throw new Error(`account ${account.username} is listed twice`);
       this.byName.set(account.username, account);
       for (const id of account.datasets ?? []) this.claimed.add(id);

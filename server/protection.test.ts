@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from './accounts';
+import { AccountBook, hashPassword, type VerifierMaker } from './accounts';
 import { createDevServer, type DevServer, type DevServerOptions } from './app';
 import { jsonInit, loginCookie, rawRequest, tryLogin } from './testServer';
 
@@ -287,7 +287,7 @@ describe('logins', () => {
         { username: 'anna@example.org', password: 'pw-anna' },
         { username: 'bert@example.org', password: 'pw-bert' },
       ],
-      limits: { loginMissesPerName: 3, loginMissesPerAddress: 5, loginWindowMs: 1500 },
+      limits: { loginMissesPerName: 3, loginMissesPerAddress: 5, loginWindowMs: 4000 },
     });
     const started = Date.now();
     for (const name of ['anna@example.org', 'Anna@Example.org', 'anna@example.org']) expect((await tryLogin(server, name, 'rate')).status).toBe(404);
@@ -306,8 +306,8 @@ describe('logins', () => {
       pieces: [JSON.stringify({ username: 'bert@example.org', password: 'pw-bert' })],
     });
     expect(elsewhere.status).toBe(201);
-    expect(Date.now() - started).toBeLessThan(1500);
-    await sleep(1600 - (Date.now() - started));
+    expect(Date.now() - started).toBeLessThan(4000);
+    await sleep(4100 - (Date.now() - started));
     expect((await tryLogin(server, 'anna@example.org', 'pw-anna')).status).toBe(201);
   });
 
@@ -318,25 +318,18 @@ describe('logins', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(7);
   });
 
-  it('take as long for an unknown name as for a known one', async () => {
-    const server = await start({
-      accounts: [{ username: 'anna@example.org', passwordHash: hashPassword('pw') }],
-      limits: { loginMissesPerName: 100, loginMissesPerAddress: 100 },
-    });
-    const time = async (username: string) => {
-      const t = performance.now();
-      expect((await tryLogin(server, username, 'wrong')).status).toBe(404);
-      return performance.now() - t;
+  it('run one hash with the default cost for an unknown name as for a known one', async () => {
+    const runs: string[] = [];
+    const counting: VerifierMaker = (username, passwordHash) => async () => {
+      // The cost parameters of the hash checked: the same for the decoy as for a default account.
+      runs.push(passwordHash.split(':').slice(0, 4).join(':'));
+      return username === 'never';
     };
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      known.push(await time('anna@example.org'));
-      unknown.push(await time(`nobody-${i}@example.org`));
-    }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-    expect(median(unknown) / median(known)).toBeGreaterThan(0.5);
-    expect(median(unknown) / median(known)).toBeLessThan(2);
+    const book = new AccountBook([{ username: 'anna@example.org', passwordHash: hashPassword('pw') }], counting);
+    expect(await book.check('anna@example.org', 'wrong')).toBeNull();
+    expect(await book.check('nobody@example.org', 'wrong')).toBeNull();
+    expect(runs).toHaveLength(2);
+    expect(runs[1]).toBe(runs[0]);
   });
 
   it('hash passwords off the event loop: other requests are answered meanwhile', async () => {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../backend/db.service';
 import {
@@ -137,5 +138,28 @@ describe('an open CO defects table', () => {
     // The measuring link sets field 28: read, other marks stay.
     expect(table.read('A', 'D1,G')).toEqual({ field28: 'D2,A,#2', coDisabled: 'D1,G' });
     expect(table.tap('G', 'N')).toEqual({ field28: 'D2,A,#2', coDisabled: 'D1' });
+  });
+});
+
+describe('any stored text', () => {
+  it('reads without fault and writes field 28 and coDisabled in their regular form, the same when read again', () => {
+    const liste = coMaengelListeOf(gasKessel)!;
+    const offered = new Set(liste.types.map((t) => t.type));
+    const piece = fc.oneof(fc.constantFrom('A', 'B1', 'C*', 'D2', 'G', 'N*', '#2', '#3', ' ', '', '*', 'X', 'null'), fc.string());
+    const text = fc.oneof(fc.array(piece).map((parts) => parts.join(',')), fc.anything());
+    fc.assert(
+      fc.property(text, text, (field28, coDisabled) => {
+        const marks = coMarksOf(field28, coDisabled, liste);
+        const written = writeCoMaengelText(marks, liste);
+        const disabled = writeCoDisabled(marks);
+        // Types of the list, each once, the defects with the list's suffix.
+        const listed = written === '' ? [] : written.replace(/,#2$/, '').split(',').map((e) => e.replace(/\*$/, ''));
+        const off = disabled === '' ? [] : disabled.split(',');
+        expect(written === '' || written.endsWith(',#2')).toBe(true);
+        for (const types of [listed, off]) expect(types.every((t) => offered.has(t)) && new Set(types).size === types.length).toBe(true);
+        const again = coMarksOf(written, disabled, liste);
+        expect([writeCoMaengelText(again, liste), writeCoDisabled(again)]).toEqual([written, disabled]);
+      }),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   dunstPruefungOptionSet,
@@ -95,5 +96,21 @@ describe('check lists of extraction systems by federal state', () => {
     const [first, second] = readDunstPruefung('HH,1x,24', '', set);
     expect(first).toMatchObject({ verschmutzung: '1', beschaedigt: undefined, mangel: false });
     expect(second).toMatchObject({ verschmutzung: '2', beschaedigt: undefined });
+  });
+});
+
+describe('any stored selection text', () => {
+  it('reads without fault into seven items and writes a text that reads back the same', () => {
+    const text = fc.oneof(fc.array(fc.oneof(fc.constantFrom('00', '13', '9', '2x', '', 'HH', '1'), fc.string())).map((p) => p.join(',')), fc.anything());
+    fc.assert(
+      fc.property(fc.constantFrom('HH', 'HB', 'BW'), text, text, (land, selection, coDisabled) => {
+        const set = dunstPruefungOptionSet(land);
+        const written = writeDunstPruefung(readDunstPruefung(selection, coDisabled, set), set);
+        expect(written.selection.startsWith(set.prefix)).toBe(true);
+        expect(written.selection.slice(set.prefix.length).split(',')).toHaveLength(set.safetyItem ? 8 : 7);
+        expect(written.coDisabled).toMatch(/^$|^[1-8](,[1-8])*$/);
+        expect(writeDunstPruefung(readDunstPruefung(written.selection, written.coDisabled, set), set)).toEqual(written);
+      }),
+    );
   });
 });

@@ -250,11 +250,11 @@ export type ErgebnisSaveOutcome =
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** The result's fields as they are stored: the map without `coDisabled`. */
+/** The result's fields as they are stored: the numbered entries, so without `coDisabled`. */
 export function ergebnisFields(values: Readonly<Record<string, unknown>>): Changeset {
   const fields: Changeset = {};
   for (const [key, value] of Object.entries(values)) {
-    if (key !== CO_DISABLED && value !== undefined) fields[key] = value as Changeset[string];
+    if (/^\d+$/.test(key) && value !== undefined) fields[key] = value as Changeset[string];
   }
   return fields;
 }

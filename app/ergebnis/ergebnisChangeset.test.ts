@@ -146,7 +146,7 @@ describe('saving a result', () => {
       anlage: gas,
       wohnung: { SiNrWohnung: 10 },
       ergebnisId: '',
-      values: { 1: DATUM, 9: 20, 10: 180, 11: 6, 42: 175, 28: 'A,B1*,#2', 35: '2', coDisabled: 'D1,G' },
+      values: { 1: DATUM, 9: 20, 10: 180, 11: 6, 42: 175, 28: 'A,B1*,#2', 35: '2', coDisabled: 'D1,G', 12: undefined },
       abrechnung: { 1: DATUM, 5: 'B', 3: 30, selectedBegehungen: selected, additionalBegehungen: '', signature: {} },
       begehung: { id: 100, created: false },
       saved: false,

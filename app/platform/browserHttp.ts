@@ -12,8 +12,10 @@ async function readBody(response: Response, options?: RequestOptions): Promise<H
 export function createBrowserHttpClient(): HttpClient {
   return {
     async request(method, url, jsonBody, options) {
-      const init: RequestInit = { method, headers: { Accept: ACCEPT }, credentials: 'include' };
-      if (jsonBody !== undefined) {
+      const init: RequestInit = { method, headers: { Accept: ACCEPT }, credentials: options?.anonymous ? 'omit' : 'include' };
+      // A text body goes as it stands; fetch gives it its own type for text.
+      if (options?.textBody !== undefined) init.body = options.textBody;
+      else if (jsonBody !== undefined) {
         init.headers = { Accept: ACCEPT, 'Content-Type': JSON_TYPE };
         // The pieces go into a Blob, which is sent without joining them into one text first.
         init.body = jsonBody instanceof JsonPieces ? new Blob(jsonBody.pieces as string[], { type: JSON_TYPE }) : JSON.stringify(jsonBody);

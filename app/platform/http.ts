@@ -22,6 +22,16 @@ export interface HttpResponse {
 export interface RequestOptions {
   /** 'bytes' reads the body without decoding it (SQL chunks go to the engine as UTF-8). */
   body?: 'text' | 'bytes';
+  /**
+   * A text body sent as it stands, with the client's own type for a text body
+   * ("text/plain;charset=UTF-8"), in place of a JSON body.
+   */
+  textBody?: string;
+  /**
+   * No cookies and no credentials are sent, and none are kept from the answer: requests to
+   * services other than the sync server (the analyser's service on the loop-back interface).
+   */
+  anonymous?: boolean;
 }
 
 /**
@@ -41,6 +51,8 @@ export interface HttpClient {
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+/** The type fetch gives a text body of its own accord; the Node client sends the same. */
+export const TEXT_TYPE = 'text/plain;charset=UTF-8';
 export const ACCEPT = 'application/json, text/plain, */*';
 
 /** The charset a Content-Type header declares ("text/plain; charset=iso-8859-1"), in lower case. */

@@ -1,5 +1,5 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
-import { ACCEPT, JSON_TYPE, JsonPieces, type HttpClient } from './http';
+import { ACCEPT, JSON_TYPE, JsonPieces, TEXT_TYPE, type HttpClient } from './http';
 
 export interface NodeHttpClientOptions {
   /** Address that relative request addresses are resolved against (e.g. "http://127.0.0.1:3000"). */
@@ -43,14 +43,18 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): NodeH
     async request(method, url, jsonBody, requestOptions) {
       try {
         const headers: Record<string, string> = { Accept: ACCEPT };
-        if (cookies.size) headers.Cookie = [...cookies].map(([n, v]) => `${n}=${v}`).join('; ');
+        const anonymous = requestOptions?.anonymous === true;
+        if (cookies.size && !anonymous) headers.Cookie = [...cookies].map(([n, v]) => `${n}=${v}`).join('; ');
         let body: readonly string[] = [];
-        if (jsonBody !== undefined) {
+        if (requestOptions?.textBody !== undefined) {
+          headers['Content-Type'] = TEXT_TYPE;
+          body = [requestOptions.textBody];
+        } else if (jsonBody !== undefined) {
           headers['Content-Type'] = JSON_TYPE;
           body = jsonBody instanceof JsonPieces ? jsonBody.pieces : [JSON.stringify(jsonBody)];
         }
         const response = await send(new URL(url, options.baseURL), method, headers, body);
-        keep(response.headers['set-cookie'] ?? []);
+        if (!anonymous) keep(response.headers['set-cookie'] ?? []);
         const status = response.statusCode ?? 0;
         const contentType = response.headers['content-type'];
         const bytes = await readAll(response);

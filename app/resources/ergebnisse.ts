@@ -78,6 +78,7 @@ export const ergebnisType = defineRecordType({
   serviceName: 'ergebnisse',
   service: ergebnisse,
   parent: 'anlage',
+  notEditable: 'Das Ergebnis kann erst wieder bearbeitet werden, wenn es von Orvik importiert wurde.',
   transfer: { upload: 'changes' },
   lists: [
     { under: 'anlage', name: 'ergebnisse', get: (a) => ergebnisse.getByAnlage(a) },

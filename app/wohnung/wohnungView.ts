@@ -266,6 +266,22 @@ export function arbeitenRows(groups: readonly ShownRecord[]): ArbeitenRow[] {
 }
 
 // ---------------------------------------------------------------------------------------------
+// "Abgasanlagen"
+
+export const abgasanlagenColumns: readonly Column[] = Object.freeze([
+  { portrait: 'Nr.', landscape: 'Nr.' },
+  { portrait: 'Lst.', landscape: 'Leistung' },
+  { portrait: 'Ges.H.', landscape: 'Gesamthöhe', numbers: true },
+  { portrait: 'Hinw.', landscape: 'Hinweis' },
+]);
+
+/** Number, the service it is billed under, total height and note of a flue system. */
+export function abgasanlageCells(flue: Row): string[] {
+  const leistung = (flue.leistung ?? {}) as Row;
+  return [text(flue.SiSortierung), text(leistung.UaLeistung), twoDecimals(flue.UnGesamtHoehe), text(flue.UaHinweis)];
+}
+
+// ---------------------------------------------------------------------------------------------
 // "Räume", "Aktionen"
 
 export function raumCells(raum: Row): string[] {
