@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../backend/db.service';
 import { anlagen } from './anlagen';
-import { gashausschauen } from './gashausschauen';
+import { gashausschauen, inspectedAnlagen } from './gashausschauen';
+import { listsUnder } from './recordTypes';
 import { gashausschauIndex, gashausschauIndexBuilder, installGashausschauIndex } from './gashausschauIndex';
 import { onStartupIndexes, resetStartupIndexes, runStartup } from '../startup';
 import { settings } from '../settings/settings';
@@ -161,6 +162,25 @@ describe('gashausschauen', () => {
       UmBemerkung: 'ok',
       UiGeaendert: 1,
     });
+  });
+
+  // [SaIDAnlagen, the appliances the inspection screen lists]
+  const covered: [string | number | null, number[]][] = [
+    ['9,12', [9, 12]],
+    [' 12 ,, x,9,9, 77,50', [12, 9]],
+    [15, [15]],
+    ['', [12, 9]],
+    [null, [12, 9]],
+  ];
+  it.each(covered)('an inspection naming %j lists the appliances %j', async (ids, listed) => {
+    expect((await inspectedAnlagen({ SaIDAnlagen: ids }, 40)).map((a) => a.SiNrAnlage)).toEqual(listed);
+  });
+
+  it('gives its screen the covered appliances with their rooms, also for a dwelling without gas appliances', async () => {
+    const [list] = listsUnder('gashausschau');
+    const inspection = { SiNrWohnung: 40, SaIDAnlagen: '9' };
+    expect(((await list.get(inspection, { wohnung: { SiNrWohnung: 40 } })) as { SiNrAnlage: number }[]).map((a) => a.SiNrAnlage)).toEqual([9]);
+    expect(await list.get({ SiNrWohnung: 42, SaIDAnlagen: null }, {})).toEqual([]);
   });
 
   it('saves nothing when the gas appliances cannot be read', async () => {
