@@ -101,7 +101,7 @@ export const gashausschauWriteBack: Readonly<Record<number, WriteBackTarget>> = 
 
 /** Whether a flag column of an inspection reads as set: "J" from the device, 1 from the dataset. */
 export function isFlagSet(value: unknown): boolean {
-  return value === 'J' || value === 1 || value === '1' || value === true;
+  return value === 'J' || value === 1;
 }
 
 const base = resource('Gashausschau', {
