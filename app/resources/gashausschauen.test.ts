@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeTables, dumpLines } from '../backend/changeDump';
 import { db } from '../backend/db.service';
 import { anlagen } from './anlagen';
 import { gashausschauen, inspectedAnlagen } from './gashausschauen';
@@ -181,6 +182,16 @@ describe('gashausschauen', () => {
     const inspection = { SiNrWohnung: 40, SaIDAnlagen: '9' };
     expect(((await list.get(inspection, { wohnung: { SiNrWohnung: 40 } })) as { SiNrAnlage: number }[]).map((a) => a.SiNrAnlage)).toEqual([9]);
     expect(await list.get({ SiNrWohnung: 42, SaIDAnlagen: null }, {})).toEqual([]);
+  });
+
+  it('sends a created inspection in the upload dump', async () => {
+    const id = await gashausschauen.create(40, { 1: '2024-06-01T09:00:00.000', 3: '9' });
+    const lines: string[] = [];
+    for await (const line of dumpLines(db, await changeTables(db))) lines.push(line);
+    expect(lines.filter((l) => l.startsWith('INSERT INTO `Aend_Gashausschau`')).map((l) => l.slice(l.indexOf('VALUES')))).toEqual([
+      `VALUES (40, ${id}, 1, "2024-06-01T09:00:00.000", 0);\r\n`,
+      `VALUES (40, ${id}, 3, "9", 0);\r\n`,
+    ]);
   });
 
   it('saves nothing when the gas appliances cannot be read', async () => {
