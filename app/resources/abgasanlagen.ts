@@ -88,5 +88,11 @@ export const abgasanlageType = defineRecordType({
     text: (r) => joined(r.SiSortierung, enumAbgasanlageArt(r.AiArt)),
     marked: true,
   },
-  cards: [{ section: 'Abgasanlagen', shown: (d) => hasRows(d.children.abgasanlagen) }],
+  cards: [
+    {
+      section: 'Abgasanlagen',
+      component: () => import('../wohnung/cards/AbgasanlagenCard.vue'),
+      shown: (d) => hasRows(d.children.abgasanlagen),
+    },
+  ],
 });

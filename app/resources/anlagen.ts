@@ -189,7 +189,7 @@ function flueNumber(anlage: Row): number {
 }
 
 /** Stable: appliances on the same flue number keep the database's order. */
-function byFlueNumber(list: Row[]): Row[] {
+export function byFlueNumber(list: Row[]): Row[] {
   return list.sort((a, b) => flueNumber(a) - flueNumber(b));
 }
 
@@ -356,8 +356,16 @@ export const anlageType = defineRecordType({
     marked: true,
   },
   // The appliance list of the dwelling page: its title shows only when there are appliances.
-  cards: [{ section: 'Feuerstätten' }],
+  cards: [
+    {
+      section: 'Feuerstätten',
+      component: () => import('../wohnung/cards/FeuerstaettenCard.vue'),
+      shown: (d) => hasRows(d.children.anlagen),
+    },
+  ],
   create: { label: 'Neue Feuerstätte', payload: 'anlage', rank: 40 },
+  notEditable: 'Die Feuerstätte kann erst wieder bearbeitet werden, wenn sie von Orvik importiert wurde.',
+  removeQuestion: () => 'Feuerstätte wirklich löschen?',
 });
 
 /** An extraction system is an appliance record (test type "D") with a screen of its own. */

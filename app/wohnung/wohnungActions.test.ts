@@ -9,6 +9,7 @@ import {
   editAdresse,
   editWohnung,
   formAddress,
+  holdAbgasanlage,
   holdAktion,
   holdLeistung,
   holdRaum,
@@ -127,5 +128,28 @@ describe('removing from the lists', () => {
     const result = await holdRaum(wohnung, { SiNrRaum: 1000001 });
     expect(result.anlagen?.map((a) => a.SiNrAnlage)).toEqual([20, 21]);
     expect(await rowOf('Raum', 1000001)).toBeUndefined();
+  });
+
+  it('a flue with two connected appliances is removed with both after naming them, and the flue list is read again', async () => {
+    await db.executeSql('INSERT INTO Abgasanlage (SiNrWohnung, SiNrAbgasanlage, SiSortierung) VALUES (812, 60, 1)');
+    await db.executeSql('INSERT INTO Anlage (SiNrWohnung, SiNrAnlage, SiNrAbgasanlage) VALUES (812, 22, 60), (812, 23, 60)');
+    dialogs.answers.push(true);
+    const list = await holdAbgasanlage(wohnung, { SiNrWohnung: 812, SiNrAbgasanlage: 60 });
+    expect(dialogs.shown).toEqual(['Abgasanlage und 2 zugehörige Feuerstätte(n) wirklich löschen?']);
+    expect(list?.map((f) => [f.SiNrAbgasanlage, f.UiGeaendert])).toEqual([[60, 3]]);
+    expect((await changeRows('Aend_Anlage')).map((r) => [r.SiNrEigen, r.UbGeloescht])).toEqual([
+      [22, 1],
+      [23, 1],
+    ]);
+    expect((await changeRows('Aend_Abgasanlage')).map((r) => [r.SiNrEigen, r.UbGeloescht])).toEqual([[60, 1]]);
+  });
+
+  it('a flue without appliances asks the plain question and is marked', async () => {
+    await db.executeSql('INSERT INTO Abgasanlage (SiNrWohnung, SiNrAbgasanlage) VALUES (812, 61)');
+    dialogs.answers.push(true);
+    const flue: ShownRecord = { SiNrWohnung: 812, SiNrAbgasanlage: 61 };
+    expect(await holdAbgasanlage(wohnung, flue)).toBeUndefined();
+    expect(dialogs.shown).toEqual(['Abgasanlage wirklich löschen?']);
+    expect(flue.deleted).toBe(true);
   });
 });

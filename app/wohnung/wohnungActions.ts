@@ -11,6 +11,7 @@ import {
   type Navigate,
   type ShownRecord,
 } from '../pages/recordActions';
+import { abgasanlagen } from '../resources/abgasanlagen';
 import { adresseType } from '../resources/adressen';
 import { anlagen } from '../resources/anlagen';
 import { leistungType } from '../resources/leistungen';
@@ -67,8 +68,8 @@ export function editLeistung(navigate: Navigate, wohnung: Row, leistung: Row): P
 }
 
 /** Long press on a record of the dwelling: removed after its record type's question, then marked deleted. */
-export function holdRecord(type: string, wohnung: Row, record: ShownRecord): Promise<boolean> {
-  return removeAsked(type, wohnung.SiNrWohnung, record);
+export function holdRecord(type: string, wohnung: Row, record: ShownRecord, question?: string): Promise<boolean> {
+  return removeAsked(type, wohnung.SiNrWohnung, record, question);
 }
 
 export const holdAdresse = (wohnung: Row, adresse: ShownRecord): Promise<boolean> => holdRecord('adresse', wohnung, adresse);
@@ -120,4 +121,41 @@ export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRem
   }
   raum.deleted = true;
   return { removed: true, anlagen: list };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Flue systems and the appliances connected to them
+
+/** The question before a flue system with n connected appliances is removed. */
+export const abgasanlageRemoveQuestion = (n: number): string =>
+  n > 0 ? `Abgasanlage und ${n} zugehörige Feuerstätte(n) wirklich löschen?` : 'Abgasanlage wirklich löschen?';
+
+/**
+ * Long press on a flue system: the appliances connected to it (not deleted) go with it, after the
+ * question naming how many. Then the dwelling's flue list is read again and handed back, so that a
+ * flue created here disappears and one of the dataset shows deleted. Without connected appliances
+ * the flue alone is removed and marked; nothing is handed back.
+ */
+export async function holdAbgasanlage(wohnung: Row, flue: ShownRecord): Promise<Row[] | undefined> {
+  let connected: Row[];
+  try {
+    connected = await anlagen.getUndeletedByAbgasanlage(flue);
+  } catch {
+    await alertMessage(UNKNOWN_ERROR);
+    return undefined;
+  }
+  if (connected.length === 0) {
+    await holdRecord('abgasanlage', wohnung, flue, abgasanlageRemoveQuestion(0));
+    return undefined;
+  }
+  if (!(await askQuestion(abgasanlageRemoveQuestion(connected.length)))) return undefined;
+  const wohnungId = wohnung.SiNrWohnung as BindValue;
+  try {
+    for (const anlage of connected) await anlagen.remove(wohnungId, anlage.SiNrAnlage as BindValue);
+    await abgasanlagen.remove(wohnungId, flue.SiNrAbgasanlage as BindValue);
+    return await abgasanlagen.getByWohnungWithLeistung(wohnung);
+  } catch {
+    await alertMessage(UNKNOWN_ERROR);
+    return undefined;
+  }
 }
