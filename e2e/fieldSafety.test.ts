@@ -157,6 +157,35 @@ describe('with the server out of reach', () => {
   });
 });
 
+describe('storage', () => {
+  it('the about screen shows what the device stores, the free quota and whether it is kept', async () => {
+    await show('/settings/about');
+    const card = page.locator('[data-test="storage-card"]');
+    await card.waitFor({ timeout: 30000 });
+    const text = await card.innerText();
+    for (const label of ['Datenbestand:', 'Fotos:', 'Belegt insgesamt:', 'Frei:', 'Dauerhafte Speicherung:']) expect(text).toContain(label);
+    expect(text).toMatch(/Datenbestand: [\d.,]+ (KB|MB)/);
+  });
+
+  it('with the quota below the dataset, the data transfer screen asks before a download; "Nein" loads nothing', async () => {
+    // The browser's estimate as a nearly full phone gives it: 10 KB left.
+    await page.evaluate(() => {
+      const real = StorageManager.prototype.estimate;
+      StorageManager.prototype.estimate = async function (this: StorageManager) {
+        const { usage = 0 } = await real.call(this);
+        return { usage, quota: usage + 10_000 };
+      };
+    });
+    await show('/settings/sync');
+    const before = await page.evaluate(() => JSON.parse(localStorage.getItem('ORVIK_SETTINGS') ?? '{}').datasetTimestamp);
+    await page.getByRole('button', { name: 'Daten herunterladen' }).click();
+    await answerQuestion(page, /^Auf diesem Gerät ist nur noch 10 KB Speicher frei, weniger als der aktuelle Datenbestand \([\d.,]+ (KB|MB)\)/, false);
+    await page.getByRole('button', { name: 'Daten herunterladen' }).waitFor();
+    expect(await page.locator('ion-progress-bar').count()).toBe(0);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ORVIK_SETTINGS') ?? '{}').datasetTimestamp)).toBe(before);
+  });
+});
+
 describe('"Protokoll senden" on the log screen', () => {
   /** Puts a log in place and opens the log screen; mail links are caught instead of followed. */
   async function openLog(entries: unknown[]): Promise<void> {

@@ -26,6 +26,7 @@ function harness(opts: {
   storedDatasetId?: string;
   dump?: string[] | Error;
   canSave?: boolean;
+  lowStorage?: string;
 }) {
   const log: string[] = [];
   const store: Record<string, unknown> = { datasetId: opts.storedDatasetId, noChanges: false };
@@ -72,6 +73,7 @@ function harness(opts: {
       return true;
     },
     now: () => new Date(2025, 2, 1, 10, 15, 0).getTime(),
+    lowStorage: async () => opts.lowStorage,
     async alert(text) {
       log.push(`alert ${text} [${state.transfer}]`);
     },
@@ -330,5 +332,26 @@ describe('export of the unsent changes', () => {
     await h.flow.exportChanges();
     expect(h.log.slice(-2)).toEqual(['hide', `alert ${message} [idle]`]);
     expect(h.files).toEqual([]);
+  });
+});
+
+describe('low storage before a download', () => {
+  const question = 'Auf diesem Gerät ist nur noch 3,0 MB Speicher frei … Trotzdem herunterladen?';
+
+  it('asks before anything is sent; declining leaves the screen idle and logs nobody in', async () => {
+    const h = harness({ lowStorage: question, answer: false, datasets: [ds('a', 1)] });
+    await h.flow.download('u', 'p');
+    expect(h.log).toEqual([`ask ${question}`, 'hide']);
+    expect(h.state).toMatchObject({ transfer: 'idle', progress: undefined });
+  });
+
+  it('goes on with the download when the sweep confirms, and asks nothing when there is room', async () => {
+    const warned = harness({ lowStorage: question, answer: true, datasets: [ds('a', 1)] });
+    await warned.flow.download('u', 'p');
+    expect(warned.log.slice(0, 3)).toEqual([`ask ${question}`, 'show', 'login u/p [download]']);
+    expect(warned.inserted.map((d) => d._id)).toEqual(['a']);
+    const roomy = harness({ datasets: [ds('a', 1)] });
+    await roomy.flow.download('u', 'p');
+    expect(roomy.log.filter((l) => l.startsWith('ask'))).toEqual([]);
   });
 });

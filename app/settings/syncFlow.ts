@@ -124,6 +124,8 @@ export interface SyncFlowDeps<D extends DatasetChoice = DatasetChoice> {
   /** Saves a text, given as its pieces, as a file; false where no file can be saved. */
   saveFile(name: string, pieces: readonly string[]): boolean;
   now(): number;
+  /** The question to ask before a download when the device's storage runs low; undefined when there is room. */
+  lowStorage?(): Promise<string | undefined>;
   /** A modal message with one button; resolves when it is dismissed. */
   alert(text: string): Promise<unknown>;
   /** A modal question; resolves true when confirmed. */
@@ -191,6 +193,12 @@ export function createSyncFlow<D extends DatasetChoice>(
     if (state.transfer !== 'idle') return;
     state.transfer = 'download';
     state.progress = undefined;
+    const warning = await deps.lowStorage?.().catch(() => undefined);
+    if (warning && !(await deps.ask(warning))) {
+      deps.hideLoading();
+      toIdle();
+      return;
+    }
     deps.showLoading();
 
     if (!(await loginOrFail(username, password))) return;
