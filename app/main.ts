@@ -20,16 +20,19 @@ import { installBackNavigation } from './pages/backNavigation';
 import { installFrame } from './pages/frame';
 import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
+import { firstScreenShown } from './pages/firstScreen';
 import { offerDraftRestore } from './pages/formDrafts';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
 import { createBrowserHttpClient } from './platform/browserHttp';
 import { localStorageStore } from './platform/keyValueStore';
 import { installPlatform } from './platform/platform';
-import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
+import { checkDatabase, RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
 import type { SqlEngine } from './platform/sql/types';
 import { wohnungen } from './resources/wohnungen';
-import { runStartup, supportMessage } from './startup';
+import { installGashausschauIndex } from './resources/gashausschauIndex';
+import { onDatasetLoaded } from './backend/sync.service';
+import { onStartupIndexes, runStartup, supportMessage } from './startup';
 
 // Start-up decides the first screen; an address kept from the last run is not opened by itself.
 if (window.location.hash) window.history.replaceState(null, '', window.location.pathname + window.location.search);
@@ -55,6 +58,7 @@ const router = createAppRouter();
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
 installFrame();
 installNavigation();
+installGashausschauIndex({ onStartupIndexes, onDatasetLoaded });
 
 async function main(): Promise<void> {
   await router.isReady();
@@ -81,7 +85,11 @@ async function main(): Promise<void> {
     return;
   }
   engineOpened(opened.engine);
-  if (opened.warning) await alertMessage(opened.warning);
+  const engine = opened.engine;
+  // The check of the whole database waits until the first screen is drawn.
+  void firstScreenShown()
+    .then(() => checkDatabase(engine))
+    .then((damaged) => (damaged ? alertMessage(damaged) : undefined));
 
   let firstScreen: Promise<unknown> | undefined;
   await runStartup({
@@ -93,6 +101,7 @@ async function main(): Promise<void> {
       installBackNavigation(router);
     },
     provideGlobals: () => provideAppGlobals(app),
+    firstScreenShown,
     wohnungen,
   });
   // Input a killed tab left unsaved is offered back once the first screen stands.
