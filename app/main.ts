@@ -20,12 +20,13 @@ import { installBackNavigation } from './pages/backNavigation';
 import { installFrame } from './pages/frame';
 import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
+import { firstScreenShown } from './pages/firstScreen';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
 import { createBrowserHttpClient } from './platform/browserHttp';
 import { localStorageStore } from './platform/keyValueStore';
 import { installPlatform } from './platform/platform';
-import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
+import { checkDatabase, RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
 import type { SqlEngine } from './platform/sql/types';
 import { wohnungen } from './resources/wohnungen';
 import { installGashausschauIndex } from './resources/gashausschauIndex';
@@ -83,7 +84,11 @@ async function main(): Promise<void> {
     return;
   }
   engineOpened(opened.engine);
-  if (opened.warning) await alertMessage(opened.warning);
+  const engine = opened.engine;
+  // The check of the whole database waits until the first screen is drawn.
+  void firstScreenShown()
+    .then(() => checkDatabase(engine))
+    .then((damaged) => (damaged ? alertMessage(damaged) : undefined));
 
   await runStartup({
     open: (address) => router.push(address),
@@ -94,6 +99,7 @@ async function main(): Promise<void> {
       installBackNavigation(router);
     },
     provideGlobals: () => provideAppGlobals(app),
+    firstScreenShown,
     wohnungen,
   });
 }
