@@ -58,7 +58,7 @@ const screens = {
   GashausschauController: undefined,
   RauchmelderController: undefined,
   ChangesetController: () => import('./pages/ChangesetController.vue'),
-  ErgebnisChangesetController: undefined,
+  ErgebnisChangesetController: () => import('./ergebnis/ErgebnisChangesetController.vue'),
   RauchmelderpruefungController: undefined,
   AbrechnungProtokollController: undefined,
   SettingsMenuController: () => import('./settings/SettingsMenuController.vue'),
