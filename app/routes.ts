@@ -60,7 +60,7 @@ const screens = {
   ChangesetController: () => import('./pages/ChangesetController.vue'),
   ErgebnisChangesetController: () => import('./ergebnis/ErgebnisChangesetController.vue'),
   RauchmelderpruefungController: undefined,
-  AbrechnungProtokollController: undefined,
+  AbrechnungProtokollController: () => import('./abrechnungs-protokoll/AbrechnungProtokollController.vue'),
   SettingsMenuController: () => import('./settings/SettingsMenuController.vue'),
   SettingsGeneralController: () => import('./settings/SettingsGeneralController.vue'),
   SettingsDisplayController: () => import('./settings/SettingsDisplayController.vue'),
