@@ -148,12 +148,14 @@ describe('the other result forms', () => {
     await openNewResult(`/ergebnischangeset/${FESTSTOFF}/`, 'feststoff');
     await field('56').waitFor();
     expect(await page.locator('.ergebnis-page .form-section-title').allTextContents()).toEqual(
-      expect.arrayContaining(['CO (g/m³)', 'Staub (g/m³)', 'Feuerstätte', 'Beratung', 'Feuchtegehalt']),
+      ['Allgemein', 'CO (g/m³)', 'Staub (g/m³)', 'Feuerstätte', 'Beratung'],
     );
     await typeInto(input('53'), '13');
     await poll(() => page.locator('label[for="ergebnis-56"]').textContent()).toBe('Bezogen auf 13 % O²');
+    // The moisture card shows once its flag is ticked.
     await page.locator('#ergebnis-63-6').check();
     await input('60').waitFor();
+    expect(await page.locator('.ergebnis-page .form-section-title').last().textContent()).toBe('Feuchtegehalt');
     await screenshot('ergebnis-feststoff.png');
     await page.goBack();
     await acceptLeave();
