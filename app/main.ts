@@ -14,21 +14,25 @@ import './resources/resourceClass.css';
 import App from './App.vue';
 import { loadChangesetScript } from './backend/changesetScript';
 import { installNavigation } from './context/install';
-import { alertMessage } from './pages/alerts';
+import { alertMessage, askQuestion } from './pages/alerts';
 import { provideAppGlobals } from './pages/appGlobals';
 import { installBackNavigation } from './pages/backNavigation';
 import { installFrame } from './pages/frame';
 import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
+import { firstScreenShown } from './pages/firstScreen';
+import { offerDraftRestore } from './pages/formDrafts';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
 import { createBrowserHttpClient } from './platform/browserHttp';
 import { localStorageStore } from './platform/keyValueStore';
 import { installPlatform } from './platform/platform';
-import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
+import { checkDatabase, RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
 import type { SqlEngine } from './platform/sql/types';
 import { wohnungen } from './resources/wohnungen';
-import { runStartup, supportMessage } from './startup';
+import { installGashausschauIndex } from './resources/gashausschauIndex';
+import { onDatasetLoaded } from './backend/sync.service';
+import { onStartupIndexes, runStartup, supportMessage } from './startup';
 
 // Start-up decides the first screen; an address kept from the last run is not opened by itself.
 if (window.location.hash) window.history.replaceState(null, '', window.location.pathname + window.location.search);
@@ -54,6 +58,7 @@ const router = createAppRouter();
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
 installFrame();
 installNavigation();
+installGashausschauIndex({ onStartupIndexes, onDatasetLoaded });
 
 async function main(): Promise<void> {
   await router.isReady();
@@ -80,10 +85,15 @@ async function main(): Promise<void> {
     return;
   }
   engineOpened(opened.engine);
-  if (opened.warning) await alertMessage(opened.warning);
+  const engine = opened.engine;
+  // The check of the whole database waits until the first screen is drawn.
+  void firstScreenShown()
+    .then(() => checkDatabase(engine))
+    .then((damaged) => (damaged ? alertMessage(damaged) : undefined));
 
+  let firstScreen: Promise<unknown> | undefined;
   await runStartup({
-    open: (address) => router.push(address),
+    open: (address) => (firstScreen = router.push(address)),
     alert: alertMessage,
     showLoading,
     installDeviceServices() {
@@ -91,8 +101,12 @@ async function main(): Promise<void> {
       installBackNavigation(router);
     },
     provideGlobals: () => provideAppGlobals(app),
+    firstScreenShown,
     wohnungen,
   });
+  // Input a killed tab left unsaved is offered back once the first screen stands.
+  await firstScreen?.catch(() => undefined);
+  await offerDraftRestore({ ask: askQuestion, open: (address) => router.push(address) });
 }
 
 void main();
