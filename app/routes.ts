@@ -52,7 +52,7 @@ const screens = {
   DachskizzeController: () => import('./wohnung/DachskizzeController.vue'),
   AktionController: () => import('./wohnung/AktionController.vue'),
   RaumController: () => import('./raum/RaumController.vue'),
-  AnlageController: undefined,
+  AnlageController: () => import('./anlage/AnlageController.vue'),
   AbgasanlageController: undefined,
   DunstanlageController: undefined,
   GashausschauController: undefined,
@@ -192,7 +192,7 @@ const content: RouteDefinition[] = [
       level: 'anlage',
       menuEntries: [
         entry('Bearbeiten', 'editAnlage'),
-        entry('Neue Messung', 'createErgebnis'),
+        { ...entry('Neue Messung', 'createErgebnis'), opens: 'page.ergebnisChangeset' },
         entry('Feuerstätte ersetzen', 'replaceAnlage'),
       ],
       sections: [
