@@ -2,12 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startAnalyserSimulator, type AnalyserScript, type AnalyserSimulator, type SimulatedMaker } from '../tools/analyser/simulator';
 import type { MeasuringOutcome } from './pages/measuring';
+import { routeAnalyserToSimulator } from './support/analyserRoutes';
 import { launchChromium } from './support/chromium';
 import { startViteServer, type DevServer } from './support/vite';
 
 // The measuring link in Chromium: fetch from the app's origin to the analyser simulator on other
 // loop-back ports, the start document as a text body that needs no preflight, no cookies sent,
-// the answers decoded by their encoding, the polling on the real 3000 ms timer.
+// the answers decoded by their encoding, the polling on the real 3000 ms timer. The page asks the
+// makers' own ports; the test moves those requests onto the simulator's free ports.
 
 let server: DevServer;
 let browser: Browser;
@@ -21,6 +23,7 @@ beforeAll(async () => {
     startAnalyserSimulator({ ports: { testo: 0, woehlerA550: 0, woehlerA450: 0, mru: 0, systronik: 0 } }),
   ]);
   page = await browser.newPage();
+  await routeAnalyserToSimulator(page, sim);
   await page.goto(`${server.url}e2e/pages/measuring.html`);
   await page.waitForFunction(() => 'measuringTest' in window);
 });
@@ -30,11 +33,11 @@ afterAll(async () => {
   await sim?.close();
 });
 
-function measure(maker: SimulatedMaker, script: AnalyserScript = {}): Promise<MeasuringOutcome> {
+function measure(maker: SimulatedMaker, script: AnalyserScript = {}, messgeraetPort?: number): Promise<MeasuringOutcome> {
   sim.script(maker, script);
   return page.evaluate(
-    ([key, ports, port]) => (window as any).measuringTest.measure(key, ports, port) as Promise<MeasuringOutcome>,
-    [maker, sim.ports, sim.ports.woehlerA550] as const,
+    ([key, port]) => (window as any).measuringTest.measure(key, port ?? undefined) as Promise<MeasuringOutcome>,
+    [maker, messgeraetPort ?? null] as const,
   );
 }
 
@@ -50,6 +53,16 @@ describe('the measuring link in Chromium', () => {
     expect(requests.map((r) => r.method)).toEqual(['POST', 'GET', 'GET']);
     expect(requests[0].headers).toMatchObject({ origin: server.url.replace(/\/$/, ''), 'content-type': 'text/plain;charset=UTF-8' });
     expect(requests.every((r) => r.headers.cookie === undefined)).toBe(true);
+  });
+
+  it('Wöhler A 550 asks the port of the settings, and 55000 without one', async () => {
+    const before = sim.requests('woehlerA550').length;
+    // The simulator's own port, set as "Messgerät Port": no request is moved.
+    expect((await measure('woehlerA550', {}, sim.ports.woehlerA550)).changes).toMatchObject({ 10: 180.5 });
+    // No port set: the request goes to 55000, which the test moves onto the simulator.
+    expect((await measure('woehlerA550')).changes).toMatchObject({ 10: 180.5 });
+    const hosts = sim.requests('woehlerA550').slice(before).map((r) => r.headers.host);
+    expect(hosts).toEqual([...Array(4)].map(() => `127.0.0.1:${sim.ports.woehlerA550}`));
   });
 
   it.each([

@@ -40,8 +40,11 @@ function link(key: string, env: MeasuringDeviceEnvironment = {}): Run {
   const waits: number[] = [];
   const entries: Run['entries'] = [];
   const record = (level: string) => (message: string, data?: unknown) => entries.push({ level, message, data });
+  // The client holds the sync server's session cookie, which must never reach an analyser.
+  const http = createNodeHttpClient();
+  http.cookies.set('orvik_session', 'geheim');
   const device = new MeasuringDevice(findMeasurementRequestType(key)!, {
-    http: createNodeHttpClient(),
+    http,
     // The Wöhler A 550 finds its port in the setting; the others are moved onto the simulator's ports.
     portSetting: () => sim.ports.woehlerA550,
     ports: key === 'woehlerA550' ? undefined : { [key]: sim.ports[key as SimulatedMaker]! },

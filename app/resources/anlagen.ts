@@ -189,7 +189,7 @@ function flueNumber(anlage: Row): number {
 }
 
 /** Stable: appliances on the same flue number keep the database's order. */
-function byFlueNumber(list: Row[]): Row[] {
+export function byFlueNumber(list: Row[]): Row[] {
   return list.sort((a, b) => flueNumber(a) - flueNumber(b));
 }
 

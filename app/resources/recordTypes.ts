@@ -11,12 +11,10 @@ import { fristType } from './fristen';
 import { gebaeudeType } from './gebaeude';
 import { leistungType } from './leistungen';
 import { ortType } from './orte';
-import {
-  errorType,
-  gashausschauType,
-  rauchmelderErgebnisType,
-  rauchmelderType,
-} from './plainRecordTypes';
+import { gashausschauType } from './gashausschauen';
+import { errorType } from './plainRecordTypes';
+import { rauchmelderType } from './rauchmelder';
+import { rauchmelderErgebnisType } from './rauchmelderErgebnisse';
 import { raumType } from './raeume';
 import type { ChildList, RecordType } from './recordType';
 import { strasseType } from './strassen';

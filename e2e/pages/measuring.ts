@@ -26,11 +26,11 @@ export interface MeasuringOutcome {
 
 const appliance = { UaBrennstoffABK: 'Ö', UaArtderPruefung: 'EC', UbBimSchVFaellig: 1, UbAbgaswegeFaellig: 1 };
 
-async function measure(key: string, ports: Record<string, number>, messgeraetPort?: number): Promise<MeasuringOutcome> {
+/** One measurement of the maker, on its own port (the Wöhler A 550 on the one of the settings). */
+async function measure(key: string, messgeraetPort?: number): Promise<MeasuringOutcome> {
   settings.set('messgeraetPort', messgeraetPort);
   const descriptor = findMeasurementRequestType(key)!;
-  // The Wöhler A 550 finds its port in the settings, as in the app; the others are moved.
-  const device = new MeasuringDevice(descriptor, key === 'woehlerA550' ? {} : { ports });
+  const device = new MeasuringDevice(descriptor);
   try {
     let result;
     if (descriptor.type === 'MANUAL') {

@@ -44,10 +44,19 @@ const TABLES = [
     SiArtObjekt INTEGER, SiIDObjekt INTEGER, AaBezeichnung VARCHAR(75), AdFristvon DATETIME,
     AdFristbis DATETIME, AdErinnert DATETIME, AdBehoerde DATETIME, AdAbgestellt DATETIME,
     UiGeaendert INTEGER DEFAULT 0)`,
-  // The appliance tables as the dataset generator writes them.
-  ...(['Anlage', 'Abgasanlage', 'Verbindungsstueck', 'Ergebnis', 'Energieeffizienzlabel'] as const).map((name) =>
-    createTableSql(tableDef[name]),
-  ),
+  // The appliance, smoke detector and gas inspection tables as the dataset generator writes them.
+  ...(
+    [
+      'Anlage',
+      'Abgasanlage',
+      'Verbindungsstueck',
+      'Ergebnis',
+      'Energieeffizienzlabel',
+      'Rauchmelder',
+      'RauchmelderErgebnis',
+      'Gashausschau',
+    ] as const
+  ).map((name) => createTableSql(tableDef[name])),
 ];
 
 let script: string | undefined;

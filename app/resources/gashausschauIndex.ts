@@ -1,0 +1,152 @@
+import { db, type BindValue, type Row } from '../backend/db.service';
+import { anlagen, byFlueNumber, useGasanlagenIndex } from './anlagen';
+import { resourceCache } from './resourceCache';
+
+// The position numbers of the gas appliances of every dwelling: an appliance's 1-based place in the
+// dwelling's appliance list, for the gas appliances only (fuel code beginning with "G"). Held in
+// memory for the run; an inspection names the appliances it covers by these numbers.
+
+/** An id as the index keys it: a whole number in its plain notation ("09" and 9 are one id). */
+function idKey(id: unknown): string {
+  const text = String(id ?? '').trim();
+  return /^\d+$/.test(text) ? String(Number(text)) : text;
+}
+
+const isGas = (anlage: Row): boolean => typeof anlage.UaBrennstoffABK === 'string' && anlage.UaBrennstoffABK.startsWith('G');
+
+/** One dwelling's entry: appliance id to position number. */
+function entryOf(list: readonly Row[]): Map<string, number> {
+  const entry = new Map<string, number>();
+  list.forEach((anlage, i) => {
+    if (isGas(anlage)) entry.set(idKey(anlage.SiNrAnlage), i + 1);
+  });
+  return entry;
+}
+
+function byNumericKey(a: string, b: string): number {
+  const x = Number(a);
+  const y = Number(b);
+  if (Number.isFinite(x) && Number.isFinite(y) && x !== y) return x - y;
+  return a.localeCompare(b);
+}
+
+let entries = new Map<string, Map<string, number>>();
+// When each dwelling's entry was last set; a build keeps entries set while it was reading.
+const setAt = new Map<string, number>();
+let clock = 0;
+let built = false;
+
+/** Results computed from the index (the inspections' appliance texts) are stale once it changes. */
+function indexChanged(): void {
+  resourceCache.invalidateTables('Gashausschau');
+}
+
+function put(wohnungId: BindValue, list: readonly Row[]): void {
+  const k = idKey(wohnungId);
+  entries.set(k, entryOf(list));
+  setAt.set(k, ++clock);
+}
+
+export const gashausschauIndex = {
+  /** Replaces the dwelling's entry by the gas appliances of this appliance list. */
+  setWohnung(list: readonly Row[], wohnungId: BindValue): void {
+    put(wohnungId, list);
+    indexChanged();
+  },
+
+  hasWohnung(wohnungId: BindValue): boolean {
+    return entries.has(idKey(wohnungId));
+  },
+
+  /**
+   * The position numbers of the ids a text names ("9,12"), in its order and joined by ","; an id
+   * without a number (unknown, not a gas appliance, not a number, left empty) gives an empty part.
+   * The empty text for a dwelling the index has no entry for.
+   */
+  getSaNrAnlagenBySaIDAnlagen(wohnungId: BindValue, ids: unknown): string {
+    const entry = entries.get(idKey(wohnungId));
+    if (entry === undefined) return '';
+    return String(ids ?? '')
+      .split(',')
+      .map((id) => {
+        const n = entry.get(idKey(id));
+        return n === undefined ? '' : String(n);
+      })
+      .join(',');
+  },
+
+  /** All position numbers of the dwelling, by ascending appliance id; the empty text without an entry. */
+  getSaNrAnlagenByWohung(wohnungId: BindValue): string {
+    const entry = entries.get(idKey(wohnungId));
+    if (entry === undefined) return '';
+    return [...entry.keys()]
+      .sort(byNumericKey)
+      .map((id) => String(entry.get(id)))
+      .join(',');
+  },
+
+  /** Tests: an empty index, never built. */
+  reset(): void {
+    entries = new Map();
+    setAt.clear();
+    built = false;
+  },
+};
+
+// A created appliance renumbers its dwelling.
+useGasanlagenIndex(gashausschauIndex);
+
+function groupByWohnung(list: readonly Row[]): Map<string, Row[]> {
+  const groups = new Map<string, Row[]>();
+  for (const anlage of list) {
+    const k = idKey(anlage.SiNrWohnung);
+    let group = groups.get(k);
+    if (group === undefined) groups.set(k, (group = []));
+    group.push(anlage);
+  }
+  return groups;
+}
+
+// One dwelling's part of the list `anlagen.getAll` gives: as stored, then by the flue's sort number.
+const OF_WOHNUNG =
+  'SELECT `Anlage`.`SiNrAnlage`, `Anlage`.`UaBrennstoffABK`, `Abgasanlage`.`SiSortierung` AS `SiSortierungAbgasanlage` ' +
+  'FROM `Anlage` LEFT JOIN `Abgasanlage` ON `Abgasanlage`.`SiNrAbgasanlage` = `Anlage`.`SiNrAbgasanlage` ' +
+  'WHERE `Anlage`.`SiNrWohnung` = ? ORDER BY `Anlage`.`rowid`';
+
+export const gashausschauIndexBuilder = {
+  /**
+   * Builds the index from all appliances of the dataset (extraction systems included, by the sort
+   * key of their flue), grouped by dwelling in that order. The new index replaces the old one, so a
+   * dwelling of an earlier dataset keeps no numbers; an entry set while the appliances were read
+   * (an appliance created meanwhile) is kept. On a failed read the index stays as it was.
+   */
+  async init(): Promise<void> {
+    const startedAt = clock;
+    const all = await anlagen.getAll();
+    const next = new Map<string, Map<string, number>>();
+    for (const [k, list] of groupByWohnung(all)) next.set(k, entryOf(list));
+    for (const [k, at] of setAt) {
+      const current = entries.get(k);
+      if (at > startedAt && current !== undefined) next.set(k, current);
+    }
+    entries = next;
+    for (const k of [...setAt.keys()]) if (!next.has(k)) setAt.delete(k);
+    built = true;
+    indexChanged();
+  },
+
+  /** Whether a build has completed in this run. */
+  isBuilt(): boolean {
+    return built;
+  },
+
+  /**
+   * Until the first build has completed (it runs in the background at start-up), a dwelling about to
+   * be shown gets its entry from its own appliance list, which holds its appliances in the same order.
+   */
+  async ensureWohnung(wohnungId: BindValue): Promise<void> {
+    if (built || gashausschauIndex.hasWohnung(wohnungId)) return;
+    const list = byFlueNumber(await db.querySql(OF_WOHNUNG, [wohnungId]));
+    if (!built && list.length > 0 && !gashausschauIndex.hasWohnung(wohnungId)) put(wohnungId, list);
+  },
+};
