@@ -185,7 +185,7 @@ describe('routes whose screen is not built yet', () => {
   it('offer no header-menu entries: no "Speichern" of a form that is not there', () => {
     expect(isBuilt(findRoute('page.raumChangeset')!)).toBe(true);
     expect(offered('page.raumChangeset')).toEqual(['Speichern']);
-    for (const name of ['page.anlageChangeset', 'page.rauchmelderChangeset', 'page.abrechnungChangeset', 'page.rauchmelderpruefung']) {
+    for (const name of ['page.rauchmelderChangeset', 'page.abrechnungChangeset', 'page.rauchmelderpruefung']) {
       expect(isBuilt(findRoute(name)!), name).toBe(false);
       expect(offered(name), name).toBeUndefined();
     }
