@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db } from '../backend/db.service';
+import { db, type Row } from '../backend/db.service';
 import { formGroups, optionsOf, sectionFilter, type FormContext } from '../controls/formTypes';
 import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
 import { anlageDefaults } from './anlageChangesetConfig';
@@ -90,7 +90,7 @@ describe('appliance form', () => {
   });
 
   it('shows the FS-only fields of the firing category only for "FS", and the remark lines only in Hamburg', () => {
-    const fields = (resource: object, settings = {}) =>
+    const fields = (resource: Row, settings = {}) =>
       formGroups(anlageForm, sectionFilter(undefined), {}, ctx({ resource, settings: settings as FormContext['settings'] }))
         .flatMap((g) => g.fields.map((f) => f.field));
     expect(fields({ UaArtderPruefung: 'F' })).not.toContain(661);
@@ -101,7 +101,7 @@ describe('appliance form', () => {
 });
 
 describe('checks before saving', () => {
-  const page = (resource: object, section?: string) => ({ resource, section });
+  const page = (resource: Row, section?: string) => ({ resource, section });
 
   it('composes the firing category into field 66 and drops the working fields', () => {
     const changeset: Record<string, unknown> = { 660: 'J', 661: 2, 662: 4, 663: 6 };
