@@ -28,7 +28,9 @@ import { installPlatform } from './platform/platform';
 import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
 import type { SqlEngine } from './platform/sql/types';
 import { wohnungen } from './resources/wohnungen';
-import { runStartup, supportMessage } from './startup';
+import { installGashausschauIndex } from './resources/gashausschauIndex';
+import { onDatasetLoaded } from './backend/sync.service';
+import { onStartupIndexes, runStartup, supportMessage } from './startup';
 
 // Start-up decides the first screen; an address kept from the last run is not opened by itself.
 if (window.location.hash) window.history.replaceState(null, '', window.location.pathname + window.location.search);
@@ -54,6 +56,7 @@ const router = createAppRouter();
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
 installFrame();
 installNavigation();
+installGashausschauIndex({ onStartupIndexes, onDatasetLoaded });
 
 async function main(): Promise<void> {
   await router.isReady();

@@ -183,9 +183,11 @@ describe('routes whose screen is not built yet', () => {
   const offered = (name: string) => offeredRouteData(findRoute(name)!).menuEntries?.map((e) => e.label);
 
   it('offer no header-menu entries: no "Speichern" of a form that is not there', () => {
-    expect(isBuilt(findRoute('page.raumChangeset')!)).toBe(true);
-    expect(offered('page.raumChangeset')).toEqual(['Speichern']);
-    for (const name of ['page.rauchmelderChangeset', 'page.abrechnungChangeset', 'page.rauchmelderpruefung']) {
+    for (const name of ['page.raumChangeset', 'page.abrechnungChangeset', 'page.anlageChangeset']) {
+      expect(isBuilt(findRoute(name)!), name).toBe(true);
+      expect(offered(name), name).toEqual(['Speichern']);
+    }
+    for (const name of ['page.rauchmelderChangeset', 'page.rauchmelderpruefung']) {
       expect(isBuilt(findRoute(name)!), name).toBe(false);
       expect(offered(name), name).toBeUndefined();
     }

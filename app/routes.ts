@@ -84,7 +84,7 @@ const forms = {
   gashausschauForm: undefined,
   rauchmelderForm: undefined,
   rauchmelderErgebnisForm: undefined,
-  abrechnungForm: undefined,
+  abrechnungForm: () => import('./abrechnung/abrechnungForm').then((m) => m.abrechnungForm),
 } satisfies Record<string, Loaded<FormDefinition> | undefined>;
 
 const changesetConfigs = {

@@ -37,6 +37,8 @@ export interface AbrechnungInput {
   load(): Promise<void>;
   /** Ticks or clears a visit. */
   toggle(visit: Row): void;
+  /** A new selection (as the multi-choice hands it on): the amount collected follows. */
+  select(visits: readonly Row[]): void;
   /** A new payment kind (also when the form's values have arrived): amount collected and bank data follow. */
   setZahlart(zahlart: unknown): Promise<void>;
   /** The form's values have arrived: the rules of the payment kind run for the kind they hold. */
@@ -112,7 +114,11 @@ export function abrechnungInput(
     },
 
     toggle(visit) {
-      changeset[ABRECHNUNG_ENTRY.selectedBegehungen] = toggleSelection(selection(), visit, 'SiNrBegehung');
+      input.select(toggleSelection(selection(), visit, 'SiNrBegehung'));
+    },
+
+    select(visits) {
+      changeset[ABRECHNUNG_ENTRY.selectedBegehungen] = [...visits];
       kassiertFollowsSelection();
     },
 

@@ -202,5 +202,11 @@ export const begehungType = defineRecordType({
   transfer: { upload: 'changes' },
   // The dwelling page lists one row per work item: the context holds the groups.
   lists: [{ under: 'wohnung', name: 'begehungen', get: (w) => begehungen.getByWohnungGrouped(w) }],
-  cards: [{ section: 'Arbeiten', shown: (d) => hasRows(d.children.begehungen) }],
+  cards: [
+    {
+      section: 'Arbeiten',
+      component: () => import('../wohnung/cards/ArbeitenCard.vue'),
+      shown: (d) => hasRows(d.children.begehungen),
+    },
+  ],
 });

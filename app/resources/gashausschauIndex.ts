@@ -1,5 +1,5 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
-import { anlagen, byFlueNumber, useGasanlagenIndex } from './anlagen';
+import { byFlueNumber, useGasanlagenIndex } from './anlagen';
 import { resourceCache } from './resourceCache';
 
 // The position numbers of the gas appliances of every dwelling: an appliance's 1-based place in the
@@ -107,22 +107,26 @@ function groupByWohnung(list: readonly Row[]): Map<string, Row[]> {
   return groups;
 }
 
-// One dwelling's part of the list `anlagen.getAll` gives: as stored, then by the flue's sort number.
-const OF_WOHNUNG =
-  'SELECT `Anlage`.`SiNrAnlage`, `Anlage`.`UaBrennstoffABK`, `Abgasanlage`.`SiSortierung` AS `SiSortierungAbgasanlage` ' +
-  'FROM `Anlage` LEFT JOIN `Abgasanlage` ON `Abgasanlage`.`SiNrAbgasanlage` = `Anlage`.`SiNrAbgasanlage` ' +
-  'WHERE `Anlage`.`SiNrWohnung` = ? ORDER BY `Anlage`.`rowid`';
+// The appliance list as `anlagen.getAll` gives it (as stored, then by the flue's sort number), with
+// only the columns the index needs: reading every column of every appliance would take most of a
+// build's time.
+const APPLIANCES =
+  'SELECT `Anlage`.`SiNrWohnung`, `Anlage`.`SiNrAnlage`, `Anlage`.`UaBrennstoffABK`, ' +
+  '`Abgasanlage`.`SiSortierung` AS `SiSortierungAbgasanlage` ' +
+  'FROM `Anlage` LEFT JOIN `Abgasanlage` ON `Abgasanlage`.`SiNrAbgasanlage` = `Anlage`.`SiNrAbgasanlage`';
+const ALL = APPLIANCES + ' ORDER BY `Anlage`.`rowid`';
+const OF_WOHNUNG = APPLIANCES + ' WHERE `Anlage`.`SiNrWohnung` = ? ORDER BY `Anlage`.`rowid`';
 
 export const gashausschauIndexBuilder = {
   /**
    * Builds the index from all appliances of the dataset (extraction systems included, by the sort
-   * key of their flue), grouped by dwelling in that order. The new index replaces the old one, so a
+   * key of their flue, as `anlagen.getAll` lists them), grouped by dwelling in that order. The new index replaces the old one, so a
    * dwelling of an earlier dataset keeps no numbers; an entry set while the appliances were read
    * (an appliance created meanwhile) is kept. On a failed read the index stays as it was.
    */
   async init(): Promise<void> {
     const startedAt = clock;
-    const all = await anlagen.getAll();
+    const all = byFlueNumber(await db.querySql(ALL));
     const next = new Map<string, Map<string, number>>();
     for (const [k, list] of groupByWohnung(all)) next.set(k, entryOf(list));
     for (const [k, at] of setAt) {
@@ -150,3 +154,18 @@ export const gashausschauIndexBuilder = {
     if (!built && list.length > 0 && !gashausschauIndex.hasWohnung(wohnungId)) put(wohnungId, list);
   },
 };
+
+/** Where the index is built: start-up (once a usable dataset is there) and every loaded dataset. */
+export interface GashausschauIndexHooks {
+  onStartupIndexes(run: () => unknown, options: { wait?: boolean }): unknown;
+  onDatasetLoaded(run: () => unknown): unknown;
+}
+
+/**
+ * Builds the index at start-up without holding up the first screen (a dwelling shown before the
+ * build has completed is numbered on its own), and again after every download.
+ */
+export function installGashausschauIndex(hooks: GashausschauIndexHooks): void {
+  hooks.onStartupIndexes(() => gashausschauIndexBuilder.init(), { wait: false });
+  hooks.onDatasetLoaded(() => gashausschauIndexBuilder.init());
+}

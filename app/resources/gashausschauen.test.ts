@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../backend/db.service';
 import { anlagen } from './anlagen';
 import { gashausschauen } from './gashausschauen';
-import { gashausschauIndex, gashausschauIndexBuilder } from './gashausschauIndex';
+import { gashausschauIndex, gashausschauIndexBuilder, installGashausschauIndex } from './gashausschauIndex';
+import { onStartupIndexes, resetStartupIndexes, runStartup } from '../startup';
+import { settings } from '../settings/settings';
+import { wohnungen } from './wohnungen';
 import { changeRows, openDwellingTestDb, rowOf } from './testing/dwellingTestDb';
 
 const ANLAGE = 'INSERT INTO Anlage (SiNrWohnung, SiNrAnlage, SiNrAbgasanlage, UaBrennstoffABK, UaArtderPruefung) VALUES ';
@@ -77,6 +80,29 @@ describe('gas appliance index', () => {
     gashausschauIndex.setWohnung([{ SiNrAnlage: 9, UaBrennstoffABK: 'G' }], 40);
     await building;
     expect(gashausschauIndex.getSaNrAnlagenByWohung(40)).toBe('1');
+  });
+});
+
+describe('building the index', () => {
+  it('is started at start-up, which opens the first dwelling, and after every loaded dataset', async () => {
+    await db.executeSql('CREATE TABLE Gebaeude (SiNrGebaeude INTEGER PRIMARY KEY, SiSortierfolge1 INTEGER, SiSortierfolge2 INTEGER, SiSortierfolge3 INTEGER)');
+    await db.executeSql('INSERT INTO Gebaeude VALUES (3, 1, 0, 0)');
+    resetStartupIndexes();
+    const loaded: (() => unknown)[] = [];
+    installGashausschauIndex({ onStartupIndexes, onDatasetLoaded: (run) => loaded.push(run) });
+    settings.set('datasetTimestamp', 1700000000000);
+    settings.set('datasetVersion', '9.2.3.120');
+    const opened: string[] = [];
+    const noop = () => undefined;
+    await runStartup({ open: (a) => opened.push(a), alert: async () => {}, showLoading: noop, installDeviceServices: noop, provideGlobals: noop, wohnungen });
+    resetStartupIndexes();
+    expect(opened).toEqual(['/wohnung/40']);
+    await vi.waitFor(() => expect(gashausschauIndexBuilder.isBuilt()).toBe(true));
+    expect(gashausschauIndex.getSaNrAnlagenByWohung(40)).toBe('3,1');
+
+    await db.executeSql('UPDATE Anlage SET UaBrennstoffABK = "G" WHERE SiNrAnlage = 15');
+    await loaded[0]();
+    expect(gashausschauIndex.getSaNrAnlagenByWohung(40)).toBe('3,1,2');
   });
 });
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   adresseBlock,
   allgemeinRows,
+  arbeitenColumns,
+  arbeitenRows,
   columnLabel,
   fristDetails,
   fristHasDetails,
@@ -14,9 +16,11 @@ import {
   sectionShown,
   sketchSrc,
   sortAdressen,
+  type ShownRecord,
   type WohnungPageData,
 } from './wohnungView';
 import { wohnungCards } from './wohnungCards';
+import { groupBegehungen } from '../resources/begehungen';
 
 const wohnungSections = [
   'Allgemein', 'Adresse', 'Fristen', 'Arbeiten', 'Arbeitsbuchnotiz', 'Kundennotiz', 'Luftverbundnotiz',
@@ -150,6 +154,30 @@ describe('Leistungen', () => {
     expect(leistungenColumns.map((c) => columnLabel(c, true))).toEqual([
       'Leistung', 'Anzahl', 'Einheit', 'Begehung', 'Arbeitswert', 'Bemerkung',
     ]);
+  });
+});
+
+describe('Arbeiten', () => {
+  it('shows one row per work item with names, kind, amount and done date; the first visit is the billing opened', () => {
+    const groups = groupBegehungen([
+      { SiNrBegehung: 7, AiWorkitem: 3, AaBegehungen: 'D', AaAbrechnungsart: 'U', AnBetrag: 1234.5, UiGeaendert: 0 },
+      { SiNrBegehung: 5, AiWorkitem: 1, AaBegehungen: 'A', AaAbrechnungsart: null, AnBetrag: 30, UiGeaendert: 2 },
+      { SiNrBegehung: 6, AiWorkitem: 1, AaBegehungen: 'M', AaAbrechnungsart: 'B', AnBetrag: 12.5, AdErledigt: '2024-05-02T09:10:00.000', UiGeaendert: 1 },
+      { SiNrBegehung: 8, AiWorkitem: null, AaBegehungen: 'MF', AnBetrag: null, UiGeaendert: 0 },
+    ]);
+    const rows = arbeitenRows(groups as unknown as ShownRecord[]);
+    expect(rows.map((r) => [r.firstBegehungId, ...r.cells, r.unbenutzt])).toEqual([
+      [5, 'A, M', 'B', '42,50 €', '02.05.2024', false],
+      [7, 'D', 'U', '1.234,50 €', '', true],
+      [8, 'MF', '', '0,00 €', '', false],
+    ]);
+    // "Changed" wins over a later "new": the group of work item 1 is marked changed.
+    expect(rows[0].group.UiGeaendert).toBe(2);
+  });
+
+  it('labels the billing kind short in portrait and in full in landscape', () => {
+    expect(arbeitenColumns.map((c) => columnLabel(c, false))).toEqual(['Arbeiten', 'Abr.', 'Betrag', 'Datum']);
+    expect(arbeitenColumns.map((c) => columnLabel(c, true))).toEqual(['Arbeiten', 'Abrechnung', 'Betrag', 'Datum']);
   });
 });
 

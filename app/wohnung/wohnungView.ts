@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { Row } from '../backend/db.service';
-import { base64, enumArtderAdresse, enumMandatType, enumZustellung, germanDate, germanNumber, hex2a } from '../filters';
+import { base64, enumArtderAdresse, enumMandatType, enumZustellung, germanAmount, germanDate, germanNumber, hex2a } from '../filters';
 import { recordTypes } from '../resources/recordTypes';
 import { isSet } from '../resources/valueHelpers';
 
@@ -230,6 +230,39 @@ export function leistungRows(leistungen: readonly ShownRecord[]): LeistungRow[] 
         struck: unbenutzt,
       };
     });
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Arbeiten"
+
+export const arbeitenColumns: readonly Column[] = Object.freeze([
+  { portrait: 'Arbeiten', landscape: 'Arbeiten' },
+  { portrait: 'Abr.', landscape: 'Abrechnung' },
+  { portrait: 'Betrag', landscape: 'Betrag' },
+  { portrait: 'Datum', landscape: 'Datum' },
+]);
+
+export interface ArbeitenRow {
+  /** The work-item group: its change mark marks the row. */
+  group: ShownRecord;
+  /** The group's first visit: the billing opened by a tap. */
+  firstBegehungId: unknown;
+  cells: string[];
+  /** Billing kind "U" (unused): the amount is greyed. */
+  unbenutzt: boolean;
+}
+
+/** One row per work-item group: names, billing kind, the amount in euros and the done date. */
+export function arbeitenRows(groups: readonly ShownRecord[]): ArbeitenRow[] {
+  return groups.map((group) => {
+    const visits = Array.isArray(group.begehungen) ? (group.begehungen as Row[]) : [];
+    return {
+      group,
+      firstBegehungId: visits[0]?.SiNrBegehung,
+      cells: [text(group.AaBegehungen), text(group.AaAbrechnungsart), germanAmount(group.AnBetrag), germanDate(group.AdErledigt)],
+      unbenutzt: group.AaAbrechnungsart === 'U',
+    };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

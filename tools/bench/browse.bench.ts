@@ -4,18 +4,11 @@
  * cache, database facade). The same statements, recorded on the way, are then run bare on the
  * same connection (SqlCore.run, which caches prepared statements) to give the stack's overhead.
  */
-import { db } from '../../app/backend/db.service';
-import changesetScript from '../../res/sql/changesets.sql?raw';
 import { context, contextChildren } from '../../app/context/context';
-import { memoryStore } from '../../app/platform/keyValueStore';
-import { inProcessEngine, openMemoryCore } from '../../app/platform/sql/nodeEngine';
+import { openLargeDistrict } from './largeDistrict';
 import type { BindValue } from '../../app/platform/sql/types';
 import { resourceCache } from '../../app/resources/resourceCache';
-import { reloadSettings, settings } from '../../app/settings/settings';
-import { createBrowsingIndexes } from '../../app/backend/browsingIndexes';
-import { generateDataset } from '../generator/generateDataset';
 import { Prng } from '../generator/prng';
-import { installTestPlatform } from '../../app/testing/testPlatform';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 500);
 const SEED = Number(process.env.BENCH_SEED ?? 7);
@@ -27,21 +20,8 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  installTestPlatform({ keyValueStore: memoryStore() });
-  reloadSettings();
-  settings.set('sortOrder', 'hierarchy');
-
   let t = performance.now();
-  const dataset = generateDataset({ size: 'large', seed: SEED });
-  const core = await openMemoryCore();
-  installTestPlatform({ sql: inProcessEngine(core) });
-  await db.ready();
-  for (const chunk of dataset.chunks) {
-    const outcome = await db.executeSqlBatch(chunk);
-    if (outcome.failures.length) throw new Error(`chunk failed: ${outcome.failures[0].error}`);
-  }
-  await db.executeSqlBatch(changesetScript);
-  await createBrowsingIndexes();
+  const { dataset, core } = await openLargeDistrict(SEED);
   console.log(`large dataset loaded in ${((performance.now() - t) / 1000).toFixed(1)} s: ${dataset.rowCounts.Wohnung} dwellings`);
 
   const ids = core.run('SELECT `SiNrWohnung` AS id FROM `Wohnung` ORDER BY `SiNrWohnung`').rows.map((r) => r.id as number);

@@ -1,0 +1,210 @@
+/**
+ * Billing at a dwelling in the built app, driven in Debian's Chromium against the development
+ * server at phone size: a row of "Arbeiten" opens the billing page, cash with a drawn signature,
+ * direct debit with an IBAN typed key by key, the upload of visits, billings and the signature,
+ * and the billing protocol that survives the upload and a new download.
+ */
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openMemoryEngine } from '../app/platform/sql/nodeEngine';
+import type { Row } from '../app/platform/sql/types';
+import {
+  acceptMessage,
+  openAppWithDataset,
+  receivedDumps,
+  showRoute,
+  startAppSession,
+  uploadChanges,
+  type AppSession,
+} from './fixtures/appSession';
+import { WOHNUNG_ID } from './fixtures/dwellingDistrict';
+import { repoRoot } from './support/vite';
+
+let session: AppSession;
+let context: BrowserContext;
+let page: Page;
+
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000, interval: 100 });
+const SCREENSHOTS = join(repoRoot, 'test-results', 'screenshots');
+
+const IBAN_MESSAGE = 'Die eingegebene IBAN ist nicht gültig!';
+const VALID_IBAN = 'DE89370400440532013000';
+
+beforeAll(async () => {
+  session = await startAppSession();
+  ({ context, page } = await openAppWithDataset(session));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await session?.close();
+});
+
+async function waitForAddress(pattern: RegExp): Promise<void> {
+  await page.waitForFunction((source) => new RegExp(source).test(window.location.hash), pattern.source, { timeout: 30000 });
+}
+
+const card = (section: string) => page.locator(`.wohnung-cards > [data-section="${section}"]`);
+const arbeitenRows = () => card('Arbeiten').locator('tbody tr');
+const field = (key: string) => page.locator(`.abrechnung-input [data-field="${key}"]`);
+
+async function openDwelling(): Promise<void> {
+  await showRoute(page, `/wohnung/${WOHNUNG_ID}`);
+  await card('Arbeiten').waitFor({ timeout: 30000 });
+}
+
+/** Empties a field and types the text key by key, as a sweep does. */
+async function typeInto(input: Locator, text: string): Promise<void> {
+  await input.click();
+  await input.press('Control+A');
+  await input.press('Backspace');
+  await input.pressSequentially(text);
+}
+
+async function save(): Promise<void> {
+  await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+}
+
+/** Draws a stroke across the signature area with the mouse. */
+async function drawSignature(): Promise<void> {
+  const canvas = page.locator('.abrechnung-input canvas');
+  await canvas.scrollIntoViewIfNeeded();
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error('no signature area');
+  await page.mouse.move(box.x + 30, box.y + 90);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 30, { steps: 12 });
+  await page.mouse.move(box.x + 220, box.y + 100, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The rows of a table of the dump, read back by running the dump into a scratch database. */
+async function dumpRows(sql: string, query: string): Promise<Row[]> {
+  const engine = await openMemoryEngine();
+  try {
+    const outcome = await engine.batch(sql);
+    expect(outcome.failures).toEqual([]);
+    return (await engine.run(query)).rows;
+  } finally {
+    await engine.close();
+  }
+}
+
+const today = () => {
+  const d = new Date();
+  return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
+};
+
+describe('billing a work item', () => {
+  it('lists one row per work item in "Arbeiten"; a tap opens the billing of the group', async () => {
+    await openDwelling();
+    await poll(() => arbeitenRows().allInnerTexts()).toEqual([
+      expect.stringMatching(/^A, M\s+B\s+42,50 €\s*$/),
+      expect.stringMatching(/^K\s+R\s+35,00 €\s*$/),
+    ]);
+    await arbeitenRows().first().click();
+    await waitForAddress(new RegExp(`/abrechnungchangeset/${WOHNUNG_ID}/9001$`));
+    await page.locator('ion-title', { hasText: 'Abrechnung' }).waitFor();
+    await expect.poll(() => page.locator('.changeset-page').innerText()).toContain('Müller EG');
+    // The group's visits are chosen; cash comes from the billing kind, with the total collected.
+    const visits = field('begehungen').locator('[role="checkbox"]');
+    await poll(() => visits.evaluateAll((l) => l.map((e) => `${e.textContent?.trim()}:${e.getAttribute('aria-checked')}`))).toEqual([
+      'A:true',
+      'M:true',
+      'K:false',
+    ]);
+    await poll(() => field('3').locator('input').inputValue()).toBe('42.5');
+  });
+
+  it('cash with an amount typed with the comma and a drawn signature marks the visits done', async () => {
+    await field('5').locator('select').selectOption({ label: 'Bar' });
+    await typeInto(field('3').locator('input'), '12,5');
+    await drawSignature();
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.locator('.abrechnung-input [data-card="Unterschrift"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'abrechnung-portrait-phone.png') });
+    await save();
+    await waitForAddress(new RegExp(`/wohnung/${WOHNUNG_ID}$`));
+    // "K" stays open under its work item; "A" and "M" are done under a new one, dated today.
+    await poll(() => arbeitenRows().allInnerTexts()).toEqual([
+      expect.stringMatching(/^K\s+R\s+35,00 €\s*$/),
+      expect.stringMatching(new RegExp(`^A, M\\s+B\\s+42,50 €\\s+${today().replace(/\./g, '\\.')}$`)),
+    ]);
+  });
+
+  it('direct debit refuses an invalid IBAN and stores a valid one in the location address', async () => {
+    await arbeitenRows().first().click();
+    await waitForAddress(new RegExp(`/abrechnungchangeset/${WOHNUNG_ID}/9003$`));
+    const zahlart = field('5').locator('select');
+    await poll(() => zahlart.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent)).toBe('Rechnung');
+    await zahlart.selectOption({ label: 'Lastschrift' });
+    const iban = field('11').locator('input');
+    await typeInto(iban, 'DE89 3704 0044 0532 0130 01');
+    await typeInto(field('12').locator('input'), 'COBADEFFXXX');
+    await save();
+    await acceptMessage(page, IBAN_MESSAGE);
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/abrechnungchangeset/${WOHNUNG_ID}/9003`);
+    // Blanks and small letters are taken; the IBAN is stored in its electronic form.
+    await typeInto(iban, 'de89 3704 0044 0532 0130 00');
+    await field('15').locator('select').selectOption({ label: 'Erstlastschrift' });
+    await poll(() => field('14').innerText()).toMatch(/M\d{13}/);
+    await save();
+    await waitForAddress(new RegExp(`/wohnung/${WOHNUNG_ID}$`));
+    const standort = card('Adresse').locator('.adresse-block', { hasText: 'Standort' });
+    await poll(() => standort.innerText()).toContain(VALID_IBAN);
+    expect(await standort.innerText()).toContain('COBADEFFXXX');
+  });
+});
+
+describe('the upload', () => {
+  it('sends the visits, the billings and the signature as a PNG with drawn pixels', async () => {
+    await uploadChanges(page);
+    const dumps = await receivedDumps(session);
+    expect(dumps).toHaveLength(1);
+    const sql = dumps[0].sql;
+    const visitFields = await dumpRows(sql, 'SELECT SiNrEigen, SiNrFeld, UaWert FROM Aend_Begehung ORDER BY SiNrEigen, SiNrFeld');
+    const byVisit = (id: number) => visitFields.filter((r) => r.SiNrEigen === id).map((r) => [r.SiNrFeld, r.UaWert]);
+    expect(byVisit(9001)).toEqual([
+      [1, expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/)],
+      [5, 'B'],
+      [11, '3'],
+    ]);
+    expect(byVisit(9002).map(([f, v]) => (f === 1 ? f : [f, v]))).toEqual([1, [5, 'B'], [11, '3']]);
+    expect(byVisit(9003).map(([f, v]) => (f === 1 ? f : [f, v]))).toEqual([1, [5, 'L'], [11, '4']]);
+
+    const billings = await dumpRows(sql, 'SELECT SiNrBezug, SiNrEigen, SiNrFeld, UaWert FROM Aend_Abrechnung ORDER BY SiNrEigen, SiNrFeld');
+    const billing = (id: number) => Object.fromEntries(billings.filter((r) => r.SiNrEigen === id).map((r) => [r.SiNrFeld, r.UaWert]));
+    expect(billings.every((r) => r.SiNrBezug === WOHNUNG_ID)).toBe(true);
+    expect(billing(9001)).toMatchObject({ 2: 'A,M', 3: '12.5', 5: 'B' });
+    expect(billing(9003)).toMatchObject({ 2: 'K', 5: 'L', 11: VALID_IBAN, 12: 'COBADEFFXXX', 15: '1' });
+    expect(3 in billing(9003)).toBe(false);
+
+    const address = await dumpRows(sql, 'SELECT SiNrEigen, SiNrFeld, UaWert FROM Aend_Adresse WHERE SiNrFeld = 18');
+    expect(address).toEqual([{ SiNrEigen: 7002, SiNrFeld: 18, UaWert: VALID_IBAN }]);
+
+    const signatures = await dumpRows(sql, 'SELECT * FROM Unterschrift');
+    expect(signatures).toHaveLength(1);
+    expect(signatures[0]).toMatchObject({ SiNrWohnung: WOHNUNG_ID, SiNrAnlage: 0, UbDurchfuehrung: 1 });
+    const image = String(signatures[0].UpUnterschrift);
+    expect(image.startsWith('data:image/png;base64,')).toBe(true);
+    const drawn = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
+      let inked = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++;
+      return { width: img.naturalWidth, height: img.naturalHeight, inked };
+    }, image);
+    expect(drawn.width).toBe(310);
+    expect(drawn.height).toBe(130);
+    expect(drawn.inked).toBeGreaterThan(200);
+  });
+});
