@@ -138,6 +138,12 @@ describe('checks before saving', () => {
     expect(anlageProblem({ ...changeset }, page({}, 'effizienzlabel'))).toBe(message);
   });
 
+  it('never records the end date of a replaced appliance again', () => {
+    const changeset: Record<string, unknown> = { 10000: '2024-03-05T09:30:00.000', 14: 'Logano' };
+    expect(anlageProblem(changeset, page({ UaArtderPruefung: 'A' }, 'tauscher'))).toBeUndefined();
+    expect(changeset).toEqual({ 14: 'Logano' });
+  });
+
   it('a label that was already there is saved without a number', () => {
     const changeset: Record<string, unknown> = { 62: '1', 63: '2020-01-01T00:00:00.000', 65: '2.0001.15' };
     expect(anlageProblem(changeset, page({}, 'effizienzlabel'))).toBeUndefined();

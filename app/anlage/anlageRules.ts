@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { Row } from '../backend/db.service';
 import { isChecked, type FormValues } from '../controls/formTypes';
+import { END_DATUM_FIELD } from '../resources/anlagen';
 import { isSet } from '../resources/valueHelpers';
 
 // The rules of the appliance form: the Prüfart it tests, the firing category composed from its
@@ -119,6 +120,9 @@ function labelProblem(changeset: Record<string, unknown>, page: AnlageValidation
  * working fields of the category never reach the saved changeset.
  */
 export function anlageProblem(changeset: Record<string, unknown>, page: AnlageValidation): string | undefined {
+  // The end date of a replaced appliance is recorded by the replacement, flagged for the office;
+  // the form shows no such field and must not record it again (unflagged) with its other changes.
+  delete changeset[END_DATUM_FIELD];
   const kategorie = kategorieProblem(changeset, page);
   if (kategorie) return kategorie;
   for (const field of KATEGORIE_WORK_FIELDS) delete changeset[field];
