@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './tools/build/precompress';
 
 export default defineConfig({
   plugins: [
@@ -41,6 +42,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(sessions|datasets|changesets|_dev)(\/|$)/],
       },
     }),
+    // Brotli and gzip copies of the built files, which the development server sends.
+    precompress(),
   ],
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -14,18 +14,20 @@ import './resources/resourceClass.css';
 import App from './App.vue';
 import { loadChangesetScript } from './backend/changesetScript';
 import { installNavigation } from './context/install';
-import { alertMessage } from './pages/alerts';
+import { alertMessage, askQuestion } from './pages/alerts';
 import { provideAppGlobals } from './pages/appGlobals';
 import { installBackNavigation } from './pages/backNavigation';
 import { installFrame } from './pages/frame';
 import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
+import { firstScreenShown } from './pages/firstScreen';
+import { offerDraftRestore } from './pages/formDrafts';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
 import { createBrowserHttpClient } from './platform/browserHttp';
 import { localStorageStore } from './platform/keyValueStore';
 import { installPlatform } from './platform/platform';
-import { RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
+import { checkDatabase, RETRY_TEXT, startDatabase } from './platform/sql/startDatabase';
 import type { SqlEngine } from './platform/sql/types';
 import { wohnungen } from './resources/wohnungen';
 import { installGashausschauIndex } from './resources/gashausschauIndex';
@@ -83,10 +85,15 @@ async function main(): Promise<void> {
     return;
   }
   engineOpened(opened.engine);
-  if (opened.warning) await alertMessage(opened.warning);
+  const engine = opened.engine;
+  // The check of the whole database waits until the first screen is drawn.
+  void firstScreenShown()
+    .then(() => checkDatabase(engine))
+    .then((damaged) => (damaged ? alertMessage(damaged) : undefined));
 
+  let firstScreen: Promise<unknown> | undefined;
   await runStartup({
-    open: (address) => router.push(address),
+    open: (address) => (firstScreen = router.push(address)),
     alert: alertMessage,
     showLoading,
     installDeviceServices() {
@@ -94,8 +101,12 @@ async function main(): Promise<void> {
       installBackNavigation(router);
     },
     provideGlobals: () => provideAppGlobals(app),
+    firstScreenShown,
     wohnungen,
   });
+  // Input a killed tab left unsaved is offered back once the first screen stands.
+  await firstScreen?.catch(() => undefined);
+  await offerDraftRestore({ ask: askQuestion, open: (address) => router.push(address) });
 }
 
 void main();

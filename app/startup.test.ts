@@ -136,14 +136,14 @@ describe('start-up', () => {
     expect(steps.slice(3)).toEqual(['open /settings/sync']);
   });
 
-  it('starts the list index without waiting and waits for the gas index before opening a screen', async () => {
+  it('waits for the gas index before opening a screen and starts the list index once that screen is drawn', async () => {
     storeWith(loaded);
-    const { d, steps } = deps();
-    let releaseList!: () => void;
+    let drawn!: () => void;
+    const { d, steps } = deps({ firstScreenShown: () => new Promise<void>((r) => (drawn = r)) });
     let releaseGas!: () => void;
     onStartupIndexes(() => {
       steps.push('list index');
-      return new Promise<void>((r) => (releaseList = r));
+      return new Promise<void>(() => undefined);
     });
     onStartupIndexes(
       () => {
@@ -154,18 +154,23 @@ describe('start-up', () => {
     );
     const done = runStartup(d);
     await new Promise((r) => setTimeout(r, 10));
-    expect(steps.slice(3)).toEqual(['list index', 'gas index']);
+    expect(steps.slice(3)).toEqual(['gas index']);
     releaseGas();
     await done;
-    expect(steps.at(-1)).toBe('open /wohnung/21');
-    releaseList();
+    expect(steps.slice(3)).toEqual(['gas index', 'open /wohnung/21']);
+    drawn();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps.slice(3)).toEqual(['gas index', 'open /wohnung/21', 'list index']);
   });
 
   it('stops with the support alert when a step throws', async () => {
     storeWith(loaded);
-    onStartupIndexes(() => {
-      throw new Error('kaputt');
-    });
+    onStartupIndexes(
+      () => {
+        throw new Error('kaputt');
+      },
+      { wait: true },
+    );
     const { d, steps } = deps();
     await runStartup(d);
     expect(steps.slice(3)).toEqual([

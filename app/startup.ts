@@ -82,6 +82,12 @@ export interface StartupDeps {
   /** Makes the current route, the settings and the suggestion-list test available to all screens. */
   provideGlobals(): void;
   wohnungen: StartupDwellings;
+  /**
+   * Resolves once the first screen is drawn; the indexes start-up does not wait for are built
+   * then, so that their whole-district reads never queue ahead of the first dwelling's. Without
+   * it they start at once.
+   */
+  firstScreenShown?(): Promise<unknown>;
 }
 
 const logger = new DebugLogger('startup');
@@ -101,9 +107,14 @@ const SYNC = '/settings/sync';
 
 /** The steps after the dataset checks: indexes, then the last dwelling or the first one. */
 async function openFirstScreen(deps: StartupDeps): Promise<void> {
-  for (const hook of indexHooks.filter((h) => !h.wait)) {
-    Promise.resolve(hook.run()).catch((e) => logger.error('Index konnte nicht aufgebaut werden', String(e?.message ?? e)));
-  }
+  const later = indexHooks.filter((h) => !h.wait);
+  void Promise.resolve(deps.firstScreenShown?.()).then(() => {
+    for (const hook of later) {
+      Promise.resolve()
+        .then(() => hook.run())
+        .catch((e) => logger.error('Index konnte nicht aufgebaut werden', String(e?.message ?? e)));
+    }
+  });
   const waited = indexHooks.filter((h) => h.wait).map((h) => h.run());
   const outcomes = await Promise.allSettled(waited);
   for (const o of outcomes) {

@@ -247,8 +247,9 @@ describe('screens not built yet', () => {
     await page.locator('.placeholder-screen h2', { hasText: 'Rauchmelderprüfung' }).waitFor();
     expect(await menuButtons().count()).toBe(0);
     expect(await shownText()).not.toMatch(/page\./);
+    // A route without a title of its own shows the title its screen sets.
     await go('/abrechnungprotokoll');
-    await page.locator('.placeholder-screen').waitFor();
+    await page.locator('ion-title', { hasText: 'Abrechnungsprotokoll' }).waitFor();
     expect(await shownText()).not.toMatch(/page\./);
   });
 });

@@ -81,12 +81,19 @@ async function learnDistrict(chunks: string[]): Promise<void> {
 
 const menuIsOpen = () => page.locator('ion-menu.side-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
 
+// A tap that opens a screen changes the address at once, while the menu is still closing; the
+// menu takes no new open or close until its animation is over.
+const menuSettled = () =>
+  page.locator('ion-menu.side-menu').evaluate((m) => !(m as unknown as { isAnimating?: boolean }).isAnimating);
+
 async function openSideMenu(): Promise<void> {
+  await expect.poll(menuSettled).toBe(true);
   if (!(await menuIsOpen())) await page.locator('.frame-menu-button').click();
   await expect.poll(menuIsOpen).toBe(true);
 }
 
 async function closeSideMenu(): Promise<void> {
+  await expect.poll(menuSettled).toBe(true);
   await page.locator('ion-menu.side-menu').evaluate((m) => (m as HTMLIonMenuElement).close(false));
   await expect.poll(menuIsOpen).toBe(false);
 }

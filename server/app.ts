@@ -385,6 +385,8 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
+      // The build writes brotli and gzip copies beside its files; a browser that accepts one gets it.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         // Built assets carry a content hash in their names; the entry page, the service worker

@@ -296,9 +296,11 @@ export async function openScreen(state: NavigatorState, level: Level, id: unknow
   }
   deps.showLoading();
   await pushBackInEventQueue(async () => {
-    await deps.closeMenu();
+    // The menu's closing animation runs while the screen is already being built: the address
+    // does not wait for it.
+    const closed = deps.closeMenu();
     state.changedSelection = false;
-    await deps.open(address);
+    await Promise.all([deps.open(address), closed]);
   }, 2);
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { changeTables, dumpLines } from '../backend/changeDump';
 import { db } from '../backend/db.service';
 import { rauchmelderErgebnisse } from '../resources/rauchmelderErgebnisse';
 import { rauchmelderPruefung } from '../resources/rauchmelderPruefung';
@@ -113,6 +114,20 @@ describe('check of a dwelling', () => {
     expect(pruefungProblem(entries, state)).toBeUndefined();
     for (const e of entries) setSelected(state, e.SiNrRauchmelder, false);
     expect(pruefungProblem(entries, state)).toBe(KEIN_RAUCHMELDER_AUSGEWAEHLT);
+  });
+});
+
+describe('upload', () => {
+  it('sends the results of a check in the dump', async () => {
+    const [id] = await rauchmelderPruefung.save([12], { 2: TODAY, 4: 'J', 5: 'SI,AP' });
+    const lines: string[] = [];
+    for await (const line of dumpLines(db, await changeTables(db))) lines.push(line);
+    expect(lines.filter((l) => l.startsWith('INSERT INTO `Aend_RauchmelderErgebnis`'))).toEqual([
+      `INSERT INTO \`Aend_RauchmelderErgebnis\` (SiNrBezug, SiNrEigen, SiNrFeld, UaWert, UbGeloescht) VALUES (12, ${id}, 1, "2", 0);\r\n`,
+      `INSERT INTO \`Aend_RauchmelderErgebnis\` (SiNrBezug, SiNrEigen, SiNrFeld, UaWert, UbGeloescht) VALUES (12, ${id}, 2, "${TODAY}", 0);\r\n`,
+      `INSERT INTO \`Aend_RauchmelderErgebnis\` (SiNrBezug, SiNrEigen, SiNrFeld, UaWert, UbGeloescht) VALUES (12, ${id}, 4, "J", 0);\r\n`,
+      `INSERT INTO \`Aend_RauchmelderErgebnis\` (SiNrBezug, SiNrEigen, SiNrFeld, UaWert, UbGeloescht) VALUES (12, ${id}, 5, "SI,AP", 0);\r\n`,
+    ]);
   });
 });
 

@@ -1,12 +1,10 @@
 import { enumElementEntries, enumFormEntries, enumLArtEntries } from '../filters';
-import { codeOptions, longOptions, pairOptions, plainOptions } from '../controls/formOptions';
+import { codeOptions, longOptions, pairOptions } from '../controls/formOptions';
 import { defineForm, type FieldOption } from '../controls/formTypes';
 import { etageOptions, lageXOptionsFor } from '../controls/positionOptions';
 
-export { raumNamen } from './raumNamen';
-import { raumNamen } from './raumNamen';
-
-export const raumNamenOptions: readonly FieldOption[] = Object.freeze(plainOptions(raumNamen));
+export { raumNamen, raumNamenOptions } from '../controls/raumNamen';
+import { raumNamenOptions } from '../controls/raumNamen';
 
 /** Kinds of room; 0 is the empty choice. */
 export const raumArtOptions: readonly FieldOption[] = Object.freeze(

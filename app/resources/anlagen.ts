@@ -326,13 +326,6 @@ export function createAnlagen(options: AnlagenOptions = {}): Anlagen {
 /** The heating appliances and extraction systems (`Anlage`) of the dwellings. */
 export const anlagen: Anlagen = createAnlagen();
 
-/** The appliances a gas inspection names (`SaIDAnlagen`, in that order), else the dwelling's gas appliances. */
-async function inspectedAppliances(inspection: Row, ctx: Readonly<Record<string, unknown>>): Promise<Row[]> {
-  const ids = typeof inspection.SaIDAnlagen === 'string' ? inspection.SaIDAnlagen.trim() : '';
-  if (ids !== '') return Promise.all(ids.split(',').map((id) => anlagen.getById(id.trim())));
-  return anlagen.getGasanlagenByWohnung((ctx.wohnung ?? {}) as Row);
-}
-
 export const anlageType = defineRecordType({
   name: 'anlage',
   serviceName: 'anlagen',
@@ -345,7 +338,6 @@ export const anlageType = defineRecordType({
   lists: [
     { under: 'wohnung', name: 'anlagen', get: (w) => anlagen.getByWohnung(w) },
     { under: 'abgasanlage', name: 'anlagen', get: (flue) => anlagen.getByAbgasanlage(flue), intoContext: true },
-    { under: 'gashausschau', name: 'anlagen', get: inspectedAppliances, key: () => null },
   ],
   navigator: {
     shownAt: 'anlage',

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeTables, dumpLines } from '../backend/changeDump';
 import { db } from '../backend/db.service';
 import { anlagen } from './anlagen';
-import { gashausschauen } from './gashausschauen';
+import { gashausschauen, inspectedAnlagen } from './gashausschauen';
+import { listsUnder } from './recordTypes';
 import { gashausschauIndex, gashausschauIndexBuilder, installGashausschauIndex } from './gashausschauIndex';
 import { onStartupIndexes, resetStartupIndexes, runStartup } from '../startup';
 import { settings } from '../settings/settings';
@@ -100,9 +102,14 @@ describe('building the index', () => {
     await vi.waitFor(() => expect(gashausschauIndexBuilder.isBuilt()).toBe(true));
     expect(gashausschauIndex.getSaNrAnlagenByWohung(40)).toBe('3,1');
 
+    // A new dataset: dwelling 41 is gone, oil 15 burns gas now.
+    await db.executeSql('DELETE FROM Anlage WHERE SiNrWohnung = 41');
     await db.executeSql('UPDATE Anlage SET UaBrennstoffABK = "G" WHERE SiNrAnlage = 15');
-    await loaded[0]();
-    expect(gashausschauIndex.getSaNrAnlagenByWohung(40)).toBe('3,1,2');
+    const rebuilt = loaded[0]();
+    expect([gashausschauIndexBuilder.isBuilt(), gashausschauIndex.hasWohnung(41)]).toEqual([false, false]);
+    expect((await gashausschauen.getByWohnung(40)).map((g) => g.SaNrAnlagen)).toEqual(['3,1,2', '3,1', '1,']);
+    await rebuilt;
+    expect([gashausschauIndex.getSaNrAnlagenByWohung(40), gashausschauIndex.hasWohnung(41)]).toEqual(['3,1,2', false]);
   });
 });
 
@@ -161,6 +168,35 @@ describe('gashausschauen', () => {
       UmBemerkung: 'ok',
       UiGeaendert: 1,
     });
+  });
+
+  // [SaIDAnlagen, the appliances the inspection screen lists]
+  const covered: [string | number | null, number[]][] = [
+    ['9,12', [9, 12]],
+    [' 12 ,, x,9,9, 77,50', [12, 9]],
+    [15, [15]],
+    ['', [12, 9]],
+    [null, [12, 9]],
+  ];
+  it.each(covered)('an inspection naming %j lists the appliances %j', async (ids, listed) => {
+    expect((await inspectedAnlagen({ SaIDAnlagen: ids }, 40)).map((a) => a.SiNrAnlage)).toEqual(listed);
+  });
+
+  it('gives its screen the covered appliances with their rooms, also for a dwelling without gas appliances', async () => {
+    const [list] = listsUnder('gashausschau');
+    const inspection = { SiNrWohnung: 40, SaIDAnlagen: '9' };
+    expect(((await list.get(inspection, { wohnung: { SiNrWohnung: 40 } })) as { SiNrAnlage: number }[]).map((a) => a.SiNrAnlage)).toEqual([9]);
+    expect(await list.get({ SiNrWohnung: 42, SaIDAnlagen: null }, {})).toEqual([]);
+  });
+
+  it('sends a created inspection in the upload dump', async () => {
+    const id = await gashausschauen.create(40, { 1: '2024-06-01T09:00:00.000', 3: '9' });
+    const lines: string[] = [];
+    for await (const line of dumpLines(db, await changeTables(db))) lines.push(line);
+    expect(lines.filter((l) => l.startsWith('INSERT INTO `Aend_Gashausschau`')).map((l) => l.slice(l.indexOf('VALUES')))).toEqual([
+      `VALUES (40, ${id}, 1, "2024-06-01T09:00:00.000", 0);\r\n`,
+      `VALUES (40, ${id}, 3, "9", 0);\r\n`,
+    ]);
   });
 
   it('saves nothing when the gas appliances cannot be read', async () => {

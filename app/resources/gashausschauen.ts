@@ -2,7 +2,7 @@ import { db, type BindValue, type Row } from '../backend/db.service';
 import { anlagen } from './anlagen';
 import { gashausschauIndex, gashausschauIndexBuilder } from './gashausschauIndex';
 import { defineRecordType, hasRows } from './recordType';
-import { idOf, resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
+import { columnOf, idOf, resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
 import { isSet } from './valueHelpers';
 
 /** Fields of a gas inspection. */
@@ -31,14 +31,31 @@ export const GASHAUSSCHAU_FIELD = Object.freeze({
 export const LV_RAEUME = 10;
 
 /** The five fields of a room of the pipe run: its name and the four flags. */
-export function lvRaumFields(raum: number): { raum: number; einsehbar: number; verkleidet: number; belueftet: number; unterPutz: number } {
+export function lvRaumFields(raum: number): {
+  raum: number;
+  einsehbar: number;
+  verkleidet: number;
+  belueftet: number;
+  unterPutz: number;
+} {
   const first = 20 + 5 * (raum - 1);
-  return { raum: first, einsehbar: first + 1, verkleidet: first + 2, belueftet: first + 3, unterPutz: first + 4 };
+  return {
+    raum: first,
+    einsehbar: first + 1,
+    verkleidet: first + 2,
+    belueftet: first + 3,
+    unterPutz: first + 4,
+  };
 }
 
 /** The four flag columns of a room of the pipe run, in field order. */
 export function lvRaumFlagColumns(raum: number): [string, string, string, string] {
-  return [`UbLVRaum${raum}einsehbar`, `UbLVRaum${raum}Ltngverkleidet`, `UbLVRaum${raum}Verklbelueftet`, `UbLVRaum${raum}LtnguPutz`];
+  return [
+    `UbLVRaum${raum}einsehbar`,
+    `UbLVRaum${raum}Ltngverkleidet`,
+    `UbLVRaum${raum}Verklbelueftet`,
+    `UbLVRaum${raum}LtnguPutz`,
+  ];
 }
 
 function writeBackMap(): Record<number, WriteBackTarget> {
@@ -84,10 +101,13 @@ export const gashausschauWriteBack: Readonly<Record<number, WriteBackTarget>> = 
 
 /** Whether a flag column of an inspection reads as set: "J" from the device, 1 from the dataset. */
 export function isFlagSet(value: unknown): boolean {
-  return value === 'J' || value === 1 || value === '1' || value === true;
+  return value === 'J' || value === 1;
 }
 
-const base = resource('Gashausschau', { refResource: 'Wohnung', changeset: { writeBack: gashausschauWriteBack } });
+const base = resource('Gashausschau', {
+  refResource: 'Wohnung',
+  changeset: { writeBack: gashausschauWriteBack },
+});
 
 const BY_WOHNUNG = 'SELECT * FROM `Gashausschau` WHERE `SiNrWohnung` = ? ORDER BY `UdDatum` DESC, `rowid`';
 
@@ -166,6 +186,21 @@ export const gashausschauen: GashausschauenService = {
   },
 };
 
+/**
+ * The appliances an inspection covers (the children of its screen): those its appliance list names,
+ * in that order, each once, as the dwelling's appliance list holds them; all gas appliances of the
+ * dwelling when the list is empty. Ids that name no appliance of the dwelling are left out.
+ */
+export async function inspectedAnlagen(inspection: Row, wohnung: Row | BindValue): Promise<Row[]> {
+  if (!isSet(inspection.SaIDAnlagen)) return anlagen.getGasanlagenByWohnung(wohnung);
+  const byId = new Map((await anlagen.getAllByWohnung(wohnung)).map((a) => [String(a.SiNrAnlage), a]));
+  const named = [...namedIds(inspection.SaIDAnlagen)];
+  return named.flatMap((id): Row[] => {
+    const anlage = byId.get(id);
+    return anlage ? [anlage] : [];
+  });
+}
+
 export const GASHAUSSCHAU_NOT_EDITABLE =
   'Die Gashausschau kann erst wieder bearbeitet werden, wenn sie von Orvik importiert wurde.';
 
@@ -180,7 +215,15 @@ export const gashausschauType = defineRecordType({
   notEditable: GASHAUSSCHAU_NOT_EDITABLE,
   transfer: { upload: 'changes' },
   editRoute: 'page.gashausschauChangeset',
-  lists: [{ under: 'wohnung', name: 'gashausschauen', get: (w) => gashausschauen.getByWohnung(w) }],
+  lists: [
+    { under: 'wohnung', name: 'gashausschauen', get: (w) => gashausschauen.getByWohnung(w) },
+    {
+      under: 'gashausschau',
+      name: 'anlagen',
+      get: (g, ctx) => inspectedAnlagen(g, (ctx.wohnung as Row | undefined) ?? columnOf(g, 'SiNrWohnung')),
+      key: () => null,
+    },
+  ],
   cards: [{ section: 'Gashausschauen', shown: (d) => hasRows(d.children.gashausschauen) }],
   create: { label: 'Neue Gashausschau', payload: 'gashausschau', rank: 60 },
 });

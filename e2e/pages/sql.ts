@@ -1,6 +1,6 @@
 // Test page for the browser SQL engine: exposes the engine through window.sqlTest so that the
 // browser tests can drive it with page.evaluate. Results are plain data, fit to cross the wire.
-import { startDatabase } from '../../app/platform/sql/startDatabase';
+import { checkDatabase, startDatabase } from '../../app/platform/sql/startDatabase';
 import type { BrowserEngine } from '../../app/platform/sql/browserEngine';
 import type { OpenResult } from '../../app/platform/sql/protocol';
 import type { BatchOutcome, BindValue, RunResult } from '../../app/platform/sql/types';
@@ -63,7 +63,7 @@ const api: SqlTestApi = {
     const r = await startDatabase();
     if (!r.ok) return { ok: false, reason: r.reason, message: r.message };
     engine = r.engine;
-    return { ok: true, persistent: r.engine.persistent, info: r.engine.info, warning: r.warning ?? null };
+    return { ok: true, persistent: r.engine.persistent, info: r.engine.info, warning: (await checkDatabase(r.engine)) ?? null };
   },
   run: (sql, params) => current().run(sql, params),
   failure: (sql, params) =>

@@ -1,6 +1,6 @@
 import type { CodeEntry } from '../../app/filters/codeTable';
 import { enumBrennstoffEntries, enumShortArtderAnlageEntries } from '../../app/filters/codeTables';
-import { raumNamen } from '../../app/raum/raumNamen';
+import { raumNamen } from '../../app/controls/raumNamen';
 /** Word pools for the generated district: places, streets, people, makers. */
 
 export interface PlaceInfo {

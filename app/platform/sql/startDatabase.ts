@@ -18,7 +18,7 @@ export const NOT_KEPT_MESSAGE =
 export const RETRY_TEXT = 'Erneut versuchen';
 
 export type StartDatabaseResult =
-  | { ok: true; engine: BrowserEngine; warning?: string }
+  | { ok: true; engine: BrowserEngine }
   | { ok: false; reason: 'locked'; message: string }
   /** The storage that keeps the database could not be opened; asking again tries again. */
   | { ok: false; reason: 'notKept'; message: string };
@@ -89,19 +89,26 @@ async function start(): Promise<StartDatabaseResult> {
     lock.release();
     return { ok: false, reason: 'notKept', message: NOT_KEPT_MESSAGE };
   }
-  const result = await integrityOf(engine);
-  if (result !== 'ok') {
-    log.error('Integritätsprüfung fehlgeschlagen', result);
-    return { ok: true, engine, warning: DAMAGED_MESSAGE };
-  }
   return { ok: true, engine };
+}
+
+/**
+ * Checks the database (`PRAGMA quick_check`) and logs a failed check; gives the message for the
+ * sweep when it is damaged. The check reads every page of the file (a fifth of a second on a
+ * large district): start-up runs it once the first screen is drawn, not in front of it.
+ */
+export async function checkDatabase(engine: BrowserEngine): Promise<string | undefined> {
+  const result = await integrityOf(engine);
+  if (result === 'ok') return undefined;
+  new DebugLogger('db').error('Integritätsprüfung fehlgeschlagen', result);
+  return DAMAGED_MESSAGE;
 }
 
 let started: Promise<StartDatabaseResult> | undefined;
 
 /**
  * Opens the page's database: one page at a time owns it (a Web Lock), the browser is asked to
- * keep the storage, and the database is checked once it is open. Later calls give the same result,
+ * keep the storage (`checkDatabase` checks it, later). Later calls give the same result,
  * except after a failure or a database that could not be kept: calling again then tries again.
  */
 export function startDatabase(): Promise<StartDatabaseResult> {

@@ -1,3 +1,6 @@
+import { plainOptions } from './formOptions';
+import type { FieldOption } from './formTypes';
+
 /** The room names offered wherever a room is named (rooms, extraction systems, gas inspections, smoke detectors). */
 export const raumNamen: readonly string[] = Object.freeze([
   'Abstellraum',
@@ -37,3 +40,6 @@ export const raumNamen: readonly string[] = Object.freeze([
   'Wirtschaftsraum',
   'Wohnzimmer',
 ]);
+
+/** The room names as the choices of a form (stored as the name itself). */
+export const raumNamenOptions: readonly FieldOption[] = Object.freeze(plainOptions(raumNamen));
