@@ -226,7 +226,8 @@ describe('screens not built yet', () => {
     await labels.first().waitFor();
     const shown = await labels.allInnerTexts();
     expect(shown.slice(0, 5)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum', 'Neue Feuerstätte']);
-    for (const label of ['Neue Dunstanlage', 'Neue Gashausschau', 'Neuer Rauchmelder', 'Rauchmelderprüfung']) {
+    expect(shown).toContain('Neue Dunstanlage');
+    for (const label of ['Neue Gashausschau', 'Neuer Rauchmelder', 'Rauchmelderprüfung']) {
       expect(shown).not.toContain(label);
     }
     await page.keyboard.press('Escape');
