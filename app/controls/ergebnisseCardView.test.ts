@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import type { Row } from '../backend/db.service';
 import { events } from '../events';
 import { recordingDialogs } from '../pages/alerts';
 import { ergebnisse } from '../resources/ergebnisse';
@@ -18,7 +19,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const anlage = { SiNrAnlage: 2002, UaArtderPruefung: 'A,E', UaBrennstoffABK: 'G', SiQaMax: 11, SiToleranzpunkte: 1, UbRLA: 1 };
-const results = [
+const results: Row[] = [
   { SiNrErgebnis: 1000001, SiNrAnlage: 2002, UdDatum: '2026-12-24 00:00:00.000', UiTL: 20, UiTA: 150, UnO2: 6, UmHinweis: 'Brenner', UiGeaendert: 1 },
   { SiNrErgebnis: 55, SiNrAnlage: 2002, UdDatum: '2025-11-03 00:00:00.000', UmHinweisCO: '', UiGeaendert: 0 },
   { SiNrErgebnis: 54, SiNrAnlage: 2002, UdDatum: '2024-11-03 00:00:00.000' },
