@@ -226,7 +226,7 @@ describe('screens not built yet', () => {
     await labels.first().waitFor();
     const shown = await labels.allInnerTexts();
     expect(shown.slice(0, 4)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum']);
-    for (const label of ['Neue Feuerstätte', 'Neue Dunstanlage', 'Neue Gashausschau', 'Neuer Rauchmelder', 'Rauchmelderprüfung']) {
+    for (const label of ['Neue Feuerstätte', 'Neue Dunstanlage', 'Neue Gashausschau']) {
       expect(shown).not.toContain(label);
     }
     await page.keyboard.press('Escape');
@@ -244,8 +244,7 @@ describe('screens not built yet', () => {
 
   it('shows a German title or none, never a route name', async () => {
     await go(`/rauchmelderpruefung/${wohnungId}`);
-    await page.locator('.placeholder-screen h2', { hasText: 'Rauchmelderprüfung' }).waitFor();
-    expect(await menuButtons().count()).toBe(0);
+    await page.locator('ion-title', { hasText: 'Rauchmelderprüfung' }).waitFor();
     expect(await shownText()).not.toMatch(/page\./);
     await go('/abrechnungprotokoll');
     await page.locator('.placeholder-screen').waitFor();
