@@ -14,13 +14,14 @@ import './resources/resourceClass.css';
 import App from './App.vue';
 import { loadChangesetScript } from './backend/changesetScript';
 import { installNavigation } from './context/install';
-import { alertMessage } from './pages/alerts';
+import { alertMessage, askQuestion } from './pages/alerts';
 import { provideAppGlobals } from './pages/appGlobals';
 import { installBackNavigation } from './pages/backNavigation';
 import { installFrame } from './pages/frame';
 import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
 import { firstScreenShown } from './pages/firstScreen';
+import { offerDraftRestore } from './pages/formDrafts';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
 import { createBrowserHttpClient } from './platform/browserHttp';
@@ -90,8 +91,9 @@ async function main(): Promise<void> {
     .then(() => checkDatabase(engine))
     .then((damaged) => (damaged ? alertMessage(damaged) : undefined));
 
+  let firstScreen: Promise<unknown> | undefined;
   await runStartup({
-    open: (address) => router.push(address),
+    open: (address) => (firstScreen = router.push(address)),
     alert: alertMessage,
     showLoading,
     installDeviceServices() {
@@ -102,6 +104,9 @@ async function main(): Promise<void> {
     firstScreenShown,
     wohnungen,
   });
+  // Input a killed tab left unsaved is offered back once the first screen stands.
+  await firstScreen?.catch(() => undefined);
+  await offerDraftRestore({ ask: askQuestion, open: (address) => router.push(address) });
 }
 
 void main();

@@ -10,7 +10,9 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   acceptMessage,
+  answerQuestion,
   dumpRows,
+  longPress,
   openAppWithDataset,
   receivedDumps,
   showRoute,
@@ -84,6 +86,29 @@ const today = () => {
   return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
 };
 
+
+const protokoll = () => page.locator('.protokoll-page');
+const entries = () => protokoll().locator('.protokoll-entry');
+
+async function openProtokoll(): Promise<void> {
+  await page.locator('.frame-menu-button').click();
+  const menu = page.locator('ion-menu.side-menu');
+  await poll(() => menu.evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+  await menu.locator('ion-item', { hasText: 'Abrechnungsprotokoll' }).click();
+  await waitForAddress(/\/abrechnungprotokoll$/);
+  await page.locator('ion-title', { hasText: 'Abrechnungsprotokoll' }).waitFor();
+}
+
+/** The lines of the totals card: label and amount. */
+const totals = () =>
+  protokoll()
+    .locator('.protokoll-totals')
+    .evaluate((c) =>
+      [...c.querySelectorAll('.card-header, tr')].map((e) =>
+        e.matches('tr') ? [...e.children].map((td) => td.textContent?.trim()).join(' ') : e.textContent?.trim(),
+      ),
+    );
+
 describe('billing a work item', () => {
   it('lists one row per work item in "Arbeiten"; a tap opens the billing of the group', async () => {
     await openDwelling();
@@ -145,6 +170,64 @@ describe('billing a work item', () => {
   });
 });
 
+describe('the billing protocol', () => {
+  it('lists the day\'s billings with customer, work and payment, and the totals per payment kind', async () => {
+    await openProtokoll();
+    const day = protokoll().locator(`.protokoll-day[data-day="${today()}"]`);
+    await day.waitFor({ timeout: 30000 });
+    expect(await day.locator('th').allInnerTexts()).toEqual(['Kunde', 'Arbeiten', 'Bezahlung']);
+    const rows = await entries().evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td > div, td:not(:has(div))')].map((e) => e.textContent?.trim())));
+    expect(rows).toEqual([
+      ['Bachstraße 3', '12-3 Müller EG', 'A,M', 'B', '42,50 € / 12,50 €'],
+      ['Bachstraße 3', '12-3 Müller EG', 'K', 'L', '35,00 € / 0,00 €'],
+    ]);
+    expect(await totals()).toEqual([
+      'Kassiert',
+      'Bar 12,50 €',
+      'Durchgeführte Arbeiten',
+      'Bar 42,50 €',
+      'Lastschrift 35,00 €',
+      'Summe: 77,50 €',
+    ]);
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, 'abrechnungsprotokoll-portrait-phone.png'), fullPage: true });
+  });
+
+  it('hands the mail program a mail without recipient whose subject and body arrive whole', async () => {
+    await page.evaluate(() => {
+      (window as unknown as { opened: string[] }).opened = [];
+      window.open = (url?: string | URL) => {
+        (window as unknown as { opened: string[] }).opened.push(String(url));
+        return null;
+      };
+    });
+    await protokoll().getByRole('button', { name: 'Protokoll per E-Mail versenden' }).click();
+    const [link] = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const url = new URL(link);
+    expect([url.protocol, url.pathname]).toEqual(['mailto:', '']);
+    expect(url.searchParams.get('subject')).toBe('Orvik Mobil Abrechnungsprotokoll');
+    const body = decodeURIComponent(link.slice(link.indexOf('body=') + 5).split('&')[0]);
+    expect(body.split('\r\n')).toEqual([
+      `${today()}:`,
+      '',
+      'Bachstraße 3, 12-3 Müller EG',
+      'A,M -- B: 42,50 € / 12,50 €',
+      '#'.repeat(20),
+      'Bachstraße 3, 12-3 Müller EG',
+      'K -- L: 35,00 € / 0,00 €',
+      '#'.repeat(20),
+      '',
+      'Kassiert Bar: 12,50 €',
+      '',
+      'Durchgeführte Arbeiten:',
+      'Bar: 42,50 €',
+      'Lastschrift: 35,00 €',
+      '',
+      'Summe: 77,50 €',
+    ]);
+  });
+});
+
 describe('the upload', () => {
   it('sends the visits, the billings and the signature as a PNG with drawn pixels', async () => {
     await uploadChanges(page);
@@ -193,5 +276,43 @@ describe('the upload', () => {
     expect(drawn.width).toBe(310);
     expect(drawn.height).toBe(130);
     expect(drawn.inked).toBeGreaterThan(200);
+  });
+});
+
+describe('the protocol after the upload and a new download', () => {
+  it('is still there', async () => {
+    await showRoute(page, '/settings/sync');
+    await page.getByRole('button', { name: 'Daten herunterladen' }).click();
+    await answerQuestion(page, 'Es sind keine neuen Daten verfügbar. Trotzdem erneut herunterladen?', true);
+    await acceptMessage(page, 'Daten wurden geladen !');
+    await openProtokoll();
+    await poll(() => entries().count()).toBe(2);
+    expect(await totals()).toContain('Summe: 77,50 €');
+  });
+
+  it('filters by a date range typed key by key; a range without billings offers to reset the filter', async () => {
+    await typeInto(page.locator('#protokoll-start'), '01.01.2020');
+    await typeInto(page.locator('#protokoll-end'), '31.12.2020');
+    await protokoll().getByRole('button', { name: 'filtern' }).click();
+    await protokoll().getByText('Es sind keine Abrechnungen in dem ausgewählten Zeitraum vorhanden').waitFor();
+    expect(await entries().count()).toBe(0);
+    expect(await protokoll().locator('.protokoll-totals').count()).toBe(0);
+    await protokoll().getByRole('button', { name: 'Filter zurücksetzen' }).click();
+    await poll(() => entries().count()).toBe(2);
+    expect(await page.locator('#protokoll-start').inputValue()).toBe(today());
+  });
+
+  it('undoes one billing by a long press, and deletes the whole protocol after the question', async () => {
+    await longPress(page, entries().filter({ hasText: 'K' }).last());
+    await answerQuestion(page, 'Sind Sie sicher, dass Sie die Abrechnung rückgängig machen wollen?', true);
+    await poll(() => entries().count()).toBe(1);
+    expect(await totals()).toContain('Summe: 42,50 €');
+    await protokoll().getByRole('button', { name: 'Protokoll löschen' }).click();
+    await answerQuestion(page, 'Sind Sie sicher, dass Sie das gesamte Abrechnungsprotokoll löschen möchten?', true);
+    await protokoll().getByText('Es sind keine Abrechnungen vorhanden').waitFor();
+    expect(await entries().count()).toBe(0);
+    await showRoute(page, '/settings');
+    await openProtokoll();
+    await protokoll().getByText('Es sind keine Abrechnungen vorhanden').waitFor();
   });
 });

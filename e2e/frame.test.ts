@@ -246,8 +246,9 @@ describe('screens not built yet', () => {
     await go(`/rauchmelderpruefung/${wohnungId}`);
     await page.locator('ion-title', { hasText: 'Rauchmelderprüfung' }).waitFor();
     expect(await shownText()).not.toMatch(/page\./);
+    // A route without a title of its own shows the title its screen sets.
     await go('/abrechnungprotokoll');
-    await page.locator('.placeholder-screen').waitFor();
+    await page.locator('ion-title', { hasText: 'Abrechnungsprotokoll' }).waitFor();
     expect(await shownText()).not.toMatch(/page\./);
   });
 });

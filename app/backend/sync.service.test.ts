@@ -411,6 +411,18 @@ describe('sendChangeset', () => {
     expect((await received()).at(-1)!.sql).toBe(EXPECTED_DUMP);
   });
 
+  it('exports the very dump the next upload sends, and changes nothing on the way', async () => {
+    await fixture();
+    const exported = (await sync.exportChangeset()).join('');
+    expect(exported).toBe(EXPECTED_DUMP);
+    expect(await count('Aend_Wohnung')).toBe(2);
+    expect(settings.get('noChanges')).toBe(false);
+    expect(await db.querySql('SELECT `UbUebertragen` FROM `AbrechnungProtokoll`')).toEqual([{ UbUebertragen: 0 }]);
+    await sync.sendChangeset();
+    expect((await received()).at(-1)!.sql).toBe(exported);
+    expect(await sync.exportChangeset()).toEqual(expect.arrayContaining([`${CREATE_AEND_WOHNUNG};\r\n`]));
+  });
+
   it('sends what a downloaded dataset collected, so that importing the dump gives the same change rows', async () => {
     await sync.insertDataset(demo.descriptor);
     await recordLocalWork();

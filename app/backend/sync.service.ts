@@ -111,6 +111,18 @@ function readUploadBody(): Promise<JsonPieces | undefined> {
   });
 }
 
+/**
+ * The dump text an upload would send now, as its lines, read on one transaction; nothing is marked
+ * or cleared. Empty when there is no change table.
+ */
+function readDumpLines(): Promise<string[]> {
+  return db.transaction(async (tx) => {
+    const lines: string[] = [];
+    for await (const line of dumpLines(tx, await changeTables(tx))) lines.push(line);
+    return lines;
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // The download
 
@@ -246,6 +258,15 @@ export const sync = {
       logger.error('Upload: no change table although changes were recorded');
       throw new ChangesMissingError();
     }
+  },
+
+  /**
+   * The unsent changes as the dump text the next upload sends, in lines (their concatenation is the
+   * text), for the office to import by hand when the server is out of reach. Changes nothing: the
+   * change tables, `noChanges` and the billing protocol stay as they are.
+   */
+  exportChangeset(): Promise<string[]> {
+    return readDumpLines();
   },
 
   /** Drops every dataset table, in one transaction; a failing drop is written to the console and skipped. */
