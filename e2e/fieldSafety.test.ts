@@ -126,6 +126,25 @@ describe('with the server out of reach', () => {
   let exported: string;
 
   it('"Änderungen exportieren" saves the unsent changes as a file and keeps them', async () => {
+    // A photo too, so that the dump is as large as a day's work makes it.
+    await show(`/wohnung/${WOHNUNG_ID}`);
+    const fotos = page.locator('.wohnung-cards > [data-section="Fotos"]');
+    await fotos.waitFor({ timeout: 30000 });
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 900;
+      canvas.height = 600;
+      const ctx = canvas.getContext('2d')!;
+      const noise = ctx.createImageData(900, 600);
+      for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      ctx.putImageData(noise, 0, 0);
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await fotos.locator('.foto-camera-button').click();
+    await (await chooser).setFiles({ name: 'kamin.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(picture, 'base64') });
+    await fotos.locator('img.foto-thumbnail').first().waitFor({ timeout: 30000 });
+
     await server!.close();
     server = undefined;
     await show('/settings/sync');
@@ -143,14 +162,35 @@ describe('with the server out of reach', () => {
     expect(exported).toContain(`VALUES (${GEBAEUDE_ID}, ${WOHNUNG_ID}, 14, "Hund bissig\r\nbitte klingeln", 0);\r\n`);
     expect(exported).toMatch(new RegExp(`VALUES \\(${GEBAEUDE_ID}, ${WOHNUNG_ID}, 16, "?2\\.5"?, 0\\);\r\n`));
     expect(exported).not.toContain('weg damit');
+    expect(exported).toMatch(/\r\nINSERT INTO `Foto` .*"\/9j\//);
     await upload.waitFor();
   });
 
-  it('the file is byte for byte the dump the upload sends once the server is back', async () => {
+  it('the file is byte for byte the dump the upload sends once the server is back; the upload shows its progress', async () => {
     await startServer();
     const before = (await receivedDumps()).length;
+    // A slow line, so that the dump's pieces are seen going out.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: exported.length / 3 });
+    await page.evaluate(() => {
+      const seen: { bar: number; count: string }[] = [];
+      (window as unknown as { uploadSeen: typeof seen }).uploadSeen = seen;
+      setInterval(() => {
+        const bar = document.querySelector('ion-progress-bar') as (Element & { value?: number }) | null;
+        const count = document.querySelector('[data-test="upload-count"]')?.textContent?.trim() ?? '';
+        if (bar && seen.at(-1)?.bar !== bar.value) seen.push({ bar: bar.value ?? -1, count });
+      }, 20);
+    });
     await page.getByRole('button', { name: 'Änderungen hochladen' }).click();
     await acceptMessage(page, 'Änderungen gesendet.');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    const seen = await page.evaluate(() => (window as unknown as { uploadSeen: { bar: number; count: string }[] }).uploadSeen);
+    const changes = exported.split('\r\nINSERT INTO ').length - 1;
+    expect(seen.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(seen.map((s) => s.count))).toEqual(new Set([`Es werden ${changes} Änderungen gesendet.`]));
+    expect(seen.map((s) => s.bar)).toEqual([...seen.map((s) => s.bar)].sort((a, b) => a - b));
+    expect(seen.some((s) => s.bar > 0 && s.bar < 1)).toBe(true);
     const dumps = await receivedDumps();
     expect(dumps).toHaveLength(before + 1);
     expect(Buffer.from(dumps.at(-1)!.sql, 'utf8').equals(Buffer.from(exported, 'utf8'))).toBe(true);

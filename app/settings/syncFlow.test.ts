@@ -5,6 +5,7 @@ import {
   formatDatasetTimestamp,
   initialSyncScreenState,
   loginFailureMessage,
+  uploadCountText,
   visibleButtons,
   type DatasetChoice,
   type SyncFlowDeps,
@@ -27,6 +28,7 @@ function harness(opts: {
   dump?: string[] | Error;
   canSave?: boolean;
   lowStorage?: string;
+  uploadChanges?: number;
 }) {
   const log: string[] = [];
   const store: Record<string, unknown> = { datasetId: opts.storedDatasetId, noChanges: false };
@@ -57,8 +59,15 @@ function harness(opts: {
       store.datasetId = d._id;
       return opts.insertReport;
     },
-    async sendChangeset() {
+    async sendChangeset(onProgress) {
       log.push('send');
+      if (opts.uploadChanges !== undefined) {
+        for (const fraction of [0, 0.5, 1]) {
+          onProgress({ changes: opts.uploadChanges, fraction });
+          progress.push(state.progress);
+          log.push(`${uploadCountText(state.changes!)} ${state.progress}% ${JSON.stringify(visibleButtons(false, state))}`);
+        }
+      }
       if (opts.uploadFails) throw opts.uploadFails instanceof Error ? opts.uploadFails : new Error('Upload failed');
       store.noChanges = true;
     },
@@ -353,5 +362,29 @@ describe('low storage before a download', () => {
     const roomy = harness({ datasets: [ds('a', 1)] });
     await roomy.flow.download('u', 'p');
     expect(roomy.log.filter((l) => l.startsWith('ask'))).toEqual([]);
+  });
+});
+
+describe('upload progress', () => {
+  it('says how many changes go and fills the bar as the dump is sent, with no button meanwhile', async () => {
+    const h = harness({ uploadChanges: 1234 });
+    await h.flow.upload('u', 'p');
+    const none = JSON.stringify({ download: false, upload: false, export: false });
+    expect(h.log).toEqual([
+      'show',
+      'login u/p [upload]',
+      'send',
+      'hide',
+      `Es werden 1.234 Änderungen gesendet. 0% ${none}`,
+      'hide',
+      `Es werden 1.234 Änderungen gesendet. 50% ${none}`,
+      'hide',
+      `Es werden 1.234 Änderungen gesendet. 100% ${none}`,
+      'alert Änderungen gesendet. [upload]',
+      'hide',
+      'reread',
+    ]);
+    expect(h.state).toMatchObject({ transfer: 'idle', progress: undefined, changes: undefined });
+    expect(uploadCountText(1)).toBe('Es wird 1 Änderung gesendet.');
   });
 });

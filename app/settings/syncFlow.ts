@@ -35,6 +35,11 @@ export const syncTexts = Object.freeze({
   nothingToExport: 'Es sind keine Änderungen zum Exportieren vorhanden.',
 });
 
+/** What the screen says while an upload runs: how many changes go. */
+export function uploadCountText(changes: number): string {
+  return changes === 1 ? 'Es wird 1 Änderung gesendet.' : `Es werden ${germanNumber(changes)} Änderungen gesendet.`;
+}
+
 /** The message after an export: where the file went, and that the changes stay for the upload. */
 export function exportedMessage(fileName: string): string {
   return (
@@ -104,8 +109,13 @@ export type TransferState = 'idle' | 'download' | 'upload';
 /** The screen's own state; the screen hands in a reactive object so that it follows every change. */
 export interface SyncScreenState {
   transfer: TransferState;
-  /** Percentage of the running download; undefined until the first chunk is loaded. */
+  /**
+   * Percentage of the running download (undefined until the first chunk is loaded) or upload
+   * (undefined until the dump is composed).
+   */
   progress: number | undefined;
+  /** The number of changes the running upload sends, once the dump is composed. */
+  changes?: number;
   /** The server could not be reached or refused the upload: the changes may be saved as a file. */
   exportOffered: boolean;
 }
@@ -118,7 +128,7 @@ export interface SyncFlowDeps<D extends DatasetChoice = DatasetChoice> {
   login(username: string, password: string): Promise<{ ok: boolean; status: number }>;
   getDatasets(): Promise<D[]>;
   insertDataset(descriptor: D, onProgress: (fraction: number) => void): Promise<DownloadOutcome | void>;
-  sendChangeset(): Promise<void>;
+  sendChangeset(onProgress: (progress: { changes: number; fraction: number }) => void): Promise<void>;
   /** The dump text the next upload sends, as its lines; changes nothing. */
   exportChangeset(): Promise<readonly string[]>;
   /** Saves a text, given as its pieces, as a file; false where no file can be saved. */
@@ -143,7 +153,10 @@ export function visibleButtons(
   noChanges: unknown,
   state: SyncScreenState,
 ): { download: boolean; upload: boolean; export: boolean } {
-  if (state.transfer === 'download') return { download: false, upload: false, export: false };
+  // No button while the progress of a transfer shows.
+  if (state.transfer === 'download' || (state.transfer === 'upload' && state.progress !== undefined)) {
+    return { download: false, upload: false, export: false };
+  }
   // An absent flag counts as "nothing to upload", as start-up writes it.
   const nothingToUpload = noChanges !== false;
   return { download: nothingToUpload, upload: !nothingToUpload, export: !nothingToUpload && state.exportOffered };
@@ -169,6 +182,7 @@ export function createSyncFlow<D extends DatasetChoice>(
   function toIdle(): void {
     state.transfer = 'idle';
     state.progress = undefined;
+    state.changes = undefined;
   }
 
   /** Logs in; on failure the screen is idle again and the status message is shown. */
@@ -259,7 +273,11 @@ export function createSyncFlow<D extends DatasetChoice>(
 
     let outcome: string = syncTexts.uploaded;
     try {
-      await deps.sendChangeset();
+      await deps.sendChangeset(({ changes, fraction }) => {
+        deps.hideLoading();
+        state.changes = changes;
+        state.progress = fraction * 100;
+      });
     } catch (e) {
       // Changes that are gone are named as such; every other failure keeps its general message.
       outcome = e instanceof ChangesMissingError ? e.message : syncTexts.uploadFailed;
