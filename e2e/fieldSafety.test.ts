@@ -106,6 +106,28 @@ describe('input typed into a form survives a killed tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
   });
 
+  it('a result form of its own brings back what was typed, and leaving it without saving leaves no draft', async () => {
+    const address = '/ergebnischangeset/2001/';
+    await show(address);
+    const input = (key: string) => page.locator(`#ergebnis-${key}`);
+    await input('9').waitFor({ timeout: 30000 });
+    await input('9').pressSequentially('20');
+    await input('11').pressSequentially('6,5');
+    await page.close({ runBeforeUnload: false });
+    page = await context.newPage();
+    await page.goto(appUrl());
+    await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
+    await page.waitForFunction((a) => window.location.hash === `#${a}`, address, { timeout: 30000 });
+    await poll(() => input('9').inputValue()).toBe('20');
+    await poll(() => input('11').inputValue()).toMatch(/^6[,.]5$/);
+    await page.evaluate((id) => {
+      window.location.hash = `#/wohnung/${id}`;
+    }, WOHNUNG_ID);
+    await answerQuestion(page, 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?', true);
+    await page.waitForFunction((id) => window.location.hash === `#/wohnung/${id}`, WOHNUNG_ID, { timeout: 30000 });
+    expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
+  });
+
   it('a form left with "Ja" to the leave question leaves no draft, and the next start asks nothing', async () => {
     await show(FORM);
     await field(1).waitFor({ timeout: 30000 });

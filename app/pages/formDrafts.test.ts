@@ -84,3 +84,31 @@ describe('form drafts', () => {
     expect(form.values['1']).toBe('abc');
   });
 });
+
+describe('a form page of its own', () => {
+  it('keeps two maps from the first change after loading, also one replaced, and puts a draft back into both', async () => {
+    const state = reactive<{ values: Record<string, unknown>; abrechnung: Record<string, unknown> }>({ values: {}, abrechnung: {} });
+    const open = () =>
+      useFormDraft(
+        () => ({ values: state.values, abrechnung: state.abrechnung }),
+        ADDRESS,
+        (r) => {
+          Object.assign(state.values, r.values);
+          Object.assign(state.abrechnung, r.abrechnung);
+        },
+      );
+    const draft = open();
+    state.values = { 31: '1' };
+    expect(formDrafts.read()).toBeUndefined();
+    draft.keepFromNextChange();
+    state.abrechnung['3'] = 'B';
+    state.values['37'] = '12,5';
+    expect(formDrafts.read()?.values).toEqual({ values: { 31: '1', 37: '12,5' }, abrechnung: { 3: 'B' } });
+
+    await offerDraftRestore({ ask: async () => true, open: () => undefined });
+    state.values = { 31: '1' };
+    state.abrechnung = {};
+    expect(open().restore()).toBe(true);
+    expect(JSON.parse(JSON.stringify(state))).toEqual({ values: { 31: '1', 37: '12,5' }, abrechnung: { 3: 'B' } });
+  });
+});
