@@ -144,6 +144,9 @@ describe('billing a work item', () => {
       expect.stringMatching(/^K\s+R\s+35,00 €\s*$/),
       expect.stringMatching(new RegExp(`^A, M\\s+B\\s+42,50 €\\s+${today().replace(/\./g, '\\.')}$`)),
     ]);
+    expect(await card('Arbeiten').locator('th').allInnerTexts()).toEqual(['Arbeiten', 'Abr.', 'Betrag', 'Datum']);
+    await card('Arbeiten').scrollIntoViewIfNeeded();
+    await card('Arbeiten').screenshot({ path: join(SCREENSHOTS, 'wohnung-arbeiten-portrait-phone.png') });
   });
 
   it('direct debit refuses an invalid IBAN and stores a valid one in the location address', async () => {

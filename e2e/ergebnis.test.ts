@@ -59,6 +59,12 @@ async function save(): Promise<void> {
   await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
 }
 
+/** Chooses an entry of the header menu ("⋮"). */
+async function menuEntry(label: string): Promise<void> {
+  await page.locator('.frame-more-button').click();
+  await page.locator('.frame-menu-list ion-item', { hasText: label }).click();
+}
+
 async function openNewResult(path: string, form: string): Promise<void> {
   await showRoute(page, path);
   await page.locator(`.ergebnis-page[data-form="${form}"] .form-renderer`).waitFor({ timeout: 30000 });
@@ -142,24 +148,38 @@ describe('the other result forms', () => {
     await openNewResult(`/ergebnischangeset/${FESTSTOFF}/`, 'feststoff');
     await field('56').waitFor();
     expect(await page.locator('.ergebnis-page .form-section-title').allTextContents()).toEqual(
-      expect.arrayContaining(['CO (g/m³)', 'Staub (g/m³)', 'Feuerstätte', 'Beratung', 'Feuchtegehalt']),
+      ['Allgemein', 'CO (g/m³)', 'Staub (g/m³)', 'Feuerstätte', 'Beratung'],
     );
     await typeInto(input('53'), '13');
     await poll(() => page.locator('label[for="ergebnis-56"]').textContent()).toBe('Bezogen auf 13 % O²');
+    // The moisture card shows once its flag is ticked.
     await page.locator('#ergebnis-63-6').check();
     await input('60').waitFor();
+    expect(await page.locator('.ergebnis-page .form-section-title').last().textContent()).toBe('Feuchtegehalt');
     await screenshot('ergebnis-feststoff.png');
     await page.goBack();
     await acceptLeave();
   });
 
-  it('an extraction system in Hamburg shows its check list', async () => {
+  it('an extraction system in Hamburg: the dwelling card, its screen, "Neue Messung" with the check list, its form', async () => {
     await page.evaluate(() => {
       const stored = JSON.parse(localStorage.getItem('ORVIK_SETTINGS') ?? '{}');
       localStorage.setItem('ORVIK_SETTINGS', JSON.stringify({ ...stored, bundesland: 'HH' }));
     });
     await page.reload();
-    await openNewResult(`/dunstergebnischangeset/${DUNST}/`, 'dunst');
+    await showRoute(page, `/wohnung/${WOHNUNG_ID}`);
+    const row = page.locator('.wohnung-cards > [data-section="Dunstanlagen"] tbody tr');
+    await row.first().waitFor({ timeout: 30000 });
+    expect(await row.count()).toBe(1);
+    expect((await row.first().innerText()).replace(/\s+/g, ' ').trim()).toContain('H');
+    await row.first().click();
+    await page.waitForFunction((a) => window.location.hash === `#${a}`, `/dunstanlage/${DUNST}`, { timeout: 30000 });
+    const allgemein = page.locator('.dunstanlage-page [data-section="Allgemein"]');
+    await allgemein.waitFor({ timeout: 30000 });
+    expect(await allgemein.innerText()).toContain('Brennstoff');
+
+    await menuEntry('Neue Messung');
+    await page.locator('.ergebnis-page[data-form="dunst"] .form-renderer').waitFor({ timeout: 30000 });
     const groups = page.locator('.dunst-pruefung .dunst-gruppe-title');
     await poll(() => groups.allTextContents()).toEqual([
       '1. Dunsthaube(n)/Lüftungsdecke',
@@ -169,6 +189,15 @@ describe('the other result forms', () => {
     ]);
     await page.getByText('1.4 Sicherheitsstrecke (Lüftungsanlage-Gasgerät)?').waitFor();
     await screenshot('ergebnis-dunst.png');
+    await page.goBack();
+    await acceptLeave();
+    await page.waitForFunction((a) => window.location.hash === `#${a}`, `/dunstanlage/${DUNST}`, { timeout: 30000 });
+
+    await menuEntry('Bearbeiten');
+    const kinds = page.locator('.changeset-page [data-field="5"] .pick-line');
+    await poll(() => kinds.count()).toBe(1);
+    expect(await kinds.first().innerText()).toContain('Herd:');
+    expect(await kinds.first().locator('select').inputValue()).toBe('G');
   });
 });
 

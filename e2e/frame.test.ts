@@ -226,7 +226,8 @@ describe('screens not built yet', () => {
     await labels.first().waitFor();
     const shown = await labels.allInnerTexts();
     expect(shown.slice(0, 4)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum']);
-    for (const label of ['Neue Feuerstätte', 'Neue Dunstanlage', 'Neue Gashausschau']) {
+    expect(shown).toContain('Neue Dunstanlage');
+    for (const label of ['Neue Feuerstätte', 'Neue Gashausschau']) {
       expect(shown).not.toContain(label);
     }
     await page.keyboard.press('Escape');

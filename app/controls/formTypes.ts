@@ -111,7 +111,10 @@ export function isFieldVisible(field: FieldDefinition, values: FormValues, ctx: 
   return field.visible ? field.visible(values, ctx.settings, ctx) : true;
 }
 
-/** The groups the renderer draws, in form order: fields without a section first, then each section. */
+/**
+ * The groups the renderer draws, in form order: fields without a section first, then each section
+ * that shows at least one of its fields.
+ */
 export function formGroups(
   form: FormDefinition,
   filter: SectionFilter,
@@ -123,7 +126,10 @@ export function formGroups(
   if (loose.length) groups.push({ section: undefined, fields: loose });
   for (const section of form.sections) {
     if (!filter(section.name, section.shownByDefault ?? true)) continue;
-    const fields = form.fields.filter((f) => f.section === section.name && isFieldVisible(f, values, ctx));
+    const own = form.fields.filter((f) => f.section === section.name);
+    const fields = own.filter((f) => isFieldVisible(f, values, ctx));
+    // A card whose rows are all hidden is hidden with them.
+    if (own.length > 0 && fields.length === 0) continue;
     groups.push({ section, fields });
   }
   return groups;

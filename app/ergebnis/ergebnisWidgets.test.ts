@@ -73,3 +73,13 @@ describe('result forms drawn', () => {
     expect(values[3]).toBe(0);
   });
 });
+
+describe('cards of a result form', () => {
+  it('hide with their rows: no "Luftseite" for a room-air dependent appliance, no BImSchV rows for Prüfart exactly "F"', () => {
+    const titles = (anlage: Record<string, unknown>) =>
+      render(ergebnisInput, anlage, {}).wrapper.findAll('.form-section-title').map((h) => h.text());
+    expect(titles({ ...gas, UbRLA: 1 })).not.toContain('Luftseite');
+    expect(titles({ ...gas, UbRLA: 0 })).toContain('Luftseite');
+    expect(titles({ UaArtderPruefung: 'C', UaBrennstoffABK: 'G', UbRLA: 1 })).toEqual(['Allgemein', 'Abgaswege/CO', 'CO-Mängel', 'BImSchV']);
+  });
+});
