@@ -225,9 +225,9 @@ describe('screens not built yet', () => {
     const labels = page.locator('ion-popover .frame-menu-list ion-item');
     await labels.first().waitFor();
     const shown = await labels.allInnerTexts();
-    expect(shown.slice(0, 4)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum']);
+    expect(shown.slice(0, 5)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum', 'Neue Feuerstätte']);
     expect(shown).toContain('Neue Dunstanlage');
-    for (const label of ['Neue Feuerstätte', 'Neue Gashausschau']) {
+    for (const label of ['Neue Gashausschau']) {
       expect(shown).not.toContain(label);
     }
     await page.keyboard.press('Escape');
@@ -236,7 +236,7 @@ describe('screens not built yet', () => {
 
   it('a form that is not built offers no "Speichern", so no empty record is stored', async () => {
     const counterBefore = (await readSettings(page)).resourceId;
-    await go(`/anlagechangeset/${wohnungId}/`);
+    await go(`/rauchmelderchangeset/${wohnungId}/`);
     await page.waitForTimeout(300);
     expect(await menuButtons().count()).toBe(0);
     expect(await loadingOverlay(page).count()).toBe(0);

@@ -39,6 +39,8 @@ export interface FormContext {
   isNew: boolean;
   refId: string;
   resourceId: string;
+  /** The one section the page was opened with (query parameter `filter`), or undefined for all. */
+  section?: string;
 }
 
 export interface FieldDefinition {
@@ -73,6 +75,8 @@ export interface FormSection {
   title?: string;
   /** Whether the section shows when no section is asked for (true when omitted). */
   shownByDefault?: boolean;
+  /** Whether the section shows at all; evaluated on every change of the values. */
+  visible?: (values: FormValues, ctx: FormContext) => boolean;
 }
 
 export interface FormDefinition {
@@ -80,8 +84,21 @@ export interface FormDefinition {
   title?: string;
   sections: readonly FormSection[];
   fields: readonly FieldDefinition[];
-  /** The context header above the form: its level and which route parameter holds the id. */
-  contextView?: { level: string; id: 'id' | 'refId' };
+  /**
+   * The context header above the form: its level and which route parameter holds the id; a form
+   * for new and existing records may name one for each.
+   */
+  contextView?: FormContextView | ((isNew: boolean) => FormContextView);
+}
+
+export interface FormContextView {
+  level: string;
+  id: 'id' | 'refId';
+}
+
+/** The context header of the form for a new or an existing record. */
+export function contextViewOf(form: FormDefinition, isNew: boolean): FormContextView | undefined {
+  return typeof form.contextView === 'function' ? form.contextView(isNew) : form.contextView;
 }
 
 /** Identity with types: `export const wohnungForm = defineForm({...})`. */
@@ -126,6 +143,7 @@ export function formGroups(
   if (loose.length) groups.push({ section: undefined, fields: loose });
   for (const section of form.sections) {
     if (!filter(section.name, section.shownByDefault ?? true)) continue;
+    if (section.visible && !section.visible(values, ctx)) continue;
     const own = form.fields.filter((f) => f.section === section.name);
     const fields = own.filter((f) => isFieldVisible(f, values, ctx));
     // A card whose rows are all hidden is hidden with them.
