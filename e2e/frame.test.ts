@@ -236,7 +236,7 @@ describe('screens not built yet', () => {
 
   it('a form that is not built offers no "Speichern", so no empty record is stored', async () => {
     const counterBefore = (await readSettings(page)).resourceId;
-    await go(`/rauchmelderchangeset/${wohnungId}/`);
+    await go(`/gashausschauchangeset/${wohnungId}/`);
     await page.waitForTimeout(300);
     expect(await menuButtons().count()).toBe(0);
     expect(await loadingOverlay(page).count()).toBe(0);
