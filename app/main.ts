@@ -92,8 +92,12 @@ async function main(): Promise<void> {
     .then((damaged) => (damaged ? alertMessage(damaged) : undefined));
 
   let firstScreen: Promise<unknown> | undefined;
+  let firstAddress: string | undefined;
   await runStartup({
-    open: (address) => (firstScreen = router.push(address)),
+    open: (address) => {
+      firstAddress = address;
+      return (firstScreen = router.push(address));
+    },
     alert: alertMessage,
     showLoading,
     installDeviceServices() {
@@ -104,9 +108,12 @@ async function main(): Promise<void> {
     firstScreenShown,
     wohnungen,
   });
-  // Input a killed tab left unsaved is offered back once the first screen stands.
+  // Input a killed tab left unsaved is offered back once the first screen stands; not where
+  // start-up sent the sweep to the data transfer screen (no usable dataset).
   await firstScreen?.catch(() => undefined);
-  await offerDraftRestore({ ask: askQuestion, open: (address) => router.push(address) });
+  if (firstAddress !== undefined && firstAddress !== '/settings/sync') {
+    await offerDraftRestore({ ask: askQuestion, open: (address) => router.push(address) });
+  }
 }
 
 void main();

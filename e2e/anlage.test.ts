@@ -229,4 +229,13 @@ describe('a new appliance', () => {
       expect.arrayContaining([expect.stringContaining(', 2, "1", '), expect.stringContaining(', 10, "1.5", '), expect.stringContaining(', 23, "9", ')]),
     );
   });
+
+  it('"Neue Messung" opens the result page for a new result of the appliance', async () => {
+    await show(`/anlage/${anlageId}`);
+    await card('Technik').waitFor({ timeout: 30000 });
+    // A new appliance has no results yet: no results card.
+    expect(await card('Messergebnisse').count()).toBe(0);
+    await chooseMenuEntry('Neue Messung');
+    await waitForAddress(new RegExp(`/ergebnischangeset/${anlageId}/$`));
+  });
 });
