@@ -45,7 +45,7 @@ describe('route table', () => {
     ['page.dunstErgebnisChangeset', '/dunstergebnischangeset/:refId/:id', false, 'ErgebnisChangesetController', undefined, undefined, '/dunstanlage/:refId', true],
     ['page.gashausschauChangeset', '/gashausschauchangeset/:refId/:id', true, 'ChangesetController', 'gashausschauen', 'gashausschauChangesetConfig', '/wohnung/:refId', true],
     ['page.rauchmelderChangeset', '/rauchmelderchangeset/:refId/:id', true, 'ChangesetController', 'rauchmelder', 'rauchmelderChangesetConfig', '/rauchmelder/:id', true],
-    ['page.rauchmelderErgebnisChangeset', '/rauchmelderergebnischangeset/:refId/:id', false, 'ChangesetController', 'rauchmelderErgebnisse', undefined, '/rauchmelder/:refId', false],
+    ['page.rauchmelderErgebnisChangeset', '/rauchmelderergebnischangeset/:refId/:id', false, 'ChangesetController', 'rauchmelderErgebnisse', 'rauchmelderErgebnisChangesetConfig', '/rauchmelder/:refId', false],
     ['page.rauchmelderpruefung', '/rauchmelderpruefung/:refId', false, 'RauchmelderpruefungController', undefined, undefined, '/wohnung/:refId', false],
     ['page.abrechnungChangeset', '/abrechnungchangeset/:refId/:id', false, 'ChangesetController', 'abrechnungen', 'abrechnungChangesetConfig', '/wohnung/:refId', true],
   ])('edit page %s', (name, path, filter, component, resource, config, redirectTo, skipBack) => {
@@ -183,11 +183,11 @@ describe('routes whose screen is not built yet', () => {
   const offered = (name: string) => offeredRouteData(findRoute(name)!).menuEntries?.map((e) => e.label);
 
   it('offer no header-menu entries: no "Speichern" of a form that is not there', () => {
-    for (const name of ['page.raumChangeset', 'page.abrechnungChangeset', 'page.anlageChangeset']) {
+    for (const name of ['page.raumChangeset', 'page.abrechnungChangeset', 'page.anlageChangeset', 'page.rauchmelderChangeset', 'page.rauchmelderpruefung']) {
       expect(isBuilt(findRoute(name)!), name).toBe(true);
       expect(offered(name), name).toEqual(['Speichern']);
     }
-    for (const name of ['page.rauchmelderChangeset', 'page.rauchmelderpruefung']) {
+    for (const name of ['page.gashausschauChangeset']) {
       expect(isBuilt(findRoute(name)!), name).toBe(false);
       expect(offered(name), name).toBeUndefined();
     }

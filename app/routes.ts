@@ -56,10 +56,10 @@ const screens = {
   AbgasanlageController: () => import('./abgasanlage/AbgasanlageController.vue'),
   DunstanlageController: () => import('./dunstanlage/DunstanlageController.vue'),
   GashausschauController: undefined,
-  RauchmelderController: undefined,
+  RauchmelderController: () => import('./rauchmelder/RauchmelderController.vue'),
   ChangesetController: () => import('./pages/ChangesetController.vue'),
   ErgebnisChangesetController: () => import('./ergebnis/ErgebnisChangesetController.vue'),
-  RauchmelderpruefungController: undefined,
+  RauchmelderpruefungController: () => import('./rauchmelder/RauchmelderpruefungController.vue'),
   AbrechnungProtokollController: () => import('./abrechnungs-protokoll/AbrechnungProtokollController.vue'),
   SettingsMenuController: () => import('./settings/SettingsMenuController.vue'),
   SettingsGeneralController: () => import('./settings/SettingsGeneralController.vue'),
@@ -82,8 +82,8 @@ const forms = {
   abgasanlageForm: () => import('./abgasanlage/abgasanlageForm').then((m) => m.abgasanlageForm),
   dunstanlageForm: () => import('./dunstanlage/dunstanlageForm').then((m) => m.dunstanlageForm),
   gashausschauForm: undefined,
-  rauchmelderForm: undefined,
-  rauchmelderErgebnisForm: undefined,
+  rauchmelderForm: () => import('./rauchmelder/rauchmelderForm').then((m) => m.rauchmelderForm),
+  rauchmelderErgebnisForm: () => import('./rauchmelder/rauchmelderErgebnisForm').then((m) => m.rauchmelderErgebnisForm),
   abrechnungForm: () => import('./abrechnung/abrechnungForm').then((m) => m.abrechnungForm),
 } satisfies Record<string, Loaded<FormDefinition> | undefined>;
 
@@ -94,7 +94,9 @@ const changesetConfigs = {
   anlageChangesetConfig: () => import('./anlage/anlageChangesetConfig').then((m) => m.anlageChangesetConfig),
   dunstanlageChangesetConfig: () => import('./dunstanlage/dunstanlageChangesetConfig').then((m) => m.dunstanlageChangesetConfig),
   gashausschauChangesetConfig: undefined,
-  rauchmelderChangesetConfig: undefined,
+  rauchmelderChangesetConfig: () => import('./rauchmelder/rauchmelderChangesetConfig').then((m) => m.rauchmelderChangesetConfig),
+  rauchmelderErgebnisChangesetConfig: () =>
+    import('./rauchmelder/rauchmelderErgebnisChangesetConfig').then((m) => m.rauchmelderErgebnisChangesetConfig),
   abrechnungChangesetConfig: () => import('./controls/abrechnungChangesetConfig').then((m) => m.abrechnungChangesetConfig),
 } satisfies Record<string, Loaded<ChangesetConfig & { form?: FormDefinition }> | undefined>;
 
@@ -297,7 +299,7 @@ const editRows: EditRow[] = [
   { name: 'page.dunstErgebnisChangeset', path: '/dunstergebnischangeset/:refId/:id', filter: false, component: 'ErgebnisChangesetController', redirectTo: '/dunstanlage/:refId', skipBack: true },
   { name: 'page.gashausschauChangeset', path: '/gashausschauchangeset/:refId/:id', filter: true, resource: 'gashausschauen', changesetConfig: 'gashausschauChangesetConfig', form: 'gashausschauForm', redirectTo: '/wohnung/:refId', skipBack: true },
   { name: 'page.rauchmelderChangeset', path: '/rauchmelderchangeset/:refId/:id', filter: true, resource: 'rauchmelder', changesetConfig: 'rauchmelderChangesetConfig', form: 'rauchmelderForm', redirectTo: '/rauchmelder/:id', skipBack: true },
-  { name: 'page.rauchmelderErgebnisChangeset', path: '/rauchmelderergebnischangeset/:refId/:id', filter: false, resource: 'rauchmelderErgebnisse', form: 'rauchmelderErgebnisForm', redirectTo: '/rauchmelder/:refId', skipBack: false },
+  { name: 'page.rauchmelderErgebnisChangeset', path: '/rauchmelderergebnischangeset/:refId/:id', filter: false, resource: 'rauchmelderErgebnisse', changesetConfig: 'rauchmelderErgebnisChangesetConfig', form: 'rauchmelderErgebnisForm', redirectTo: '/rauchmelder/:refId', skipBack: false },
   { name: 'page.rauchmelderpruefung', path: '/rauchmelderpruefung/:refId', filter: false, component: 'RauchmelderpruefungController', redirectTo: '/wohnung/:refId', skipBack: false, title: 'Rauchmelderprüfung' },
   { name: 'page.abrechnungChangeset', path: '/abrechnungchangeset/:refId/:id', filter: false, resource: 'abrechnungen', changesetConfig: 'abrechnungChangesetConfig', form: 'abrechnungForm', redirectTo: '/wohnung/:refId', skipBack: true },
 ];

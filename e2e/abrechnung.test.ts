@@ -8,11 +8,10 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMemoryEngine } from '../app/platform/sql/nodeEngine';
-import type { Row } from '../app/platform/sql/types';
 import {
   acceptMessage,
   answerQuestion,
+  dumpRows,
   longPress,
   openAppWithDataset,
   receivedDumps,
@@ -80,18 +79,6 @@ async function drawSignature(): Promise<void> {
   await page.mouse.move(box.x + 120, box.y + 30, { steps: 12 });
   await page.mouse.move(box.x + 220, box.y + 100, { steps: 12 });
   await page.mouse.up();
-}
-
-/** The rows of a table of the dump, read back by running the dump into a scratch database. */
-async function dumpRows(sql: string, query: string): Promise<Row[]> {
-  const engine = await openMemoryEngine();
-  try {
-    const outcome = await engine.batch(sql);
-    expect(outcome.failures).toEqual([]);
-    return (await engine.run(query)).rows;
-  } finally {
-    await engine.close();
-  }
 }
 
 const today = () => {
