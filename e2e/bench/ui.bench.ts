@@ -30,7 +30,8 @@ declare const window: Window & {
   __bench: {
     log: { t: number; sql: string; params: unknown[] }[];
     firstDrawn?: number;
-    drawn(kind: string, id?: string): Promise<number>;
+    firstReady?: number;
+    drawn(kind: string, id?: string): Promise<{ cards: number; ready: number }>;
     frames(target: 'nav' | 'content', frames: number, step: number): Promise<number[]>;
   };
   bare: {
@@ -71,15 +72,25 @@ const INIT = () => {
   const bench: any = {
     log,
     firstDrawn: undefined as number | undefined,
-    /** The time (since navigation start) of the first frame painted with the screen drawn and the indicator down. */
-    drawn(kind: string, id?: string): Promise<number> {
+    /**
+     * The times (since navigation start) of the first frame painted with the screen drawn, and of
+     * the first with the loading indicator down as well (the sweep sees the cards beneath the
+     * indicator's veil, and can tap once it is gone).
+     */
+    drawn(kind: string, id?: string): Promise<{ cards: number; ready: number }> {
       // The screen shown when asked is not the one waited for, even while the address already names it.
       const before = document.querySelector('.wohnung-page, .changeset-page');
       return new Promise((resolve) => {
+        let cards: number | undefined;
         const check = () => {
           const shown = document.querySelector('.wohnung-page, .changeset-page');
-          if (shown && shown !== before && conditions[kind](id) && !overlayUp())
-            requestAnimationFrame(() => resolve(performance.now()));
+          const drawnNow = (kind === 'sync' || (!!shown && shown !== before)) && conditions[kind](id);
+          if (drawnNow && cards === undefined) requestAnimationFrame(() => (cards ??= performance.now()));
+          if (drawnNow && !overlayUp())
+            requestAnimationFrame(() => {
+              const ready = performance.now();
+              resolve({ cards: cards ?? ready, ready });
+            });
           else requestAnimationFrame(check);
         };
         check();
@@ -111,12 +122,11 @@ const INIT = () => {
   // A start of the app: the first frame with a dwelling's cards drawn and the indicator down.
   const started = performance.now();
   const watch = () => {
-    if (
-      location.hash.startsWith('#/wohnung/') &&
-      conditions.wohnung(location.hash.slice('#/wohnung/'.length)) &&
-      !overlayUp()
-    )
-      requestAnimationFrame(() => (bench.firstDrawn = performance.now()));
+    const shown =
+      location.hash.startsWith('#/wohnung/') && conditions.wohnung(location.hash.slice('#/wohnung/'.length));
+    if (shown && bench.firstDrawn === undefined)
+      requestAnimationFrame(() => (bench.firstDrawn ??= performance.now()));
+    if (shown && !overlayUp()) requestAnimationFrame(() => (bench.firstReady = performance.now()));
     else if (performance.now() - started < 120_000) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
@@ -225,14 +235,24 @@ async function within<T>(page: Page, label: string, work: Promise<T>, ms = 60_00
   }
 }
 
-async function openByAddress(page: Page, id: unknown): Promise<{ ms: number; from: number }> {
+async function openByAddress(
+  page: Page,
+  id: unknown,
+): Promise<{ ms: number; readyMs: number; from: number }> {
+  // A dwelling already on display is opened from another screen: the screen is built anew.
+  if ((await page.evaluate(() => location.hash)) === `#/wohnung/${String(id)}`) {
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.waitForFunction(() => !document.querySelector('.wohnung-page'));
+  }
   return within(
     page,
     `open /wohnung/${String(id)}`,
     page.evaluate((i) => {
       const from = performance.now();
       location.hash = `#/wohnung/${i}`;
-      return window.__bench.drawn('wohnung', String(i)).then((t) => ({ ms: t - from, from }));
+      return window.__bench
+        .drawn('wohnung', String(i))
+        .then((t) => ({ ms: t.cards - from, readyMs: t.ready - from, from }));
     }, id as number),
   );
 }
@@ -256,7 +276,10 @@ async function closeMenu(page: Page): Promise<void> {
 }
 
 /** Taps a dwelling of the navigator's list other than the current one; gives the time to its cards. */
-async function tapInMenu(page: Page, current: unknown): Promise<{ ms: number; from: number }> {
+async function tapInMenu(
+  page: Page,
+  current: unknown,
+): Promise<{ ms: number; readyMs: number; from: number }> {
   await openMenu(page);
   await page.waitForFunction(
     () => document.querySelectorAll('.context-navigator .nav-entry:not(.current)').length > 0,
@@ -268,7 +291,9 @@ async function tapInMenu(page: Page, current: unknown): Promise<{ ms: number; fr
       const entry = document.querySelector('.context-navigator .nav-entry:not(.current)') as HTMLElement;
       const from = performance.now();
       entry.click();
-      return window.__bench.drawn('wohnung', `!${c}`).then((t) => ({ ms: t - from, from }));
+      return window.__bench
+        .drawn('wohnung', `!${c}`)
+        .then((t) => ({ ms: t.cards - from, readyMs: t.ready - from, from }));
     }, current as number),
   );
 }
@@ -317,13 +342,14 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   for (const rate of RATES) {
     await throttle(cdp, rate);
     const app: number[] = [];
+    const ready: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < 3; i++) {
       // From a quiet app: the work after its last start (integrity check, indexes) is done.
       await page.waitForTimeout(3000);
       await page.reload();
       await page
-        .waitForFunction(() => window.__bench?.firstDrawn !== undefined, undefined, { timeout: 60_000 })
+        .waitForFunction(() => window.__bench?.firstReady !== undefined, undefined, { timeout: 60_000 })
         .catch(async (e) => {
           await page.screenshot({ path: '/tmp/bench-cold.png' });
           console.error(
@@ -333,6 +359,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
         });
       const drawnAt = await page.evaluate(() => window.__bench.firstDrawn!);
       app.push(drawnAt);
+      ready.push(await page.evaluate(() => window.__bench.firstReady!));
       const statements = await statementsSince(page, 0, drawnAt);
       // A fresh tab after the last one is gone, so that its pool is free at once.
       await yard.page.evaluate((st) => localStorage.setItem('bareColdStart', JSON.stringify(st)), statements);
@@ -369,6 +396,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
     }
     const r = median(app) / median(bare);
     coldRatios.push(r);
+    console.log(`  cold start ${rate}×: the indicator is down after ${f(median(ready))} ms`);
     if (rate === 1)
       ratio(
         'cold start ratio 1×',
@@ -388,7 +416,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
     notes.push(
       ...(await profileTop(cdp, async () => {
         await page.reload();
-        await page.waitForFunction(() => window.__bench?.firstDrawn !== undefined, undefined, {
+        await page.waitForFunction(() => window.__bench?.firstReady !== undefined, undefined, {
           timeout: 120_000,
         });
       })),
@@ -398,6 +426,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   // ---- tap in the side menu vs opening by address; the dwelling screen's own SQL bare
   for (const rate of RATES) {
     const taps: number[] = [];
+    const tapsReady: number[] = [];
     const byAddress: number[] = [];
     const screen: number[] = [];
     const screenBare: number[] = [];
@@ -408,6 +437,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
       await throttle(cdp, rate);
       const tap = await tapInMenu(page, from);
       taps.push(tap.ms);
+      tapsReady.push(tap.readyMs);
       screen.push(tap.ms);
       screenBare.push(await bareTime(await statementsSince(page, tap.from), rate));
       await closeMenu(page);
@@ -421,6 +451,9 @@ async function measureScreens(run: ScreenRun): Promise<void> {
       r,
       1.5,
       `(side menu p50 ${f(median(taps))} / p95 ${f(pct(taps, 95))} ms, by address p50 ${f(median(byAddress))} / p95 ${f(pct(byAddress, 95))} ms)`,
+    );
+    console.log(
+      `  tap ${rate}×: the indicator is down after p50 ${f(median(tapsReady))} / p95 ${f(pct(tapsReady, 95))} ms`,
     );
     ratio(
       `screen ratio dwelling ${rate}×`,
@@ -458,7 +491,9 @@ async function measureScreens(run: ScreenRun): Promise<void> {
         ) as HTMLElement;
         const from = performance.now();
         item.click();
-        return window.__bench.drawn('form', String(w)).then((t) => ({ ms: t - from, from }));
+        return window.__bench
+          .drawn('form', String(w))
+          .then((t) => ({ ms: t.cards - from, readyMs: t.ready - from, from }));
       }, id);
       app.push(shown.ms);
       bare.push(await bareTime(await statementsSince(page, shown.from), rate));
@@ -489,7 +524,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   }, single);
   await page.waitForTimeout(3000);
   await page.reload();
-  await page.waitForFunction(() => window.__bench?.firstDrawn !== undefined, undefined, { timeout: 120_000 });
+  await page.waitForFunction(() => window.__bench?.firstReady !== undefined, undefined, { timeout: 120_000 });
   await openMenu(page);
   await page.waitForFunction(
     () => (document.querySelector('.nav-list-inner') as HTMLElement | null)?.offsetHeight ?? 0 > 40000,
