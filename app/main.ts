@@ -14,13 +14,14 @@ import './resources/resourceClass.css';
 import App from './App.vue';
 import { loadChangesetScript } from './backend/changesetScript';
 import { installNavigation } from './context/install';
-import { alertMessage } from './pages/alerts';
+import { alertMessage, askQuestion } from './pages/alerts';
 import { provideAppGlobals } from './pages/appGlobals';
 import { installBackNavigation } from './pages/backNavigation';
 import { installFrame } from './pages/frame';
 import { ionicDialogs } from './pages/ionicDialogs';
 import { showLoading } from './pages/loading';
 import { firstScreenShown } from './pages/firstScreen';
+import { offerDraftRestore } from './pages/formDrafts';
 import { createAppRouter } from './pages/router';
 import { numberInputFilter } from './platform/backKey';
 import { createBrowserHttpClient } from './platform/browserHttp';
@@ -90,8 +91,13 @@ async function main(): Promise<void> {
     .then(() => checkDatabase(engine))
     .then((damaged) => (damaged ? alertMessage(damaged) : undefined));
 
+  let firstScreen: Promise<unknown> | undefined;
+  let firstAddress: string | undefined;
   await runStartup({
-    open: (address) => router.push(address),
+    open: (address) => {
+      firstAddress = address;
+      return (firstScreen = router.push(address));
+    },
     alert: alertMessage,
     showLoading,
     installDeviceServices() {
@@ -102,6 +108,12 @@ async function main(): Promise<void> {
     firstScreenShown,
     wohnungen,
   });
+  // Input a killed tab left unsaved is offered back once the first screen stands; not where
+  // start-up sent the sweep to the data transfer screen (no usable dataset).
+  await firstScreen?.catch(() => undefined);
+  if (firstAddress !== undefined && firstAddress !== '/settings/sync') {
+    await offerDraftRestore({ ask: askQuestion, open: (address) => router.push(address) });
+  }
 }
 
 void main();

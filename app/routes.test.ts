@@ -45,7 +45,7 @@ describe('route table', () => {
     ['page.dunstErgebnisChangeset', '/dunstergebnischangeset/:refId/:id', false, 'ErgebnisChangesetController', undefined, undefined, '/dunstanlage/:refId', true],
     ['page.gashausschauChangeset', '/gashausschauchangeset/:refId/:id', true, 'ChangesetController', 'gashausschauen', 'gashausschauChangesetConfig', '/wohnung/:refId', true],
     ['page.rauchmelderChangeset', '/rauchmelderchangeset/:refId/:id', true, 'ChangesetController', 'rauchmelder', 'rauchmelderChangesetConfig', '/rauchmelder/:id', true],
-    ['page.rauchmelderErgebnisChangeset', '/rauchmelderergebnischangeset/:refId/:id', false, 'ChangesetController', 'rauchmelderErgebnisse', undefined, '/rauchmelder/:refId', false],
+    ['page.rauchmelderErgebnisChangeset', '/rauchmelderergebnischangeset/:refId/:id', false, 'ChangesetController', 'rauchmelderErgebnisse', 'rauchmelderErgebnisChangesetConfig', '/rauchmelder/:refId', false],
     ['page.rauchmelderpruefung', '/rauchmelderpruefung/:refId', false, 'RauchmelderpruefungController', undefined, undefined, '/wohnung/:refId', false],
     ['page.abrechnungChangeset', '/abrechnungchangeset/:refId/:id', false, 'ChangesetController', 'abrechnungen', 'abrechnungChangesetConfig', '/wohnung/:refId', true],
   ])('edit page %s', (name, path, filter, component, resource, config, redirectTo, skipBack) => {
@@ -111,7 +111,7 @@ describe('route table', () => {
     expect(findRoute('page.raum')!.data.menuEntries).toEqual([{ label: 'bearbeiten', action: { name: 'editRaum' } }]);
     expect(findRoute('page.anlage')!.data.menuEntries).toEqual([
       { label: 'Bearbeiten', action: { name: 'editAnlage' } },
-      { label: 'Neue Messung', action: { name: 'createErgebnis' } },
+      { label: 'Neue Messung', action: { name: 'createErgebnis' }, opens: 'page.ergebnisChangeset' },
       { label: 'Feuerstätte ersetzen', action: { name: 'replaceAnlage' } },
     ]);
     expect(findRoute('page.abgasanlage')!.data.menuEntries).toEqual([{ label: 'Bearbeiten', action: { name: 'edit' } }]);
@@ -183,11 +183,11 @@ describe('routes whose screen is not built yet', () => {
   const offered = (name: string) => offeredRouteData(findRoute(name)!).menuEntries?.map((e) => e.label);
 
   it('offer no header-menu entries: no "Speichern" of a form that is not there', () => {
-    for (const name of ['page.raumChangeset', 'page.abrechnungChangeset']) {
+    for (const name of ['page.raumChangeset', 'page.abrechnungChangeset', 'page.anlageChangeset', 'page.rauchmelderChangeset', 'page.rauchmelderpruefung']) {
       expect(isBuilt(findRoute(name)!), name).toBe(true);
       expect(offered(name), name).toEqual(['Speichern']);
     }
-    for (const name of ['page.anlageChangeset', 'page.rauchmelderChangeset', 'page.rauchmelderpruefung']) {
+    for (const name of ['page.gashausschauChangeset']) {
       expect(isBuilt(findRoute(name)!), name).toBe(false);
       expect(offered(name), name).toBeUndefined();
     }
@@ -202,6 +202,12 @@ describe('routes whose screen is not built yet', () => {
     );
     expect(kept.slice(0, 4)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum']);
     for (const e of declared) if (e.opens) expect(findRoute(e.opens), e.label).toBeDefined();
+  });
+
+  it('the appliance screen offers "Neue Messung" only once the result page is built', () => {
+    const built = isBuilt(findRoute('page.ergebnisChangeset')!);
+    expect(offered('page.anlage')?.includes('Neue Messung')).toBe(built);
+    expect(offered('page.anlage')).toContain('Feuerstätte ersetzen');
   });
 
   it('never show a route name as a title', () => {

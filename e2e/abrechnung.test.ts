@@ -8,10 +8,11 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMemoryEngine } from '../app/platform/sql/nodeEngine';
-import type { Row } from '../app/platform/sql/types';
 import {
   acceptMessage,
+  answerQuestion,
+  dumpRows,
+  longPress,
   openAppWithDataset,
   receivedDumps,
   showRoute,
@@ -80,22 +81,33 @@ async function drawSignature(): Promise<void> {
   await page.mouse.up();
 }
 
-/** The rows of a table of the dump, read back by running the dump into a scratch database. */
-async function dumpRows(sql: string, query: string): Promise<Row[]> {
-  const engine = await openMemoryEngine();
-  try {
-    const outcome = await engine.batch(sql);
-    expect(outcome.failures).toEqual([]);
-    return (await engine.run(query)).rows;
-  } finally {
-    await engine.close();
-  }
-}
-
 const today = () => {
   const d = new Date();
   return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
 };
+
+
+const protokoll = () => page.locator('.protokoll-page');
+const entries = () => protokoll().locator('.protokoll-entry');
+
+async function openProtokoll(): Promise<void> {
+  await page.locator('.frame-menu-button').click();
+  const menu = page.locator('ion-menu.side-menu');
+  await poll(() => menu.evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+  await menu.locator('ion-item', { hasText: 'Abrechnungsprotokoll' }).click();
+  await waitForAddress(/\/abrechnungprotokoll$/);
+  await page.locator('ion-title', { hasText: 'Abrechnungsprotokoll' }).waitFor();
+}
+
+/** The lines of the totals card: label and amount. */
+const totals = () =>
+  protokoll()
+    .locator('.protokoll-totals')
+    .evaluate((c) =>
+      [...c.querySelectorAll('.card-header, tr')].map((e) =>
+        e.matches('tr') ? [...e.children].map((td) => td.textContent?.trim()).join(' ') : e.textContent?.trim(),
+      ),
+    );
 
 describe('billing a work item', () => {
   it('lists one row per work item in "Arbeiten"; a tap opens the billing of the group', async () => {
@@ -132,6 +144,9 @@ describe('billing a work item', () => {
       expect.stringMatching(/^K\s+R\s+35,00 €\s*$/),
       expect.stringMatching(new RegExp(`^A, M\\s+B\\s+42,50 €\\s+${today().replace(/\./g, '\\.')}$`)),
     ]);
+    expect(await card('Arbeiten').locator('th').allInnerTexts()).toEqual(['Arbeiten', 'Abr.', 'Betrag', 'Datum']);
+    await card('Arbeiten').scrollIntoViewIfNeeded();
+    await card('Arbeiten').screenshot({ path: join(SCREENSHOTS, 'wohnung-arbeiten-portrait-phone.png') });
   });
 
   it('direct debit refuses an invalid IBAN and stores a valid one in the location address', async () => {
@@ -155,6 +170,64 @@ describe('billing a work item', () => {
     const standort = card('Adresse').locator('.adresse-block', { hasText: 'Standort' });
     await poll(() => standort.innerText()).toContain(VALID_IBAN);
     expect(await standort.innerText()).toContain('COBADEFFXXX');
+  });
+});
+
+describe('the billing protocol', () => {
+  it('lists the day\'s billings with customer, work and payment, and the totals per payment kind', async () => {
+    await openProtokoll();
+    const day = protokoll().locator(`.protokoll-day[data-day="${today()}"]`);
+    await day.waitFor({ timeout: 30000 });
+    expect(await day.locator('th').allInnerTexts()).toEqual(['Kunde', 'Arbeiten', 'Bezahlung']);
+    const rows = await entries().evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td > div, td:not(:has(div))')].map((e) => e.textContent?.trim())));
+    expect(rows).toEqual([
+      ['Bachstraße 3', '12-3 Müller EG', 'A,M', 'B', '42,50 € / 12,50 €'],
+      ['Bachstraße 3', '12-3 Müller EG', 'K', 'L', '35,00 € / 0,00 €'],
+    ]);
+    expect(await totals()).toEqual([
+      'Kassiert',
+      'Bar 12,50 €',
+      'Durchgeführte Arbeiten',
+      'Bar 42,50 €',
+      'Lastschrift 35,00 €',
+      'Summe: 77,50 €',
+    ]);
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, 'abrechnungsprotokoll-portrait-phone.png'), fullPage: true });
+  });
+
+  it('hands the mail program a mail without recipient whose subject and body arrive whole', async () => {
+    await page.evaluate(() => {
+      (window as unknown as { opened: string[] }).opened = [];
+      window.open = (url?: string | URL) => {
+        (window as unknown as { opened: string[] }).opened.push(String(url));
+        return null;
+      };
+    });
+    await protokoll().getByRole('button', { name: 'Protokoll per E-Mail versenden' }).click();
+    const [link] = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const url = new URL(link);
+    expect([url.protocol, url.pathname]).toEqual(['mailto:', '']);
+    expect(url.searchParams.get('subject')).toBe('Orvik Mobil Abrechnungsprotokoll');
+    const body = decodeURIComponent(link.slice(link.indexOf('body=') + 5).split('&')[0]);
+    expect(body.split('\r\n')).toEqual([
+      `${today()}:`,
+      '',
+      'Bachstraße 3, 12-3 Müller EG',
+      'A,M -- B: 42,50 € / 12,50 €',
+      '#'.repeat(20),
+      'Bachstraße 3, 12-3 Müller EG',
+      'K -- L: 35,00 € / 0,00 €',
+      '#'.repeat(20),
+      '',
+      'Kassiert Bar: 12,50 €',
+      '',
+      'Durchgeführte Arbeiten:',
+      'Bar: 42,50 €',
+      'Lastschrift: 35,00 €',
+      '',
+      'Summe: 77,50 €',
+    ]);
   });
 });
 
@@ -206,5 +279,43 @@ describe('the upload', () => {
     expect(drawn.width).toBe(310);
     expect(drawn.height).toBe(130);
     expect(drawn.inked).toBeGreaterThan(200);
+  });
+});
+
+describe('the protocol after the upload and a new download', () => {
+  it('is still there', async () => {
+    await showRoute(page, '/settings/sync');
+    await page.getByRole('button', { name: 'Daten herunterladen' }).click();
+    await answerQuestion(page, 'Es sind keine neuen Daten verfügbar. Trotzdem erneut herunterladen?', true);
+    await acceptMessage(page, 'Daten wurden geladen !');
+    await openProtokoll();
+    await poll(() => entries().count()).toBe(2);
+    expect(await totals()).toContain('Summe: 77,50 €');
+  });
+
+  it('filters by a date range typed key by key; a range without billings offers to reset the filter', async () => {
+    await typeInto(page.locator('#protokoll-start'), '01.01.2020');
+    await typeInto(page.locator('#protokoll-end'), '31.12.2020');
+    await protokoll().getByRole('button', { name: 'filtern' }).click();
+    await protokoll().getByText('Es sind keine Abrechnungen in dem ausgewählten Zeitraum vorhanden').waitFor();
+    expect(await entries().count()).toBe(0);
+    expect(await protokoll().locator('.protokoll-totals').count()).toBe(0);
+    await protokoll().getByRole('button', { name: 'Filter zurücksetzen' }).click();
+    await poll(() => entries().count()).toBe(2);
+    expect(await page.locator('#protokoll-start').inputValue()).toBe(today());
+  });
+
+  it('undoes one billing by a long press, and deletes the whole protocol after the question', async () => {
+    await longPress(page, entries().filter({ hasText: 'K' }).last());
+    await answerQuestion(page, 'Sind Sie sicher, dass Sie die Abrechnung rückgängig machen wollen?', true);
+    await poll(() => entries().count()).toBe(1);
+    expect(await totals()).toContain('Summe: 42,50 €');
+    await protokoll().getByRole('button', { name: 'Protokoll löschen' }).click();
+    await answerQuestion(page, 'Sind Sie sicher, dass Sie das gesamte Abrechnungsprotokoll löschen möchten?', true);
+    await protokoll().getByText('Es sind keine Abrechnungen vorhanden').waitFor();
+    expect(await entries().count()).toBe(0);
+    await showRoute(page, '/settings');
+    await openProtokoll();
+    await protokoll().getByText('Es sind keine Abrechnungen vorhanden').waitFor();
   });
 });

@@ -225,8 +225,9 @@ describe('screens not built yet', () => {
     const labels = page.locator('ion-popover .frame-menu-list ion-item');
     await labels.first().waitFor();
     const shown = await labels.allInnerTexts();
-    expect(shown.slice(0, 4)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum']);
-    for (const label of ['Neue Feuerstätte', 'Neue Dunstanlage', 'Neue Gashausschau', 'Neuer Rauchmelder', 'Rauchmelderprüfung']) {
+    expect(shown.slice(0, 5)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum', 'Neue Feuerstätte']);
+    expect(shown).toContain('Neue Dunstanlage');
+    for (const label of ['Neue Gashausschau']) {
       expect(shown).not.toContain(label);
     }
     await page.keyboard.press('Escape');
@@ -235,7 +236,7 @@ describe('screens not built yet', () => {
 
   it('a form that is not built offers no "Speichern", so no empty record is stored', async () => {
     const counterBefore = (await readSettings(page)).resourceId;
-    await go(`/anlagechangeset/${wohnungId}/`);
+    await go(`/gashausschauchangeset/${wohnungId}/`);
     await page.waitForTimeout(300);
     expect(await menuButtons().count()).toBe(0);
     expect(await loadingOverlay(page).count()).toBe(0);
@@ -244,11 +245,11 @@ describe('screens not built yet', () => {
 
   it('shows a German title or none, never a route name', async () => {
     await go(`/rauchmelderpruefung/${wohnungId}`);
-    await page.locator('.placeholder-screen h2', { hasText: 'Rauchmelderprüfung' }).waitFor();
-    expect(await menuButtons().count()).toBe(0);
+    await page.locator('ion-title', { hasText: 'Rauchmelderprüfung' }).waitFor();
     expect(await shownText()).not.toMatch(/page\./);
+    // A route without a title of its own shows the title its screen sets.
     await go('/abrechnungprotokoll');
-    await page.locator('.placeholder-screen').waitFor();
+    await page.locator('ion-title', { hasText: 'Abrechnungsprotokoll' }).waitFor();
     expect(await shownText()).not.toMatch(/page\./);
   });
 });

@@ -1,36 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAnalyserSimulator, type AnalyserScript, type AnalyserSimulator, type SimulatedMaker } from '../tools/analyser/simulator';
+import type { Page } from 'playwright-core';
+import type { AnalyserScript, AnalyserSimulator, SimulatedMaker } from '../tools/analyser/simulator';
 import type { MeasuringOutcome } from './pages/measuring';
-import { routeAnalyserToSimulator } from './support/analyserRoutes';
-import { launchChromium } from './support/chromium';
-import { startViteServer, type DevServer } from './support/vite';
+import { openAnalyserBench, type AnalyserBench } from './support/analyserRoutes';
+import type { DevServer } from './support/vite';
 
 // The measuring link in Chromium: fetch from the app's origin to the analyser simulator on other
 // loop-back ports, the start document as a text body that needs no preflight, no cookies sent,
 // the answers decoded by their encoding, the polling on the real 3000 ms timer. The page asks the
 // makers' own ports; the test moves those requests onto the simulator's free ports.
 
+let bench: AnalyserBench;
 let server: DevServer;
-let browser: Browser;
 let sim: AnalyserSimulator;
 let page: Page;
 
 beforeAll(async () => {
-  [server, browser, sim] = await Promise.all([
-    startViteServer(),
-    launchChromium(),
-    startAnalyserSimulator({ ports: { testo: 0, woehlerA550: 0, woehlerA450: 0, mru: 0, systronik: 0 } }),
-  ]);
-  page = await browser.newPage();
-  await routeAnalyserToSimulator(page, sim);
-  await page.goto(`${server.url}e2e/pages/measuring.html`);
-  await page.waitForFunction(() => 'measuringTest' in window);
+  bench = await openAnalyserBench('e2e/pages/measuring.html', 'measuringTest');
+  ({ server, sim, page } = bench);
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await sim?.close();
+  await bench?.close();
 });
 
 function measure(maker: SimulatedMaker, script: AnalyserScript = {}, messgeraetPort?: number): Promise<MeasuringOutcome> {

@@ -92,6 +92,9 @@ describe('number fields take the decimal comma', () => {
   });
 
   it('search by id: a GKN number field keeps "1,5" as 1.5', async () => {
+    // The dwelling the search opened stores itself as the last one shown, once its context is
+    // there; a change of the stored settings made before that write would be written over by it.
+    await page.locator('.wohnung-cards > [data-section="Allgemein"]').waitFor({ timeout: 30000 });
     await page.evaluate(() => {
       const current = JSON.parse(localStorage.getItem('ORVIK_SETTINGS') ?? '{}');
       localStorage.setItem('ORVIK_SETTINGS', JSON.stringify({ ...current, idSystem: 'gkn', gknFormat: 'SSSS-HHH' }));

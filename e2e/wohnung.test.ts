@@ -11,6 +11,7 @@ import {
   acceptMessage,
   answerQuestion,
   appUrl,
+  longPress,
   E2E_PASSWORD,
   E2E_USER,
   openAppWithDataset,
@@ -60,17 +61,6 @@ async function closeSideMenu(): Promise<void> {
 async function chooseMenuEntry(label: string): Promise<void> {
   await page.locator('.frame-more-button').click();
   await page.locator('.frame-menu-list ion-item', { hasText: label }).click();
-}
-
-/** A long press on an element: the pointer stays down past the hold delay. */
-async function longPress(target: ReturnType<Page['locator']>): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('element not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 async function dwellingShown(): Promise<void> {
@@ -200,7 +190,7 @@ describe('records of the dwelling', () => {
     await show(`/wohnung/${WOHNUNG_ID}`);
     await dwellingShown();
     const row = card('Räume').locator('tr', { hasText: 'Heizraum' });
-    await longPress(row);
+    await longPress(page, row);
     await answerQuestion(page, 'Raum und zugehörige Feuerstätte wirklich löschen?', true);
     await poll(() => row.getAttribute('class')).toContain('resource-deleted');
     // Still on the dwelling page: the hold is no tap.
@@ -209,7 +199,7 @@ describe('records of the dwelling', () => {
 
   it('declining the question leaves the room', async () => {
     const row = card('Räume').locator('tr', { hasText: 'Bad' });
-    await longPress(row);
+    await longPress(page, row);
     await answerQuestion(page, 'Raum wirklich löschen?', false);
     expect(await row.getAttribute('class')).not.toContain('resource-deleted');
   });

@@ -411,6 +411,31 @@ describe('sendChangeset', () => {
     expect((await received()).at(-1)!.sql).toBe(EXPECTED_DUMP);
   });
 
+  it('exports the very dump the next upload sends, and changes nothing on the way', async () => {
+    await fixture();
+    const exported = (await sync.exportChangeset()).join('');
+    expect(exported).toBe(EXPECTED_DUMP);
+    expect(await count('Aend_Wohnung')).toBe(2);
+    expect(settings.get('noChanges')).toBe(false);
+    expect(await db.querySql('SELECT `UbUebertragen` FROM `AbrechnungProtokoll`')).toEqual([{ UbUebertragen: 0 }]);
+    await sync.sendChangeset();
+    expect((await received()).at(-1)!.sql).toBe(exported);
+    expect(await sync.exportChangeset()).toEqual(expect.arrayContaining([`${CREATE_AEND_WOHNUNG};\r\n`]));
+  });
+
+  it('reports how many changes the upload carries and the share of the dump sent, piece by piece', async () => {
+    await fixture();
+    const reports: { changes: number; fraction: number }[] = [];
+    await sync.sendChangeset((p) => reports.push(p));
+    // Two change rows of the dwelling and three of the error table; photos and signatures would count too.
+    expect(new Set(reports.map((r) => r.changes))).toEqual(new Set([5]));
+    const fractions = reports.map((r) => r.fraction);
+    expect(fractions[0]).toBe(0);
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions.length).toBeGreaterThan(5);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+  });
+
   it('sends what a downloaded dataset collected, so that importing the dump gives the same change rows', async () => {
     await sync.insertDataset(demo.descriptor);
     await recordLocalWork();

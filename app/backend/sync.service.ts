@@ -37,6 +37,12 @@ export interface DownloadOutcome {
 /** Receives the fraction of chunks done after every chunk. */
 export type ProgressReport = (fraction: number) => void;
 
+/**
+ * Receives, once the dump is composed and then as its bytes go out, how many changes (rows of the
+ * change tables, photos and signatures included) it carries and the fraction sent.
+ */
+export type UploadProgressReport = (progress: { changes: number; fraction: number }) => void;
+
 /** What both the database facade and one of its transactions offer. */
 type Executor = Pick<Transaction, 'executeSql' | 'querySql' | 'executeSqlBatch'>;
 
@@ -99,15 +105,31 @@ async function dropDatasetTables(on: Executor): Promise<void> {
  * billing protocol as transferred, on the same transaction, so that a failing read leaves it as it
  * was. Gives undefined when there is no change table at all.
  */
-function readUploadBody(): Promise<JsonPieces | undefined> {
+function readUploadBody(): Promise<{ body: JsonPieces; changes: number } | undefined> {
   return db.transaction(async (tx) => {
     const tables = await changeTables(tx);
     const pieces = ['{"sql":"'];
-    for await (const line of dumpLines(tx, tables)) pieces.push(JSON.stringify(line).slice(1, -1));
+    let changes = 0;
+    for await (const line of dumpLines(tx, tables)) {
+      if (line.startsWith('INSERT INTO ')) changes++;
+      pieces.push(JSON.stringify(line).slice(1, -1));
+    }
     pieces.push('","version":' + JSON.stringify(version) + '}');
     const protocol = await tx.querySql('SELECT name FROM `sqlite_master` WHERE type = ? AND name = ?', ['table', 'AbrechnungProtokoll']);
     if (protocol.length > 0) await tx.executeSql('UPDATE `AbrechnungProtokoll` SET `UbUebertragen` = ?', [1]);
-    return tables.length > 0 ? new JsonPieces(pieces) : undefined;
+    return tables.length > 0 ? { body: new JsonPieces(pieces), changes } : undefined;
+  });
+}
+
+/**
+ * The dump text an upload would send now, as its lines, read on one transaction; nothing is marked
+ * or cleared. Empty when there is no change table.
+ */
+function readDumpLines(): Promise<string[]> {
+  return db.transaction(async (tx) => {
+    const lines: string[] = [];
+    for await (const line of dumpLines(tx, await changeTables(tx))) lines.push(line);
+    return lines;
   });
 }
 
@@ -222,15 +244,18 @@ export const sync = {
    * Without any change table nothing is sent and they are created; when changes were recorded, the
    * upload then rejects with `ChangesMissingError`, so that their loss is not taken for a success.
    */
-  async sendChangeset(): Promise<void> {
+  async sendChangeset(onProgress?: UploadProgressReport): Promise<void> {
     void keepAwake();
     let missing = false;
     try {
-      const body = await readUploadBody();
+      const upload = await readUploadBody();
       // Nothing to send although changes were recorded: they are gone, and that is no success.
-      missing = !body && settings.get('noChanges') === false;
-      if (body) {
-        const { status, text } = await getHttpClient().request('POST', config.serverURL + '/changesets', body);
+      missing = !upload && settings.get('noChanges') === false;
+      if (upload) {
+        const { changes } = upload;
+        onProgress?.({ changes, fraction: 0 });
+        const report = onProgress && ((sent: number, total: number) => onProgress({ changes, fraction: total > 0 ? sent / total : 1 }));
+        const { status, text } = await getHttpClient().request('POST', config.serverURL + '/changesets', upload.body, { onUploadProgress: report });
         if (status !== 201) {
           console.error('Upload failed', status, text);
           logger.warn('Upload failed', { status, data: text.length > 2000 ? text.slice(0, 2000) + '…' : text });
@@ -246,6 +271,15 @@ export const sync = {
       logger.error('Upload: no change table although changes were recorded');
       throw new ChangesMissingError();
     }
+  },
+
+  /**
+   * The unsent changes as the dump text the next upload sends, in lines (their concatenation is the
+   * text), for the office to import by hand when the server is out of reach. Changes nothing: the
+   * change tables, `noChanges` and the billing protocol stay as they are.
+   */
+  exportChangeset(): Promise<string[]> {
+    return readDumpLines();
   },
 
   /** Drops every dataset table, in one transaction; a failing drop is written to the console and skipped. */

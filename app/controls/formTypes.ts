@@ -39,6 +39,8 @@ export interface FormContext {
   isNew: boolean;
   refId: string;
   resourceId: string;
+  /** The one section the page was opened with (query parameter `filter`), or undefined for all. */
+  section?: string;
 }
 
 export interface FieldDefinition {
@@ -73,6 +75,8 @@ export interface FormSection {
   title?: string;
   /** Whether the section shows when no section is asked for (true when omitted). */
   shownByDefault?: boolean;
+  /** Whether the section shows at all; evaluated on every change of the values. */
+  visible?: (values: FormValues, ctx: FormContext) => boolean;
 }
 
 export interface FormDefinition {
@@ -80,8 +84,21 @@ export interface FormDefinition {
   title?: string;
   sections: readonly FormSection[];
   fields: readonly FieldDefinition[];
-  /** The context header above the form: its level and which route parameter holds the id. */
-  contextView?: { level: string; id: 'id' | 'refId' };
+  /**
+   * The context header above the form: its level and which route parameter holds the id; a form
+   * for new and existing records may name one for each.
+   */
+  contextView?: FormContextView | ((isNew: boolean) => FormContextView);
+}
+
+export interface FormContextView {
+  level: string;
+  id: 'id' | 'refId';
+}
+
+/** The context header of the form for a new or an existing record. */
+export function contextViewOf(form: FormDefinition, isNew: boolean): FormContextView | undefined {
+  return typeof form.contextView === 'function' ? form.contextView(isNew) : form.contextView;
 }
 
 /** Identity with types: `export const wohnungForm = defineForm({...})`. */
@@ -111,7 +128,10 @@ export function isFieldVisible(field: FieldDefinition, values: FormValues, ctx: 
   return field.visible ? field.visible(values, ctx.settings, ctx) : true;
 }
 
-/** The groups the renderer draws, in form order: fields without a section first, then each section. */
+/**
+ * The groups the renderer draws, in form order: fields without a section first, then each section
+ * that shows at least one of its fields.
+ */
 export function formGroups(
   form: FormDefinition,
   filter: SectionFilter,
@@ -123,7 +143,11 @@ export function formGroups(
   if (loose.length) groups.push({ section: undefined, fields: loose });
   for (const section of form.sections) {
     if (!filter(section.name, section.shownByDefault ?? true)) continue;
-    const fields = form.fields.filter((f) => f.section === section.name && isFieldVisible(f, values, ctx));
+    if (section.visible && !section.visible(values, ctx)) continue;
+    const own = form.fields.filter((f) => f.section === section.name);
+    const fields = own.filter((f) => isFieldVisible(f, values, ctx));
+    // A card whose rows are all hidden is hidden with them.
+    if (own.length > 0 && fields.length === 0) continue;
     groups.push({ section, fields });
   }
   return groups;

@@ -26,6 +26,7 @@ describe('the standard result form', () => {
   it('holds its cards, fields and labels', () => {
     expect(ergebnisInput.sections.map((s) => s.title)).toEqual(['Allgemein', 'Abgaswege/CO', 'CO-Mängel', 'BImSchV', 'Luftseite']);
     expect(labels(ergebnisInput)).toEqual([
+      ['allgemein', 'messen', null],
       ['allgemein', 1, 'Datum'],
       ['allgemein', 51, 'Messgeräte-ID'],
       ['allgemein', 35, 'Art der Prüfung'],
@@ -71,27 +72,27 @@ describe('the standard result form', () => {
     [
       'a gas appliance "EC", room-air dependent, B11',
       { UaArtderPruefung: 'EC', UaBrennstoffABK: 'G', UbRLA: 1, UbBrennwert: 0, UaTRGI: 'B11' },
-      ['Allgemein: 1 51 35', 'Abgaswege/CO: 64 65', 'CO-Mängel: 28', 'BImSchV: 6 8 9 10 11 12 abgasverlust 32 49'],
+      ['Allgemein: messen 1 51 35', 'Abgaswege/CO: 64 65', 'CO-Mängel: 28', 'BImSchV: 6 8 9 10 11 12 abgasverlust 32 49'],
     ],
     [
       'the same as C13',
       { UaArtderPruefung: 'EC', UaBrennstoffABK: 'G', UbRLA: 1, UbBrennwert: 0, UaTRGI: 'C13' },
-      ['Allgemein: 1 51 35', 'Abgaswege/CO: 64 65', 'CO-Mängel: 28', 'BImSchV: 6 8 9 10 11 12 abgasverlust 32 49', 'Luftseite: 7 66 15 18'],
+      ['Allgemein: messen 1 51 35', 'Abgaswege/CO: 64 65', 'CO-Mängel: 28', 'BImSchV: 6 8 9 10 11 12 abgasverlust 32 49', 'Luftseite: 7 66 15 18'],
     ],
     [
       'an oil appliance "E", not room-air dependent',
       { UaArtderPruefung: 'E', UaBrennstoffABK: 'Ö', UbRLA: 0 },
-      ['Allgemein: 1 51 35', 'BImSchV: 2 3 4 5 6 8 9 10 11 12 abgasverlust 32 49', 'Luftseite: 7 66 15 18'],
+      ['Allgemein: messen 1 51 35', 'BImSchV: 2 3 4 5 6 8 9 10 11 12 abgasverlust 32 49', 'Luftseite: 7 66 15 18'],
     ],
     [
       'an engine "A"',
       { UaArtderPruefung: 'A', UaBrennstoffABK: 'G', UaTArt: 'VM', UbRLA: 1, UbBrennwert: 1 },
-      ['Allgemein: 1 51 35', 'Abgaswege/CO: 64 65 42', 'CO-Mängel: 28', 'BImSchV: 6 8 9 10 11 12 32 49', 'Luftseite: 7 66 15 18'],
+      ['Allgemein: messen 1 51 35', 'Abgaswege/CO: 64 65 42', 'CO-Mängel: 28', 'BImSchV: 6 8 9 10 11 12 32 49', 'Luftseite: 7 66 15 18'],
     ],
     [
       'a fuel code starting with "F", "K"',
       { UaArtderPruefung: 'K', UaBrennstoffABK: 'FX', UbRLA: 1 },
-      ['Allgemein: 1 51 35', 'BImSchV: 6 8 9 10 11 12 36 37 38 39 40 41 43 44 45 47 48 abgasverlust 32 49'],
+      ['Allgemein: messen 1 51 35', 'BImSchV: 6 8 9 10 11 12 36 37 38 39 40 41 43 44 45 47 48 abgasverlust 32 49'],
     ],
   ])('%s', (_, anlage, cards) => {
     expect(shown(ergebnisInput, {}, ctxOf(anlage))).toEqual(cards);
@@ -113,6 +114,7 @@ describe('the solid-fuel result form', () => {
   it('holds its cards, fields and labels', () => {
     expect(feststoffErgebnisInput.sections.map((s) => s.title)).toEqual(['Allgemein', 'CO (g/m³)', 'Staub (g/m³)', 'Feuerstätte', 'Beratung', 'Feuchtegehalt']);
     expect(labels(feststoffErgebnisInput).map(([, field, label]) => `${field} ${label}`)).toEqual([
+      'messen null',
       '1 Datum',
       '51 Messgeräte-ID',
       '35 Art der Prüfung',
@@ -150,9 +152,9 @@ describe('the solid-fuel result form', () => {
   });
 
   it.each([
-    ['00000000', {}, ['Allgemein: 1 51 35 8 10 11 12 53 32 63 29', 'CO (g/m³): 54 55 56 coMesswert', 'Staub (g/m³): 57 58 59 staubMesswert', 'Feuerstätte: 63 63', 'Beratung: 63 63 63 63']],
-    ['10000010', { 60: 12, 61: 12, 62: 15 }, ['Allgemein: 1 51 35 8 10 11 12 53 32 63 30 31 29', 'CO (g/m³): 54 55 56 coMesswert', 'Staub (g/m³): 57 58 59 staubMesswert', 'Feuerstätte: 63 63', 'Beratung: 63 63 63 63', 'Feuchtegehalt: 60 61 62 feuchteMittelwert']],
-    ['0000001', { 60: 0, 61: 0, 62: 0 }, ['Allgemein: 1 51 35 8 10 11 12 53 32 63 29', 'CO (g/m³): 54 55 56 coMesswert', 'Staub (g/m³): 57 58 59 staubMesswert', 'Feuerstätte: 63 63', 'Beratung: 63 63 63 63', 'Feuchtegehalt: 60 61 62']],
+    ['00000000', {}, ['Allgemein: messen 1 51 35 8 10 11 12 53 32 63 29', 'CO (g/m³): 54 55 56 coMesswert', 'Staub (g/m³): 57 58 59 staubMesswert', 'Feuerstätte: 63 63', 'Beratung: 63 63 63 63']],
+    ['10000010', { 60: 12, 61: 12, 62: 15 }, ['Allgemein: messen 1 51 35 8 10 11 12 53 32 63 30 31 29', 'CO (g/m³): 54 55 56 coMesswert', 'Staub (g/m³): 57 58 59 staubMesswert', 'Feuerstätte: 63 63', 'Beratung: 63 63 63 63', 'Feuchtegehalt: 60 61 62 feuchteMittelwert']],
+    ['0000001', { 60: 0, 61: 0, 62: 0 }, ['Allgemein: messen 1 51 35 8 10 11 12 53 32 63 29', 'CO (g/m³): 54 55 56 coMesswert', 'Staub (g/m³): 57 58 59 staubMesswert', 'Feuerstätte: 63 63', 'Beratung: 63 63 63 63', 'Feuchtegehalt: 60 61 62']],
   ])('flags %s with readings %j', (flags, readings, cards) => {
     expect(shown(feststoffErgebnisInput, { 63: flags, ...readings }, ctxOf(anlage))).toEqual(cards);
   });

@@ -21,9 +21,10 @@ import {
 // The three result forms as data. Each edits the page's result map by field number; the appliance
 // comes in the form's scope (`scope.anlage`), the federal state in the settings. Rows that are no
 // plain input name their widget in `props.widget`: the CO defects table (fields 28, 29, 30 and
-// `coDisabled`), the check list of extraction systems (field 28 and `coDisabled`) and the
-// solid-fuel flags (one position of field 63). Evaluations are `display` rows whose `props.style`
-// gives their look. Check boxes that store 1 and 0 in place of "J" and "N" say so in `props`.
+// `coDisabled`), the check list of extraction systems (field 28 and `coDisabled`), the solid-fuel
+// flags (one position of field 63) and the measuring button (`messen`, which sets the fields it
+// measured). Evaluations are `display` rows whose `props.style` gives their look. Check boxes that
+// store 1 and 0 in place of "J" and "N" say so in `props`.
 
 /** A result form: titled "Ergebnis", below the context header of the appliance (`refId`). */
 const ergebnisForm = (form: Pick<FormDefinition, 'sections' | 'fields'>): FormDefinition =>
@@ -81,6 +82,9 @@ const number = (field: number, section: string, label: string, visible?: FieldDe
   ...(visible ? { visible } : {}),
 });
 
+/** The measuring button at the head of the first card: it fills the form from the analyser. */
+const MESSEN: FieldDefinition = { field: 'messen', section: 'allgemein', kind: 'custom', props: { widget: 'measuringButton' } };
+
 const bimschv = when(showsBimschv);
 const russ = when(showsRusszahlen);
 const feststoff = when(showsFeststoffBlock);
@@ -97,6 +101,7 @@ export const ergebnisInput = ergebnisForm({
     { name: 'luftseite', title: 'Luftseite' },
   ],
   fields: [
+    MESSEN,
     { field: 1, section: 'allgemein', label: 'Datum', kind: 'date' },
     number(51, 'allgemein', 'Messgeräte-ID'),
     { field: 35, section: 'allgemein', label: 'Art der Prüfung', kind: 'select', options: ART_DER_PRUEFUNG },
@@ -164,6 +169,7 @@ export const feststoffErgebnisInput = ergebnisForm({
     { name: 'feuchtegehalt', title: 'Feuchtegehalt' },
   ],
   fields: [
+    MESSEN,
     { field: 1, section: 'allgemein', label: 'Datum', kind: 'date' },
     number(51, 'allgemein', 'Messgeräte-ID'),
     { field: 35, section: 'allgemein', label: 'Art der Prüfung', kind: 'select', emptyChoice: true, options: ART_DER_PRUEFUNG },

@@ -18,12 +18,18 @@ export interface ChangesetPageState {
   refId: string;
   resource: Row | undefined;
   saved: boolean;
+  /** The one section the page was opened with (query parameter `filter`), or undefined for all. */
+  filter?: string;
 }
 
 /** The contract of a form with the edit page; every member is optional. */
 export interface ChangesetConfig {
   /** Starting values: for an existing record usually values of the record itself. */
-  getDefaults?(refId: string, resourceId: string): Promise<Record<string | number, unknown>> | Record<string | number, unknown>;
+  getDefaults?(
+    refId: string,
+    resourceId: string,
+    page?: ChangesetPageState,
+  ): Promise<Record<string | number, unknown>> | Record<string | number, unknown>;
   /** Runs on every save request; shows its own alert and answers false to stop. May rewrite the changeset. */
   validate?(changeset: Record<string, any>, page: ChangesetPageState): boolean | Promise<boolean>;
   /** Named values and operations for the form; a function receives the page state. */
@@ -70,8 +76,9 @@ export async function loadChangeset(
   resource: EditableResource,
   refId: string,
   resourceId: string,
+  page?: ChangesetPageState,
 ): Promise<Record<string, unknown> | undefined> {
-  const defaults = Promise.resolve().then(() => (config.getDefaults ? config.getDefaults(refId, resourceId) : {}));
+  const defaults = Promise.resolve().then(() => (config.getDefaults ? config.getDefaults(refId, resourceId, page) : {}));
   const stored = resourceId !== '' ? resource.getChangeset(resourceId) : Promise.resolve({});
   const [d, s] = await Promise.allSettled([defaults, stored]);
   if (d.status === 'rejected' || s.status === 'rejected') return undefined;

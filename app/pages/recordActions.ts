@@ -88,6 +88,14 @@ export function editCheck(type: string, recordId: unknown, indicator: boolean): 
 }
 
 /**
+ * Opens the form of a record (all sections, or the one given) once it may be edited; the loading
+ * indicator goes up first and comes down again when the form stays closed.
+ */
+export function editIfEditable(navigate: Navigate, type: string, parentId: unknown, recordId: unknown, section?: string): Promise<void> {
+  return openIfEditable(editCheck(type, recordId, true), () => navigate(formAddress(type, parentId, recordId, section)));
+}
+
+/**
  * Removes a shown record after the record type's question, and marks it deleted once the removal
  * has completed. Declining changes nothing. A removal that fails leaves the record unmarked and says so.
  */

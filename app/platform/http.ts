@@ -32,6 +32,8 @@ export interface RequestOptions {
    * services other than the sync server (the analyser's service on the loop-back interface).
    */
   anonymous?: boolean;
+  /** Called as the body goes out, with the bytes sent so far and the body's whole length. */
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
 /**

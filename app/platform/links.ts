@@ -21,6 +21,23 @@ export function openExternal(url: string): boolean {
   return true;
 }
 
+/**
+ * Hands a "mailto:" address to the device's mail program, as a tap on a link would: the app stays
+ * where it is. Anything but a mailto address is refused.
+ */
+export function openMailLink(href: string): boolean {
+  if (!href.startsWith('mailto:')) return false;
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc?.body) return false;
+  const link = doc.createElement('a');
+  link.href = href;
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  link.click();
+  doc.body.removeChild(link);
+  return true;
+}
+
 /** A "tel:" address for a phone number as written by people: blanks, slashes and dashes are dropped. */
 export function telHref(number: string | null | undefined): string | undefined {
   if (number === null || number === undefined) return undefined;

@@ -53,7 +53,7 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): NodeH
           headers['Content-Type'] = JSON_TYPE;
           body = jsonBody instanceof JsonPieces ? jsonBody.pieces : [JSON.stringify(jsonBody)];
         }
-        const response = await send(new URL(url, options.baseURL), method, headers, body);
+        const response = await send(new URL(url, options.baseURL), method, headers, body, requestOptions?.onUploadProgress);
         if (!anonymous) keep(response.headers['set-cookie'] ?? []);
         const status = response.statusCode ?? 0;
         const contentType = response.headers['content-type'];
@@ -68,15 +68,27 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): NodeH
 }
 
 /** Sends the request with its body pieces one after another; resolves with the answer's head. */
-function send(address: URL, method: string, headers: Record<string, string>, body: readonly string[]): Promise<IncomingMessage> {
+function send(
+  address: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: readonly string[],
+  onProgress?: (sent: number, total: number) => void,
+): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const length = body.reduce((n, piece) => n + Buffer.byteLength(piece), 0);
     const req = httpRequest(address, { method, headers: body.length ? { ...headers, 'Content-Length': String(length) } : headers }, resolve);
     req.on('error', reject);
     let i = 0;
+    let sent = 0;
     // Each piece goes out once the socket has taken the one before.
     const writeOn = () => {
-      while (i < body.length) if (!req.write(body[i++])) return void req.once('drain', writeOn);
+      while (i < body.length) {
+        const piece = body[i++];
+        const taken = req.write(piece);
+        if (onProgress) onProgress((sent += Buffer.byteLength(piece)), length);
+        if (!taken) return void req.once('drain', writeOn);
+      }
       req.end();
     };
     writeOn();

@@ -2,6 +2,7 @@
  * The QR-code scanner of the device: the measuring link scans the code an analyser shows. The
  * adapter that opens the camera implements this face.
  */
+import { browserQrScanner } from './browserQrScanner';
 
 export interface QrScanOptions {
   preferFrontCamera: boolean;
@@ -32,4 +33,19 @@ export interface QrScanner {
   isAvailable(): boolean | Promise<boolean>;
   /** The decoded text of one code; rejects with the scanner's own description of a failure. */
   scan(options: QrScanOptions): Promise<string>;
+}
+
+let current: QrScanner | undefined;
+
+/**
+ * The scanner of this platform: the one a test plugged in, else the browser's camera scanner
+ * where there is a document (browsers without a camera report it unavailable), else none.
+ */
+export function getQrScanner(): QrScanner | undefined {
+  if (current) return current;
+  return (globalThis as { document?: unknown }).document ? browserQrScanner : undefined;
+}
+
+export function setQrScanner(scanner: QrScanner | undefined): void {
+  current = scanner;
 }

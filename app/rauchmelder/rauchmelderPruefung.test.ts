@@ -5,6 +5,7 @@ import { rauchmelderErgebnisse } from '../resources/rauchmelderErgebnisse';
 import { rauchmelderPruefung } from '../resources/rauchmelderPruefung';
 import { changeRows, openDwellingTestDb } from '../resources/testing/dwellingTestDb';
 import { applyErgebnisInputDefaults, checkCodes, isCheckTicked, toggleCheck } from './rauchmelderErgebnisInput.rules';
+import { rauchmelderErgebnisChangesetConfig } from './rauchmelderErgebnisChangesetConfig';
 import { rauchmelderFormDefaults } from './rauchmelderFormDefaults';
 import {
   initialPruefung,
@@ -169,6 +170,13 @@ describe('result input', () => {
     await rauchmelderErgebnisse.save(12, 101, form);
     const [row] = await db.querySql('SELECT AiArt, UaUeberprufung, UiGeaendert FROM RauchmelderErgebnis WHERE SiNrRauchmelderErgebnis = 101');
     expect(row).toEqual({ AiArt: 2, UaUeberprufung: 'RE,SI,VT', UiGeaendert: 2 });
+  });
+});
+
+describe('result form', () => {
+  it('starts a downloaded result with its own columns, as kind 2', async () => {
+    const values = await rauchmelderErgebnisChangesetConfig.getDefaults!('12', '101');
+    expect(values).toMatchObject({ 1: 2, 2: '2024-03-05T00:00:00.000', 3: 3, 4: 'N', 5: 'RE,SI' });
   });
 });
 

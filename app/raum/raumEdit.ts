@@ -1,5 +1,5 @@
 import type { Row } from '../backend/db.service';
-import { editCheck, formAddress, openIfEditable } from '../pages/recordActions';
+import { editIfEditable } from '../pages/recordActions';
 import { raumType } from '../resources/raeume';
 
 export { UNKNOWN_ERROR } from '../pages/recordActions';
@@ -11,7 +11,5 @@ export const RAUM_NOT_EDITABLE = raumType.notEditable!;
  * room created on this device whose changes were uploaded may not, until the office imported it.
  */
 export function editRaum(raum: Row, section: string | undefined, open: (address: string) => unknown): Promise<void> {
-  return openIfEditable(editCheck('raum', raum.SiNrRaum, true), () =>
-    open(formAddress('raum', raum.SiNrWohnung, raum.SiNrRaum, section)),
-  );
+  return editIfEditable(open, 'raum', raum.SiNrWohnung, raum.SiNrRaum, section);
 }

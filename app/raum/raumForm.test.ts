@@ -3,7 +3,7 @@ import { optionsOf, type FormContext } from '../controls/formTypes';
 import { resetEnumLageX } from '../filters';
 import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings, settings } from '../settings/settings';
-import { raumLageRows, raumLuftversorgungRows, raumMiscRows } from './raumDisplayRows';
+import { raumLageRows, raumLuftversorgungRows, raumMiscRows } from '../controls/raumDisplayRows';
 import { raumForm, raumNamen } from './raumForm';
 import { installTestPlatform } from '../testing/testPlatform';
 

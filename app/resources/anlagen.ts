@@ -378,7 +378,14 @@ export const dunstanlageType = defineRecordType({
     right: (r) => shownText(r.UaRaum),
     marked: true,
   },
-  cards: [{ section: 'Dunstanlagen', shown: (d) => hasRows(d.children.dunstanlagen) }],
+  cards: [
+    {
+      section: 'Dunstanlagen',
+      component: () => import('../wohnung/cards/DunstanlagenCard.vue'),
+      shown: (d) => hasRows(d.children.dunstanlagen),
+    },
+  ],
   create: { label: 'Neue Dunstanlage', payload: 'dunstanlage', rank: 50 },
+  notEditable: 'Die Dunstanlage kann erst wieder bearbeitet werden, wenn sie von Orvik importiert wurde.',
   removeQuestion: () => 'Dunstanlage wirklich löschen?',
 });

@@ -85,7 +85,7 @@ export const gashausschauIndex = {
       .join(',');
   },
 
-  /** Tests: an empty index, never built. */
+  /** Empties the index: no dwelling has numbers until the next build (or its own entry) gives them. */
   reset(): void {
     entries = new Map();
     setAt.clear();
@@ -139,7 +139,17 @@ export const gashausschauIndexBuilder = {
     indexChanged();
   },
 
-  /** Whether a build has completed in this run. */
+  /**
+   * After a download: the numbers of the earlier dataset go at once, and a dwelling shown before the
+   * new build has completed is numbered on its own.
+   */
+  rebuild(): Promise<void> {
+    gashausschauIndex.reset();
+    indexChanged();
+    return gashausschauIndexBuilder.init();
+  },
+
+  /** Whether a build has completed since the index was last emptied. */
   isBuilt(): boolean {
     return built;
   },
@@ -163,9 +173,9 @@ export interface GashausschauIndexHooks {
 
 /**
  * Builds the index at start-up without holding up the first screen (a dwelling shown before the
- * build has completed is numbered on its own), and again after every download.
+ * build has completed is numbered on its own), and anew after every download.
  */
 export function installGashausschauIndex(hooks: GashausschauIndexHooks): void {
   hooks.onStartupIndexes(() => gashausschauIndexBuilder.init(), { wait: false });
-  hooks.onDatasetLoaded(() => gashausschauIndexBuilder.init());
+  hooks.onDatasetLoaded(() => gashausschauIndexBuilder.rebuild());
 }

@@ -102,9 +102,14 @@ describe('building the index', () => {
     await vi.waitFor(() => expect(gashausschauIndexBuilder.isBuilt()).toBe(true));
     expect(gashausschauIndex.getSaNrAnlagenByWohung(40)).toBe('3,1');
 
+    // A new dataset: dwelling 41 is gone, oil 15 burns gas now.
+    await db.executeSql('DELETE FROM Anlage WHERE SiNrWohnung = 41');
     await db.executeSql('UPDATE Anlage SET UaBrennstoffABK = "G" WHERE SiNrAnlage = 15');
-    await loaded[0]();
-    expect(gashausschauIndex.getSaNrAnlagenByWohung(40)).toBe('3,1,2');
+    const rebuilt = loaded[0]();
+    expect([gashausschauIndexBuilder.isBuilt(), gashausschauIndex.hasWohnung(41)]).toEqual([false, false]);
+    expect((await gashausschauen.getByWohnung(40)).map((g) => g.SaNrAnlagen)).toEqual(['3,1,2', '3,1', '1,']);
+    await rebuilt;
+    expect([gashausschauIndex.getSaNrAnlagenByWohung(40), gashausschauIndex.hasWohnung(41)]).toEqual(['3,1,2', false]);
   });
 });
 

@@ -30,8 +30,6 @@ export const rauchmelder: RauchmelderService = {
 export const RAUCHMELDER_NOT_EDITABLE =
   'Der Rauchmelder kann erst wieder bearbeitet werden, wenn er von Orvik importiert wurde.';
 
-// The detector's screen, form and the dwelling card are not built yet: the card has no component and
-// the route table offers "Neuer Rauchmelder" only once the form's route is there.
 export const rauchmelderType = defineRecordType({
   name: 'rauchmelder',
   serviceName: 'rauchmelder',
@@ -49,7 +47,7 @@ export const rauchmelderType = defineRecordType({
     right: (r) => shownText(r.UaSeriennummer),
     marked: true,
   },
-  cards: [{ section: 'Rauchmelder', shown: (d) => hasRows(d.children.rauchmelderList) }],
+  cards: [{ section: 'Rauchmelder', component: () => import('../wohnung/cards/RauchmelderCard.vue'), shown: (d) => hasRows(d.children.rauchmelderList) }],
   create: { label: 'Neuer Rauchmelder', payload: 'rauchmelder', rank: 70 },
   removeQuestion: () => 'Rauchmelder wirklich löschen?',
 });

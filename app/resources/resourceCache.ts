@@ -105,6 +105,14 @@ export const resourceCache = {
     return result;
   },
 
+  /**
+   * Counts these tables as read by every query under way: for a getter that takes a result read
+   * by someone else (a lookup already running for the same record), whose statements it did not see.
+   */
+  noteTablesRead(tables: Iterable<string>): void {
+    for (const query of reading) for (const table of tables) query.tables.add(recordTableOf(table));
+  },
+
   /** Forgets the entries of the named caches; nothing given: nothing happens. */
   invalidate(nameOrList?: string | readonly string[]): void {
     for (const name of namesOf(nameOrList)) {

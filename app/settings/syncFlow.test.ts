@@ -5,6 +5,7 @@ import {
   formatDatasetTimestamp,
   initialSyncScreenState,
   loginFailureMessage,
+  uploadCountText,
   visibleButtons,
   type DatasetChoice,
   type SyncFlowDeps,
@@ -24,12 +25,17 @@ function harness(opts: {
   uploadFails?: boolean | Error;
   answer?: boolean;
   storedDatasetId?: string;
+  dump?: string[] | Error;
+  canSave?: boolean;
+  lowStorage?: string;
+  uploadChanges?: number;
 }) {
   const log: string[] = [];
   const store: Record<string, unknown> = { datasetId: opts.storedDatasetId, noChanges: false };
   const state: SyncScreenState = initialSyncScreenState();
   const inserted: Desc[] = [];
   const progress: (number | undefined)[] = [];
+  const files: { name: string; text: string }[] = [];
   const deps: SyncFlowDeps<Desc> = {
     async login(u, p) {
       log.push(`login ${u}/${p} [${state.transfer}]`);
@@ -53,11 +59,30 @@ function harness(opts: {
       store.datasetId = d._id;
       return opts.insertReport;
     },
-    async sendChangeset() {
+    async sendChangeset(onProgress) {
       log.push('send');
+      if (opts.uploadChanges !== undefined) {
+        for (const fraction of [0, 0.5, 1]) {
+          onProgress({ changes: opts.uploadChanges, fraction });
+          progress.push(state.progress);
+          log.push(`${uploadCountText(state.changes!)} ${state.progress}% ${JSON.stringify(visibleButtons(false, state))}`);
+        }
+      }
       if (opts.uploadFails) throw opts.uploadFails instanceof Error ? opts.uploadFails : new Error('Upload failed');
       store.noChanges = true;
     },
+    async exportChangeset() {
+      log.push('export');
+      if (opts.dump instanceof Error) throw opts.dump;
+      return opts.dump ?? ['DROP TABLE IF EXISTS `Aend_Wohnung`;\r\n', 'CREATE TABLE x;\r\n'];
+    },
+    saveFile(name, pieces) {
+      if (opts.canSave === false) return false;
+      files.push({ name, text: pieces.join('') });
+      return true;
+    },
+    now: () => new Date(2025, 2, 1, 10, 15, 0).getTime(),
+    lowStorage: async () => opts.lowStorage,
     async alert(text) {
       log.push(`alert ${text} [${state.transfer}]`);
     },
@@ -70,7 +95,7 @@ function harness(opts: {
     getSetting: (key) => store[key],
     settingsChanged: () => log.push('reread'),
   };
-  return { flow: createSyncFlow(deps, state), log, state, store, inserted, progress };
+  return { flow: createSyncFlow(deps, state), log, state, store, inserted, progress, files };
 }
 
 describe('chooseNewestDataset', () => {
@@ -114,16 +139,19 @@ describe('screen texts', () => {
 
   it('offers exactly one button by noChanges, none while downloading', () => {
     const idle = initialSyncScreenState();
-    expect(visibleButtons(true, idle)).toEqual({ download: true, upload: false });
-    expect(visibleButtons(false, idle)).toEqual({ download: false, upload: true });
-    expect(visibleButtons(undefined, idle)).toEqual({ download: true, upload: false });
-    expect(visibleButtons(true, { transfer: 'download', progress: undefined })).toEqual({
+    expect(visibleButtons(true, idle)).toEqual({ download: true, upload: false, export: false });
+    expect(visibleButtons(false, idle)).toEqual({ download: false, upload: true, export: false });
+    expect(visibleButtons(undefined, idle)).toEqual({ download: true, upload: false, export: false });
+    const offered = { exportOffered: true };
+    expect(visibleButtons(true, { transfer: 'download', progress: undefined, ...offered })).toEqual({
       download: false,
       upload: false,
+      export: false,
     });
-    expect(visibleButtons(false, { transfer: 'upload', progress: undefined })).toEqual({
+    expect(visibleButtons(false, { transfer: 'upload', progress: undefined, ...offered })).toEqual({
       download: false,
       upload: true,
+      export: true,
     });
   });
 });
@@ -146,7 +174,7 @@ describe('download', () => {
       'alert Daten wurden geladen ! [download]',
       'hide',
     ]);
-    expect(h.state).toEqual({ transfer: 'idle', progress: undefined });
+    expect(h.state).toMatchObject({ transfer: 'idle', progress: undefined });
   });
 
   it('asks before loading the same dataset again; declining changes nothing', async () => {
@@ -188,7 +216,7 @@ describe('download', () => {
     await h.flow.download('u', 'p');
     expect(h.log).toContain('alert Fehler: Daten konnten nicht heruntergeladen werden. [download]');
     expect(h.log).not.toContain('alert Daten wurden geladen ! [download]');
-    expect(h.state).toEqual({ transfer: 'idle', progress: undefined });
+    expect(h.state).toMatchObject({ transfer: 'idle', progress: undefined });
   });
 
   it.each([
@@ -237,7 +265,7 @@ describe('upload', () => {
       'hide',
       'reread',
     ]);
-    expect(visibleButtons(h.store.noChanges, h.state)).toEqual({ download: true, upload: false });
+    expect(visibleButtons(h.store.noChanges, h.state)).toEqual({ download: true, upload: false, export: false });
   });
 
   it('a failed upload hides the indicator and keeps "Änderungen hochladen" offered', async () => {
@@ -251,7 +279,7 @@ describe('upload', () => {
       'hide',
       'reread',
     ]);
-    expect(visibleButtons(h.store.noChanges, h.state)).toEqual({ download: false, upload: true });
+    expect(visibleButtons(h.store.noChanges, h.state)).toEqual({ download: false, upload: true, export: true });
   });
 
   it('an upload that found the recorded changes gone says so, never "Änderungen gesendet."', async () => {
@@ -270,5 +298,93 @@ describe('upload', () => {
     expect(h.log.at(-1)).toBe(
       'alert Anmeldung fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten. [idle]',
     );
+  });
+});
+
+describe('export of the unsent changes', () => {
+  it.each([
+    { name: 'a refused upload', opts: { uploadFails: true }, offered: true },
+    { name: 'a server out of reach', opts: { loginStatus: 0 }, offered: true },
+    { name: 'a server error at login', opts: { loginStatus: 500 }, offered: true },
+    { name: 'wrong access data', opts: { loginStatus: 404 }, offered: false },
+    { name: 'changes found gone', opts: { uploadFails: new ChangesMissingError() }, offered: false },
+  ])('is offered after $name: $offered', async ({ opts, offered }) => {
+    const h = harness(opts);
+    expect(visibleButtons(false, h.state).export).toBe(false);
+    await h.flow.upload('u', 'p');
+    expect(visibleButtons(false, h.state).export).toBe(offered);
+    // Never beside the download: with nothing to upload there is nothing to export.
+    expect(visibleButtons(true, h.state).export).toBe(false);
+  });
+
+  it('saves the dump as a file and says so; nothing is sent or cleared', async () => {
+    const h = harness({ loginStatus: 0 });
+    await h.flow.upload('u', 'p');
+    h.log.length = 0;
+    await h.flow.exportChanges();
+    expect(h.files).toEqual([{ name: 'orvik-mobil-aenderungen-20250301-101500.sql', text: 'DROP TABLE IF EXISTS `Aend_Wohnung`;\r\nCREATE TABLE x;\r\n' }]);
+    expect(h.log).toEqual([
+      'show',
+      'export',
+      'hide',
+      'alert Die Änderungen wurden in der Datei „orvik-mobil-aenderungen-20250301-101500.sql“ gespeichert. Sie bleiben auf dem Gerät und werden beim nächsten Hochladen gesendet. [idle]',
+    ]);
+    expect(h.store.noChanges).toBe(false);
+  });
+
+  it.each([
+    { name: 'a failing read', opts: { dump: new Error('disk') }, message: 'Unbekannter Fehler beim Exportieren der Änderungen.' },
+    { name: 'a device that saves no file', opts: { canSave: false }, message: 'Unbekannter Fehler beim Exportieren der Änderungen.' },
+    { name: 'no change table', opts: { dump: [] }, message: 'Es sind keine Änderungen zum Exportieren vorhanden.' },
+  ])('reports $name and leaves no indicator', async ({ opts, message }) => {
+    const h = harness(opts);
+    await h.flow.exportChanges();
+    expect(h.log.slice(-2)).toEqual(['hide', `alert ${message} [idle]`]);
+    expect(h.files).toEqual([]);
+  });
+});
+
+describe('low storage before a download', () => {
+  const question = 'Auf diesem Gerät ist nur noch 3,0 MB Speicher frei … Trotzdem herunterladen?';
+
+  it('asks before anything is sent; declining leaves the screen idle and logs nobody in', async () => {
+    const h = harness({ lowStorage: question, answer: false, datasets: [ds('a', 1)] });
+    await h.flow.download('u', 'p');
+    expect(h.log).toEqual([`ask ${question}`, 'hide']);
+    expect(h.state).toMatchObject({ transfer: 'idle', progress: undefined });
+  });
+
+  it('goes on with the download when the sweep confirms, and asks nothing when there is room', async () => {
+    const warned = harness({ lowStorage: question, answer: true, datasets: [ds('a', 1)] });
+    await warned.flow.download('u', 'p');
+    expect(warned.log.slice(0, 3)).toEqual([`ask ${question}`, 'show', 'login u/p [download]']);
+    expect(warned.inserted.map((d) => d._id)).toEqual(['a']);
+    const roomy = harness({ datasets: [ds('a', 1)] });
+    await roomy.flow.download('u', 'p');
+    expect(roomy.log.filter((l) => l.startsWith('ask'))).toEqual([]);
+  });
+});
+
+describe('upload progress', () => {
+  it('says how many changes go and fills the bar as the dump is sent, with no button meanwhile', async () => {
+    const h = harness({ uploadChanges: 1234 });
+    await h.flow.upload('u', 'p');
+    const none = JSON.stringify({ download: false, upload: false, export: false });
+    expect(h.log).toEqual([
+      'show',
+      'login u/p [upload]',
+      'send',
+      'hide',
+      `Es werden 1.234 Änderungen gesendet. 0% ${none}`,
+      'hide',
+      `Es werden 1.234 Änderungen gesendet. 50% ${none}`,
+      'hide',
+      `Es werden 1.234 Änderungen gesendet. 100% ${none}`,
+      'alert Änderungen gesendet. [upload]',
+      'hide',
+      'reread',
+    ]);
+    expect(h.state).toMatchObject({ transfer: 'idle', progress: undefined, changes: undefined });
+    expect(uploadCountText(1)).toBe('Es wird 1 Änderung gesendet.');
   });
 });

@@ -30,7 +30,28 @@ export const syncTexts = Object.freeze({
   loginServerError: 'Server-Fehler. Bitte versuchen Sie es zu einem späteren Zeitpunkt noch einmal.',
   loginUnreachable: 'Der Server ist nicht erreichbar. Bitte überprüfen Sie Ihre Internetverbindung.',
   loginUnknown: 'Unbekannter Fehler. Bitte versuchen Sie es zu einem späteren Zeitpunkt noch einmal.',
+  exportChanges: 'Änderungen exportieren',
+  exportFailed: 'Unbekannter Fehler beim Exportieren der Änderungen.',
+  nothingToExport: 'Es sind keine Änderungen zum Exportieren vorhanden.',
 });
+
+/** What the screen says while an upload runs: how many changes go. */
+export function uploadCountText(changes: number): string {
+  return changes === 1 ? 'Es wird 1 Änderung gesendet.' : `Es werden ${germanNumber(changes)} Änderungen gesendet.`;
+}
+
+/** The message after an export: where the file went, and that the changes stay for the upload. */
+export function exportedMessage(fileName: string): string {
+  return (
+    `Die Änderungen wurden in der Datei „${fileName}“ gespeichert. ` +
+    'Sie bleiben auf dem Gerät und werden beim nächsten Hochladen gesendet.'
+  );
+}
+
+/** The export file's name, by the time of the export: orvik-mobil-aenderungen-20250301-101500.sql. */
+export function exportFileName(now: number): string {
+  return `orvik-mobil-aenderungen-${dayjs(now).format('YYYYMMDD-HHmmss')}.sql`;
+}
 
 /** The message for a failed login, by the HTTP status of its answer (0: no answer). */
 export function loginFailureMessage(status: number): string {
@@ -88,19 +109,33 @@ export type TransferState = 'idle' | 'download' | 'upload';
 /** The screen's own state; the screen hands in a reactive object so that it follows every change. */
 export interface SyncScreenState {
   transfer: TransferState;
-  /** Percentage of the running download; undefined until the first chunk is loaded. */
+  /**
+   * Percentage of the running download (undefined until the first chunk is loaded) or upload
+   * (undefined until the dump is composed).
+   */
   progress: number | undefined;
+  /** The number of changes the running upload sends, once the dump is composed. */
+  changes?: number;
+  /** The server could not be reached or refused the upload: the changes may be saved as a file. */
+  exportOffered: boolean;
 }
 
 export function initialSyncScreenState(): SyncScreenState {
-  return { transfer: 'idle', progress: undefined };
+  return { transfer: 'idle', progress: undefined, exportOffered: false };
 }
 
 export interface SyncFlowDeps<D extends DatasetChoice = DatasetChoice> {
   login(username: string, password: string): Promise<{ ok: boolean; status: number }>;
   getDatasets(): Promise<D[]>;
   insertDataset(descriptor: D, onProgress: (fraction: number) => void): Promise<DownloadOutcome | void>;
-  sendChangeset(): Promise<void>;
+  sendChangeset(onProgress: (progress: { changes: number; fraction: number }) => void): Promise<void>;
+  /** The dump text the next upload sends, as its lines; changes nothing. */
+  exportChangeset(): Promise<readonly string[]>;
+  /** Saves a text, given as its pieces, as a file; false where no file can be saved. */
+  saveFile(name: string, pieces: readonly string[]): boolean;
+  now(): number;
+  /** The question to ask before a download when the device's storage runs low; undefined when there is room. */
+  lowStorage?(): Promise<string | undefined>;
   /** A modal message with one button; resolves when it is dismissed. */
   alert(text: string): Promise<unknown>;
   /** A modal question; resolves true when confirmed. */
@@ -117,16 +152,21 @@ export interface SyncFlowDeps<D extends DatasetChoice = DatasetChoice> {
 export function visibleButtons(
   noChanges: unknown,
   state: SyncScreenState,
-): { download: boolean; upload: boolean } {
-  if (state.transfer === 'download') return { download: false, upload: false };
+): { download: boolean; upload: boolean; export: boolean } {
+  // No button while the progress of a transfer shows.
+  if (state.transfer === 'download' || (state.transfer === 'upload' && state.progress !== undefined)) {
+    return { download: false, upload: false, export: false };
+  }
   // An absent flag counts as "nothing to upload", as start-up writes it.
   const nothingToUpload = noChanges !== false;
-  return { download: nothingToUpload, upload: !nothingToUpload };
+  return { download: nothingToUpload, upload: !nothingToUpload, export: !nothingToUpload && state.exportOffered };
 }
 
 export interface SyncFlow {
   download(username: string, password: string): Promise<void>;
   upload(username: string, password: string): Promise<void>;
+  /** Saves the unsent changes as a file of the upload's dump; nothing is cleared. */
+  exportChanges(): Promise<void>;
 }
 
 function messageOf(e: unknown): string {
@@ -142,6 +182,7 @@ export function createSyncFlow<D extends DatasetChoice>(
   function toIdle(): void {
     state.transfer = 'idle';
     state.progress = undefined;
+    state.changes = undefined;
   }
 
   /** Logs in; on failure the screen is idle again and the status message is shown. */
@@ -156,6 +197,8 @@ export function createSyncFlow<D extends DatasetChoice>(
     }
     deps.hideLoading();
     toIdle();
+    // Wrong access data are the sweep's to fix; anything else may keep the server out of reach.
+    if (status !== 404) state.exportOffered = true;
     await deps.alert(loginFailureMessage(status));
     return false;
   }
@@ -164,6 +207,12 @@ export function createSyncFlow<D extends DatasetChoice>(
     if (state.transfer !== 'idle') return;
     state.transfer = 'download';
     state.progress = undefined;
+    const warning = await deps.lowStorage?.().catch(() => undefined);
+    if (warning && !(await deps.ask(warning))) {
+      deps.hideLoading();
+      toIdle();
+      return;
+    }
     deps.showLoading();
 
     if (!(await loginOrFail(username, password))) return;
@@ -224,10 +273,15 @@ export function createSyncFlow<D extends DatasetChoice>(
 
     let outcome: string = syncTexts.uploaded;
     try {
-      await deps.sendChangeset();
+      await deps.sendChangeset(({ changes, fraction }) => {
+        deps.hideLoading();
+        state.changes = changes;
+        state.progress = fraction * 100;
+      });
     } catch (e) {
       // Changes that are gone are named as such; every other failure keeps its general message.
       outcome = e instanceof ChangesMissingError ? e.message : syncTexts.uploadFailed;
+      state.exportOffered = !(e instanceof ChangesMissingError);
     }
     const shown = deps.alert(outcome);
     deps.hideLoading();
@@ -236,5 +290,23 @@ export function createSyncFlow<D extends DatasetChoice>(
     await shown;
   }
 
-  return { download, upload };
+  async function exportChanges(): Promise<void> {
+    if (state.transfer !== 'idle') return;
+    deps.showLoading();
+    let message: string;
+    try {
+      const lines = await deps.exportChangeset();
+      if (lines.length === 0) message = syncTexts.nothingToExport;
+      else {
+        const name = exportFileName(deps.now());
+        message = deps.saveFile(name, lines) ? exportedMessage(name) : syncTexts.exportFailed;
+      }
+    } catch {
+      message = syncTexts.exportFailed;
+    }
+    deps.hideLoading();
+    await deps.alert(message);
+  }
+
+  return { download, upload, exportChanges };
 }

@@ -1,0 +1,54 @@
+import type { BindValue, Row } from '../backend/db.service';
+import { alertMessage, askQuestion } from '../pages/alerts';
+import { hideLoading } from '../pages/loading';
+import { editIfEditable, formAddress, openForm, openFromList, UNKNOWN_ERROR, type Navigate } from '../pages/recordActions';
+import { anlagen, anlageType } from '../resources/anlagen';
+import { routeAddress } from '../routes';
+
+export { UNKNOWN_ERROR, type Navigate };
+
+export const ANLAGE_NOT_EDITABLE = anlageType.notEditable!;
+export const REPLACE_QUESTION = 'Sind Sie sicher, dass Sie die Anlage ersetzten möchten?';
+
+/** The appliance form, whole or one section, once the appliance may be edited. */
+export function editAnlage(navigate: Navigate, anlage: Row, section?: string): Promise<void> {
+  return editIfEditable(navigate, 'anlage', anlage.SiNrWohnung, anlage.SiNrAnlage, section);
+}
+
+/** The connector's form; connectors are edited without a check. */
+export function editVerbindungsstueck(navigate: Navigate, anlage: Row, verbindungsstueck: Row | undefined): Promise<void> {
+  return openForm(navigate, 'verbindungsstueck', anlage.SiNrAnlage, verbindungsstueck?.SiNrVerbindungsstueck ?? '');
+}
+
+/** The form of the appliance's room, one section. */
+export function editAnlageRaum(navigate: Navigate, raum: Row | undefined, section: string): Promise<void> {
+  if (!raum || raum.SiNrRaum === undefined || raum.SiNrRaum === null) return Promise.resolve();
+  return editIfEditable(navigate, 'raum', raum.SiNrWohnung, raum.SiNrRaum, section);
+}
+
+/** A new measurement of the appliance. */
+export function createErgebnis(navigate: Navigate, anlage: Row): Promise<void> {
+  return openFromList(navigate, routeAddress('page.ergebnisChangeset', { refId: anlage.SiNrAnlage, id: '' }));
+}
+
+/**
+ * "Feuerstätte ersetzen": after the question the appliance is retired (its end date) and the empty
+ * form for a new appliance of the same dwelling opens. The form opens once the retirement is
+ * recorded, so that the dwelling page never lists the old appliance as still in service; when it
+ * cannot be recorded the user is told and nothing opens.
+ */
+export async function replaceAnlage(navigate: Navigate, anlage: Row): Promise<boolean> {
+  if (!(await askQuestion(REPLACE_QUESTION))) {
+    hideLoading();
+    return false;
+  }
+  try {
+    await anlagen.deprecate(anlage);
+  } catch {
+    hideLoading();
+    await alertMessage(UNKNOWN_ERROR);
+    return false;
+  }
+  navigate(formAddress('anlage', anlage.SiNrWohnung as BindValue, ''));
+  return true;
+}

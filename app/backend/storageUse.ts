@@ -1,0 +1,23 @@
+import { db } from './db.service';
+
+/** How much of the local database the dataset and the photos take, in bytes. */
+export interface DatabaseUse {
+  /** The whole database file: dataset, change tables, photos, signatures. */
+  database: number;
+  /** The photos' text (base64 JPEG) as stored. */
+  photos: number;
+}
+
+async function number(sql: string, key: string): Promise<number> {
+  const rows = await db.querySql(sql);
+  const value = Number(rows[0]?.[key]);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export async function databaseUse(): Promise<DatabaseUse> {
+  const pages = await number('PRAGMA page_count', 'page_count');
+  const pageSize = await number('PRAGMA page_size', 'page_size');
+  const fotoTable = await db.querySql('SELECT name FROM `sqlite_master` WHERE type = ? AND name = ?', ['table', 'Foto']);
+  const photos = fotoTable.length > 0 ? await number('SELECT SUM(LENGTH(`UpFoto`)) AS n FROM `Foto`', 'n') : 0;
+  return { database: pages * pageSize, photos };
+}

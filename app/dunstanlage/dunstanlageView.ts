@@ -1,0 +1,57 @@
+import type { Row } from '../backend/db.service';
+import { enumBoolean } from '../filters';
+import { shownText } from '../resources/valueHelpers';
+
+// The cards of the extraction-system screen as rows of label and value.
+
+export interface DunstCard {
+  title: string;
+  /** The form section its edit button opens. */
+  section: string;
+  rows?: readonly (readonly [label: string, value: string])[];
+  /** A card of one preformatted text. */
+  note?: string;
+}
+
+const bool = (value: unknown): string => enumBoolean(value);
+
+/** The cards below "Ergebnisse", in the screen's order. */
+export function dunstanlageCards(a: Row): DunstCard[] {
+  return [
+    {
+      title: 'Allgemein',
+      section: 'main',
+      rows: [
+        ['Art', shownText(a.UaTArtderAnlage)],
+        ['Brennstoff', shownText(a.UaBrennstoff)],
+        ['Leistung', shownText(a.UnTLeistungVon)],
+        ['Öffnungen', shownText(a.UnBLeistungBis)],
+        ['Zyklus', shownText(a.AaXJahre)],
+        ['Raum', shownText(a.UaRaum)],
+      ],
+    },
+    { title: 'Bemerkung', section: 'bemerkung', note: shownText(a.UmHinweis) },
+    {
+      title: 'Ventilator',
+      section: 'ventilator',
+      rows: [
+        ['Ort', shownText(a.UaTTyp)],
+        ['Fabrikat', shownText(a.UaTHersteller)],
+        ['Leistung (m³/h)', shownText(a.UnTLeistungBis)],
+        ['Brandschutzklappe', bool(a.UbStroesi)],
+      ],
+    },
+    {
+      title: 'Haube',
+      section: 'haube',
+      rows: [
+        ['Ort', shownText(a.UaBHersteller)],
+        ['Material', shownText(a.UaBTyp)],
+        ['L/B/T', shownText(a.UaTRGI)],
+        ['Abstand (cm)', shownText(a.UnBLeistungVon)],
+        ['Abgasf. ü. Haube', bool(a.UbBrennwert)],
+      ],
+    },
+    { title: 'Kamin', section: 'kamin', rows: [['Ausbrennbar', bool(a.UbRLA)]] },
+  ];
+}

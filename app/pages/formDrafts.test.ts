@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { memoryStore } from '../platform/keyValueStore';
+import { reloadSettings, settings } from '../settings/settings';
+import { installTestPlatform } from '../testing/testPlatform';
+import { DRAFT_KEY, formDrafts, offerDraftRestore, RESTORE_QUESTION } from './formDrafts';
+import { useFormDraft } from './useFormDraft';
+
+let store: ReturnType<typeof memoryStore>;
+const ADDRESS = '/wohnungchangeset/101/812';
+
+beforeEach(() => {
+  store = memoryStore();
+  installTestPlatform({ keyValueStore: store });
+  reloadSettings();
+  settings.set('datasetId', 'ds-1');
+});
+
+/** A form as a page builds it: loaded values first, then the sweep types key by key. */
+function openForm(loaded: Record<string, unknown>) {
+  const values = reactive<Record<string, unknown>>({});
+  const draft = useFormDraft(values, ADDRESS);
+  Object.assign(values, loaded);
+  const restored = draft.restore();
+  const type = (key: string, text: string) => {
+    for (let i = 1; i <= text.length; i++) {
+      values[key] = text.slice(0, i);
+      draft.typed();
+    }
+  };
+  return { values, draft, restored, type };
+}
+
+describe('form drafts', () => {
+  it('keeps nothing for a form only opened, and every key once typing starts', () => {
+    const form = openForm({ 13: 'Leiter im Keller' });
+    expect(store.getItem(DRAFT_KEY)).toBeNull();
+    form.type('1', 'Mü');
+    expect(formDrafts.read()).toMatchObject({ address: ADDRESS, values: { 13: 'Leiter im Keller', 1: 'Mü' }, datasetId: 'ds-1' });
+    // A value the form derives itself goes along.
+    form.values['20'] = 'J';
+    expect(formDrafts.read()?.values).toEqual({ 13: 'Leiter im Keller', 1: 'Mü', 20: 'J' });
+    form.draft.discard();
+    form.values['1'] = 'später';
+    expect(formDrafts.read()).toBeUndefined();
+  });
+
+  it('"Ja" at start opens the form, which gets the typed values over what it loaded; a second form gets nothing', async () => {
+    openForm({ 13: 'alt' }).type('1', 'Müller "Süd"');
+    const opened: string[] = [];
+    const asked: string[] = [];
+    await offerDraftRestore({ ask: async (q) => (asked.push(q), true), open: (a) => opened.push(a) });
+    expect(asked).toEqual([RESTORE_QUESTION]);
+    expect(opened).toEqual([ADDRESS]);
+    const again = openForm({ 13: 'alt', 1: 'gespeichert' });
+    expect(again.restored).toBe(true);
+    expect({ ...again.values }).toEqual({ 13: 'alt', 1: 'Müller "Süd"' });
+    // Still kept until saved or left, so a second crash does not lose it.
+    expect(formDrafts.read()?.values).toEqual({ 13: 'alt', 1: 'Müller "Süd"' });
+    expect(openForm({}).restored).toBe(false);
+  });
+
+  it.each([
+    { name: '"Nein"', answer: false, datasetId: 'ds-1', asked: true },
+    { name: 'another dataset loaded since', answer: true, datasetId: 'ds-2', asked: false },
+    { name: 'no dataset loaded', answer: true, datasetId: '', asked: false },
+  ])('$name discards the draft and opens nothing', async ({ answer, datasetId, asked }) => {
+    openForm({}).type('1', 'x');
+    settings.set('datasetId', datasetId);
+    const questions: string[] = [];
+    const opened: string[] = [];
+    await offerDraftRestore({ ask: async (q) => (questions.push(q), answer), open: (a) => opened.push(a) });
+    expect(questions.length > 0).toBe(asked);
+    expect(opened).toEqual([]);
+    expect(formDrafts.read()).toBeUndefined();
+  });
+
+  it('a store that refuses the write costs the draft, not the form', () => {
+    installTestPlatform({
+      keyValueStore: { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError'); } },
+    });
+    const form = openForm({});
+    expect(() => form.type('1', 'abc')).not.toThrow();
+    expect(form.values['1']).toBe('abc');
+  });
+});
+
+describe('a form page of its own', () => {
+  it('keeps two maps from the first change after loading, also one replaced, and puts a draft back into both', async () => {
+    const state = reactive<{ values: Record<string, unknown>; abrechnung: Record<string, unknown> }>({ values: {}, abrechnung: {} });
+    const open = () =>
+      useFormDraft(
+        () => ({ values: state.values, abrechnung: state.abrechnung }),
+        ADDRESS,
+        (r) => {
+          Object.assign(state.values, r.values);
+          Object.assign(state.abrechnung, r.abrechnung);
+        },
+      );
+    const draft = open();
+    state.values = { 31: '1' };
+    expect(formDrafts.read()).toBeUndefined();
+    draft.keepFromNextChange();
+    state.abrechnung['3'] = 'B';
+    state.values['37'] = '12,5';
+    expect(formDrafts.read()?.values).toEqual({ values: { 31: '1', 37: '12,5' }, abrechnung: { 3: 'B' } });
+
+    await offerDraftRestore({ ask: async () => true, open: () => undefined });
+    state.values = { 31: '1' };
+    state.abrechnung = {};
+    expect(open().restore()).toBe(true);
+    expect(JSON.parse(JSON.stringify(state))).toEqual({ values: { 31: '1', 37: '12,5' }, abrechnung: { 3: 'B' } });
+  });
+});

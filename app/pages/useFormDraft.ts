@@ -1,0 +1,62 @@
+import { toRaw, watch } from 'vue';
+import { formDrafts, takeRestoredValues } from './formDrafts';
+
+export interface FormDraftHandle {
+  /** Lays the values brought back at start-up over the loaded form; true when there were some. */
+  restore(): boolean;
+  /** The sweep changed a value: from now on every change of the form is kept. */
+  typed(): void;
+  /** The form is loaded: the next change of its values, by any input, starts the draft. */
+  keepFromNextChange(): void;
+  /** Saved or left: the draft goes. */
+  discard(): void;
+}
+
+type Values = Record<string, unknown>;
+
+/**
+ * Keeps an edit form's values as a draft while it is open, from the first value typed on: for the
+ * generic edit page and every form page of its own (results, billing). `values` is the form's
+ * reactive map, or a function giving it (a page that replaces its map, or keeps several:
+ * `() => ({ values: state.values, abrechnung: state.abrechnung })` with an `apply` that puts a
+ * restored draft back in place); `address` is the page's address, under which the draft is brought back.
+ *
+ *   const draft = useFormDraft(page.changeset, route.fullPath);
+ *   // after loading: draft.restore();  on input: draft.typed();  after saving or leaving: draft.discard();
+ */
+export function useFormDraft(values: Values | (() => Values), address: string, apply?: (restored: Values) => void): FormDraftHandle {
+  const read = typeof values === 'function' ? values : () => values;
+  let keeping = false;
+  let armed = false;
+  let gone = false;
+  const keep = () => {
+    if (armed && !keeping) keeping = true;
+    if (keeping && !gone) formDrafts.write(address, toRaw(read()));
+  };
+  // Synchronous, so that the value of the last key pressed is stored before anything can end the tab.
+  const stop = watch(read, keep, { deep: true, flush: 'sync' });
+  return {
+    restore() {
+      const restored = takeRestoredValues(address);
+      if (!restored) return false;
+      keeping = true;
+      if (apply) apply(restored);
+      else Object.assign(read(), restored);
+      keep();
+      return true;
+    },
+    typed() {
+      if (keeping || gone) return;
+      keeping = true;
+      keep();
+    },
+    keepFromNextChange() {
+      armed = true;
+    },
+    discard() {
+      gone = true;
+      stop();
+      formDrafts.clear();
+    },
+  };
+}

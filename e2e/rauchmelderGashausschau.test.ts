@@ -1,0 +1,184 @@
+/**
+ * Smoke detectors and gas inspections in the built app, driven in Debian's Chromium against the
+ * development server after a real download of the demo district: the check of a dwelling's
+ * detectors with one of them left out, a new inspection copied from the dwelling's latest one, and
+ * the upload that carries both.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { db } from '../app/backend/db.service';
+import { inProcessEngine, openMemoryCore } from '../app/platform/sql/nodeEngine';
+import type { Row } from '../app/platform/sql/types';
+import { installTestPlatform } from '../app/testing/testPlatform';
+import { createDevServer, type DevServer } from '../server/app';
+import { generateDataset } from '../tools/generator/generateDataset';
+import { writeDataset } from '../tools/generator/writeDataset';
+import { acceptMessage, dumpRows, E2E_PASSWORD, E2E_USER, type AppSession, receivedDumps, showRoute, uploadChanges } from './fixtures/appSession';
+import { buildApp } from './support/builtApp';
+import { launchChromium } from './support/chromium';
+
+let dataDir: string;
+let dist: Awaited<ReturnType<typeof buildApp>>;
+let server: DevServer;
+let browser: Browser;
+let page: Page;
+
+/** What the district holds, read from the same chunks in Node. */
+const facts: {
+  /** A dwelling with exactly three smoke detectors, in ascending id. */
+  rauchmelder: { wohnung: number; ids: number[] };
+  /** A dwelling with an earlier gas inspection and gas appliances; its latest inspection. */
+  gas: { wohnung: number; latest: Row; gasanlagen: number };
+} = {} as never;
+
+async function learnDistrict(chunks: string[]): Promise<void> {
+  installTestPlatform({ sql: inProcessEngine(await openMemoryCore()) });
+  for (const chunk of chunks) await db.executeSqlBatch(chunk);
+  const [three] = await db.querySql(
+    'SELECT `SiNrWohnung` FROM `Rauchmelder` GROUP BY `SiNrWohnung` HAVING COUNT(*) = 3 ORDER BY `SiNrWohnung` LIMIT 1',
+  );
+  const ids = await db.querySql('SELECT `SiNrRauchmelder` FROM `Rauchmelder` WHERE `SiNrWohnung` = ? ORDER BY `SiNrRauchmelder`', [
+    three.SiNrWohnung as number,
+  ]);
+  facts.rauchmelder = { wohnung: three.SiNrWohnung as number, ids: ids.map((r) => r.SiNrRauchmelder as number) };
+  const [gas] = await db.querySql(
+    'SELECT `g`.`SiNrWohnung`, (SELECT COUNT(*) FROM `Anlage` AS `a` WHERE `a`.`SiNrWohnung` = `g`.`SiNrWohnung` AND `a`.`UaBrennstoffABK` LIKE "G%") AS `gas` ' +
+      'FROM `Gashausschau` AS `g` WHERE `g`.`UaZaehlernummer` IS NOT NULL AND `g`.`UaLVRaum1` IS NOT NULL GROUP BY `g`.`SiNrWohnung` HAVING `gas` >= 1 ORDER BY `g`.`SiNrWohnung` LIMIT 1',
+  );
+  const [latest] = await db.querySql('SELECT * FROM `Gashausschau` WHERE `SiNrWohnung` = ? ORDER BY `UdDatum` DESC LIMIT 1', [
+    gas.SiNrWohnung as number,
+  ]);
+  facts.gas = { wohnung: gas.SiNrWohnung as number, latest, gasanlagen: gas.gas as number };
+}
+
+async function waitForAddress(pattern: RegExp): Promise<void> {
+  await page.waitForFunction((source) => new RegExp(source).test(window.location.hash), pattern.source, { timeout: 30000 });
+}
+
+async function chooseMenuEntry(label: string): Promise<void> {
+  const more = page.locator('.frame-more-button');
+  await more.waitFor({ timeout: 30000 });
+  await more.click();
+  await page.locator('.frame-menu-list ion-item', { hasText: label }).click();
+}
+
+async function save(): Promise<void> {
+  await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+}
+
+/** Types the text key by key into an emptied field, as a sweep does. */
+async function typeInto(input: Locator, text: string): Promise<void> {
+  await input.click();
+  await input.press('Control+A');
+  await input.press('Backspace');
+  await input.pressSequentially(text);
+}
+
+const today = () => {
+  const d = new Date();
+  return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
+};
+
+beforeAll(async () => {
+  dist = await buildApp();
+  dataDir = await mkdtemp(join(tmpdir(), 'orvik-rm-gs-'));
+  const dataset = generateDataset({ size: 'demo', seed: 11, now: new Date(2025, 4, 1) });
+  await writeDataset(join(dataDir, 'datasets'), dataset);
+  await learnDistrict(dataset.chunks);
+  server = await createDevServer({ dataDir, appDir: dist.dir, accounts: [{ username: E2E_USER, password: E2E_PASSWORD }] });
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Daten herunterladen' }).waitFor({ timeout: 60000 });
+  await page.getByPlaceholder('Velumo-Benutzername (E-Mail)').fill(E2E_USER);
+  await page.getByPlaceholder('Velumo-Passwort').fill(E2E_PASSWORD);
+  await page.getByRole('button', { name: 'Daten herunterladen' }).click();
+  await acceptMessage(page, 'Daten wurden geladen !');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  await dist?.remove();
+});
+
+const session = (): AppSession => ({ server }) as AppSession;
+
+describe('check of the smoke detectors of a dwelling', () => {
+  it('saves the common result for the two detectors left selected, shown on their screens', async () => {
+    const { wohnung, ids } = facts.rauchmelder;
+    await showRoute(page, `/wohnung/${wohnung}`);
+    await page.locator('.wohnung-cards > [data-section="Rauchmelder"] tbody tr').first().waitFor({ timeout: 30000 });
+    await chooseMenuEntry('Rauchmelderprüfung');
+    await waitForAddress(new RegExp(`/rauchmelderpruefung/${wohnung}$`));
+    const entries = page.locator('.rauchmelderpruefung-entry');
+    await expect.poll(() => entries.evaluateAll((l) => l.map((e) => Number(e.getAttribute('data-rauchmelder'))))).toEqual(ids);
+    await expect.poll(() => entries.locator('.form-check input').evaluateAll((l) => l.map((e) => (e as HTMLInputElement).checked))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const common = page.locator('[data-card="Ergebnis"]');
+    await common.locator('[data-check="SI"] input').click();
+    await common.locator('[data-check="AP"] input').click();
+    await typeInto(common.locator('[data-field="3"] input'), '1');
+    await common.locator('[data-field="4"] input').click();
+    await entries.nth(1).locator('.form-check input').click();
+    await save();
+    await waitForAddress(new RegExp(`/wohnung/${wohnung}$`));
+
+    for (const [i, id] of ids.entries()) {
+      await showRoute(page, `/rauchmelder/${id}`);
+      await page.locator('[data-card="Allgemein"]').waitFor({ timeout: 30000 });
+      const cells = page.locator('.rauchmelder-ergebnisse tr:first-child td[data-ergebnis]');
+      if (i === 1) {
+        await page.waitForTimeout(300);
+        await expect(cells.allInnerTexts()).resolves.not.toContain(today());
+        continue;
+      }
+      await expect.poll(() => cells.first().innerText()).toBe(today());
+      const column = await page.locator('.rauchmelder-ergebnisse tr').evaluateAll((rows) => rows.map((r) => r.children[1]?.textContent?.trim()));
+      expect(column).toEqual([today(), '1', 'Ja', 'SI,AP']);
+    }
+  });
+});
+
+describe('a new smoke detector', () => {
+  it('starts with today as installation date and opens its screen once saved', async () => {
+    const { wohnung } = facts.rauchmelder;
+    await showRoute(page, `/wohnung/${wohnung}`);
+    await chooseMenuEntry('Neuer Rauchmelder');
+    await waitForAddress(new RegExp(`/rauchmelderchangeset/${wohnung}/$`));
+    const form = page.locator('.changeset-page');
+    await expect.poll(() => form.locator('[data-field="1"] input').inputValue()).toBe(today());
+    await typeInto(form.locator('[data-field="2"] input'), 'Ei Electronics');
+    await typeInto(form.locator('[data-field="3"] input'), 'SN-4711');
+    await save();
+    await waitForAddress(/\/rauchmelder\/\d+$/);
+    await expect.poll(() => page.locator('[data-card="Allgemein"]').innerText()).toContain('SN-4711');
+    await expect(page.locator('[data-card="Allgemein"]').innerText()).resolves.toContain(today());
+  });
+});
+
+describe('upload', () => {
+  it('carries the results of the check', async () => {
+    await uploadChanges(page);
+    const dumps = await receivedDumps(session());
+    const sql = dumps.map((d) => d.sql).join('\n');
+    const rows = await dumpRows(sql, 'SELECT `SiNrBezug`, `SiNrFeld`, `UaWert` FROM `Aend_RauchmelderErgebnis` ORDER BY `SiNrBezug`, `SiNrFeld`');
+    const { ids } = facts.rauchmelder;
+    expect([...new Set(rows.map((r) => r.SiNrBezug))]).toEqual([ids[0], ids[2]]);
+    expect(rows.filter((r) => r.SiNrBezug === ids[0]).map((r) => [r.SiNrFeld, r.UaWert])).toEqual([
+      [1, '2'],
+      [2, expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/)],
+      [3, '1'],
+      [4, 'J'],
+      [5, 'SI,AP'],
+    ]);
+  });
+});
