@@ -13,13 +13,9 @@ declare const window: { sqlTest: SqlTestApi };
 const rows = Number(process.argv[2] ?? 50000);
 
 function chunk(n: number): string {
-  const lines = [
-    'CREATE TABLE `Wohnung` (`SiNrWohnung` INTEGER, `SiNrGebaeude` INTEGER, `UaName` TEXT, `UaNotiz` TEXT, `UnBetrag` REAL);',
-  ];
+  const lines = ['CREATE TABLE `Wohnung` (`SiNrWohnung` INTEGER, `SiNrGebaeude` INTEGER, `UaName` TEXT, `UaNotiz` TEXT, `UnBetrag` REAL);'];
   for (let i = 1; i <= n; i++) {
-    lines.push(
-      `INSERT INTO \`Wohnung\` VALUES(${i}, ${i % 997}, "Familie ${i}", "Notiz ""${i}"" im 2. OG", ${i / 100});`,
-    );
+    lines.push(`INSERT INTO \`Wohnung\` VALUES(${i}, ${i % 997}, "Familie ${i}", "Notiz ""${i}"" im 2. OG", ${i / 100});`);
   }
   return lines.join('\r\n');
 }
@@ -37,9 +33,7 @@ try {
     return { ms: Date.now() - t0, r };
   };
   const first = await load();
-  console.log(
-    `open (empty pool, incl. wasm load and quick_check): ${first.ms} ms, persistent=${first.r.ok && first.r.persistent}`,
-  );
+  console.log(`open (empty pool, incl. wasm load and quick_check): ${first.ms} ms, persistent=${first.r.ok && first.r.persistent}`);
 
   const text = chunk(rows);
   const batch = await page.evaluate(async (t) => {
@@ -60,17 +54,13 @@ try {
     }
     return (performance.now() - t0) / n;
   });
-  console.log(
-    `primary-key lookup, one after another through the worker: ${(single * 1000).toFixed(0)} µs each`,
-  );
+  console.log(`primary-key lookup, one after another through the worker: ${(single * 1000).toFixed(0)} µs each`);
 
   const range = await page.evaluate(async () => {
     const n = 200;
     const t0 = performance.now();
     for (let i = 0; i < n; i++) {
-      await window.sqlTest.run('SELECT * FROM `Wohnung` WHERE `rowid` > ? ORDER BY `rowid` LIMIT 50', [
-        i * 50,
-      ]);
+      await window.sqlTest.run('SELECT * FROM `Wohnung` WHERE `rowid` > ? ORDER BY `rowid` LIMIT 50', [i * 50]);
     }
     return (performance.now() - t0) / n;
   });
