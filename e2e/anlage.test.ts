@@ -198,6 +198,26 @@ describe('a new appliance', () => {
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
+  it('a flue system opens from the dwelling; its section form saves what was typed', async () => {
+    await show(`/wohnung/${wohnungId}`);
+    const flueRow = page.locator('.wohnung-cards [data-section="Abgasanlagen"] tbody tr').first();
+    await flueRow.waitFor({ timeout: 30000 });
+    await flueRow.click();
+    const flueId = (await waitForAddress(/\/abgasanlage\/(\d+)$/))[1];
+    const flueCard = (section: string) => page.locator(`.abgasanlage-page [data-section="${section}"]`);
+    await flueCard('Sonstiges').waitFor({ timeout: 30000 });
+    await flueCard('Sonstiges').locator('.edit-button').click();
+    await waitForAddress(new RegExp(`/abgasanlageinput/${wohnungId}/${flueId}\\?filter=misc$`));
+    await field(25).waitFor({ timeout: 30000 });
+    expect(await page.locator('[data-field="26"]').count()).toBe(0);
+    await type(25, 'Reinigungstür klemmt');
+    await save();
+    await waitForAddress(new RegExp(`/abgasanlage/${flueId}$`));
+    await poll(() => flueCard('Sonstiges').innerText()).toContain('Reinigungstür klemmt');
+    // The classes were never edited here: the classification is blank.
+    expect(await flueCard('Allgemein').innerText()).toContain('Klassifizierung:');
+  });
+
   it('uploads the appliance and connector change rows with the typed values', async () => {
     await show('/settings/sync');
     const button = page.getByRole('button', { name: 'Änderungen hochladen' });
