@@ -182,7 +182,15 @@ describe('a new gas inspection', () => {
     for (const field of [2, 12, 13, 14, 15, 16, 17]) expect(await form.locator(`[data-field="${field}"] input`).isChecked(), String(field)).toBe(true);
     const ticks = form.locator('.gasanlage-selection input');
     await expect.poll(() => ticks.count()).toBe(facts.gas.gasanlagen);
-    await typeInto(form.locator('[data-field="10"] input'), '1234,5');
+    // The sweep sees the copied meter reading, then types the new one over it.
+    const zaehlerstand = form.locator('[data-field="10"] input');
+    await expect.poll(() => zaehlerstand.inputValue()).toBe(String(latest.UnZaehlerstand));
+    // Erased key by key from its end, as a sweep does on a phone.
+    await zaehlerstand.click();
+    await zaehlerstand.press('End');
+    for (let i = 0; i < String(latest.UnZaehlerstand).length; i++) await zaehlerstand.press('Backspace');
+    await zaehlerstand.pressSequentially('1234,5');
+    await expect.poll(() => zaehlerstand.inputValue()).toMatch(/^1234[,.]5$/);
     await save();
     await waitForAddress(new RegExp(`/wohnung/${wohnung}$`));
     await expect.poll(() => rows.count()).toBe(before + 1);
