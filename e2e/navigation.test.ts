@@ -162,6 +162,8 @@ describe('navigator', () => {
     const target = dwellings[dwellings.length - 1];
     await entry(String(target.UaSuchbegriff)).first().click();
     await waitForAddress(new RegExp(`/wohnung/${target.SiNrWohnung}$`));
+    // The screen is drawn while the menu still closes.
+    await page.locator('.wohnung-page .wohnung-cards [data-section="Allgemein"]').waitFor({ timeout: 10000 });
   });
 
   it('filters the street list: bach keeps Bachstraße and Am Bach', async () => {
