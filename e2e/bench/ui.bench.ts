@@ -514,7 +514,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
     );
   }
   notes.push(
-    'screen ratio: the appliance screen, the result form and the billing form are not built yet (their routes show the placeholder) and are not measured',
+    'screen ratio: not measured yet: the appliance screen, the result form and the billing form (measured: the dwelling and its edit form)',
   );
 
   // ---- dropped frames at 4×: the navigator's list of all buildings, the dwelling page's longest list
