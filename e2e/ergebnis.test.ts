@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abgasverlustDisplay } from '../app/ergebnis/abgasverlust.rules';
+import { germanDate } from '../app/filters';
 import { openMemoryEngine } from '../app/platform/sql/nodeEngine';
 import type { Row } from '../app/platform/sql/types';
 import { openAppWithDataset, receivedDumps, showRoute, startAppSession, uploadChanges, type AppSession } from './fixtures/appSession';
@@ -45,6 +46,7 @@ afterAll(async () => {
   await session?.close();
 });
 
+const anlageCard = (section: string) => page.locator(`.anlage-cards > [data-section="${section}"]`);
 const field = (key: string) => page.locator(`.ergebnis-page .form-renderer [data-field="${key}"]`);
 const input = (key: string) => page.locator(`#ergebnis-${key}`);
 
@@ -94,7 +96,11 @@ async function dumpRows(sql: string, query: string): Promise<Row[]> {
 
 describe('a new measurement on a gas appliance', () => {
   it('shows the loss as it is typed, marks CO defects, bills the measuring visit and stores it', async () => {
-    await openNewResult(`/ergebnischangeset/${GAS}/`, 'standard');
+    await showRoute(page, `/anlage/${GAS}`);
+    await anlageCard('Technik').waitFor({ timeout: 30000 });
+    expect(await anlageCard('Messergebnisse').count()).toBe(0);
+    await menuEntry('Neue Messung');
+    await page.locator('.ergebnis-page[data-form="standard"] .form-renderer').waitFor({ timeout: 30000 });
     // The billing of the measuring visit stands below the result.
     await page.locator('.ergebnis-page .abrechnung-input [data-card="Abrechnung"]').waitFor({ timeout: 30000 });
     const loss = input('abgasverlust');
@@ -121,6 +127,31 @@ describe('a new measurement on a gas appliance', () => {
 
     await save();
     await page.waitForFunction((a) => window.location.hash === `#${a}`, `/anlage/${GAS}`, { timeout: 30000 });
+    // The new result stands first in the appliance's results card.
+    const column = anlageCard('Messergebnisse').locator('th.ergebnis-column');
+    await poll(() => column.count()).toBe(1);
+    expect(await column.first().textContent()).toBe(germanDate(new Date()));
+    expect(await anlageCard('Messergebnisse').locator('tr[data-row="Abgasverl."] td').first().textContent()).toBe(expected.text.trim());
+    expect(await anlageCard('Messergebnisse').locator('tr[data-row="Mängel"] td').first().textContent()).toBe('Ja');
+  });
+
+  it('a second measurement stands first beside the earlier one', async () => {
+    await menuEntry('Neue Messung');
+    await page.locator('.ergebnis-page[data-form="standard"] .form-renderer').waitFor({ timeout: 30000 });
+    // The appliance's CO-disabled list comes back marked "N"; the kind is now a recurring measurement.
+    await poll(() => page.locator('.co-maengel tr[data-type="D1"] td[data-mark="N"]').getAttribute('class')).toContain('co-mark-set');
+    expect(await input('35').evaluate((e) => (e as HTMLSelectElement).selectedOptions[0]?.text)).toBe('Wiederkehrende Mess.');
+    await page.locator('.ergebnis-page .abrechnung-input [data-card="Abrechnung"]').waitFor({ timeout: 30000 });
+    await typeInto(input('9'), '18');
+    await typeInto(input('10'), '320');
+    await typeInto(input('11'), '9,5');
+    await typeInto(input('32'), 'Abgasverlust zu hoch');
+    await save();
+    await page.waitForFunction((a) => window.location.hash === `#${a}`, `/anlage/${GAS}`, { timeout: 30000 });
+    const cells = anlageCard('Messergebnisse').locator('tr[data-row="T-A.(°C)"] td');
+    await poll(() => cells.allTextContents()).toEqual(['320', '150']);
+    expect(await anlageCard('Messergebnisse').locator('tr[data-row="Abgasverl."] td').first().getAttribute('class')).toContain('ergebnis-error');
+    await page.screenshot({ path: join(SCREENSHOTS, 'anlage-zwei-ergebnisse.png') });
   });
 
   it('uploads the result with field 28 as composed, the billed visit and the appliance field 59', async () => {
@@ -130,8 +161,13 @@ describe('a new measurement on a gas appliance', () => {
     const sql = dumps[dumps.length - 1].sql;
     const results = await dumpRows(sql, 'SELECT SiNrBezug, SiNrEigen, SiNrFeld, UaWert FROM Aend_Ergebnis ORDER BY SiNrEigen, SiNrFeld');
     expect(new Set(results.map((r) => r.SiNrBezug))).toEqual(new Set([GAS]));
-    const fields = Object.fromEntries(results.map((r) => [r.SiNrFeld, r.UaWert]));
+    const ids = [...new Set(results.map((r) => r.SiNrEigen))];
+    expect(ids).toHaveLength(2);
+    const fields = Object.fromEntries(results.filter((r) => r.SiNrEigen === ids[0]).map((r) => [r.SiNrFeld, r.UaWert]));
     expect(fields).toMatchObject({ 9: '20', 10: '150', 11: '6.5', 28: 'A,B1*,#2', 35: '1' });
+    const second = Object.fromEntries(results.filter((r) => r.SiNrEigen === ids[1]).map((r) => [r.SiNrFeld, r.UaWert]));
+    // Defects marked E or M belong to their result; a new result starts without them.
+    expect(second).toMatchObject({ 10: '320', 28: '', 32: 'Abgasverlust zu hoch', 35: '2' });
     expect(Object.keys(fields)).not.toContain('coDisabled');
     const anlage = await dumpRows(sql, `SELECT SiNrFeld, UaWert FROM Aend_Anlage WHERE SiNrEigen = ${GAS}`);
     expect(anlage).toContainEqual({ SiNrFeld: 59, UaWert: 'D1' });
