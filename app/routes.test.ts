@@ -183,13 +183,9 @@ describe('routes whose screen is not built yet', () => {
   const offered = (name: string) => offeredRouteData(findRoute(name)!).menuEntries?.map((e) => e.label);
 
   it('offer no header-menu entries: no "Speichern" of a form that is not there', () => {
-    for (const name of ['page.raumChangeset', 'page.abrechnungChangeset', 'page.anlageChangeset', 'page.rauchmelderChangeset', 'page.rauchmelderpruefung']) {
+    for (const name of ['page.raumChangeset', 'page.abrechnungChangeset', 'page.anlageChangeset', 'page.rauchmelderChangeset', 'page.rauchmelderpruefung', 'page.gashausschauChangeset']) {
       expect(isBuilt(findRoute(name)!), name).toBe(true);
       expect(offered(name), name).toEqual(['Speichern']);
-    }
-    for (const name of ['page.gashausschauChangeset']) {
-      expect(isBuilt(findRoute(name)!), name).toBe(false);
-      expect(offered(name), name).toBeUndefined();
     }
     for (const route of routeTable) if (!isBuilt(route)) expect(offeredRouteData(route).menuEntries, route.name).toBeUndefined();
   });

@@ -55,7 +55,7 @@ const screens = {
   AnlageController: () => import('./anlage/AnlageController.vue'),
   AbgasanlageController: () => import('./abgasanlage/AbgasanlageController.vue'),
   DunstanlageController: () => import('./dunstanlage/DunstanlageController.vue'),
-  GashausschauController: undefined,
+  GashausschauController: () => import('./gashausschau/GashausschauController.vue'),
   RauchmelderController: () => import('./rauchmelder/RauchmelderController.vue'),
   ChangesetController: () => import('./pages/ChangesetController.vue'),
   ErgebnisChangesetController: () => import('./ergebnis/ErgebnisChangesetController.vue'),
@@ -81,7 +81,7 @@ const forms = {
   verbindungsstueckForm: () => import('./abgasanlage/verbindungsstueckForm').then((m) => m.verbindungsstueckForm),
   abgasanlageForm: () => import('./abgasanlage/abgasanlageForm').then((m) => m.abgasanlageForm),
   dunstanlageForm: () => import('./dunstanlage/dunstanlageForm').then((m) => m.dunstanlageForm),
-  gashausschauForm: undefined,
+  gashausschauForm: () => import('./gashausschau/gashausschauForm').then((m) => m.gashausschauForm),
   rauchmelderForm: () => import('./rauchmelder/rauchmelderForm').then((m) => m.rauchmelderForm),
   rauchmelderErgebnisForm: () => import('./rauchmelder/rauchmelderErgebnisForm').then((m) => m.rauchmelderErgebnisForm),
   abrechnungForm: () => import('./abrechnung/abrechnungForm').then((m) => m.abrechnungForm),
@@ -93,7 +93,7 @@ const changesetConfigs = {
   leistungChangesetConfig: () => import('./leistung/leistungChangesetConfig').then((m) => m.leistungChangesetConfig),
   anlageChangesetConfig: () => import('./anlage/anlageChangesetConfig').then((m) => m.anlageChangesetConfig),
   dunstanlageChangesetConfig: () => import('./dunstanlage/dunstanlageChangesetConfig').then((m) => m.dunstanlageChangesetConfig),
-  gashausschauChangesetConfig: undefined,
+  gashausschauChangesetConfig: () => import('./gashausschau/gashausschauChangesetConfig').then((m) => m.gashausschauChangesetConfig),
   rauchmelderChangesetConfig: () => import('./rauchmelder/rauchmelderChangesetConfig').then((m) => m.rauchmelderChangesetConfig),
   rauchmelderErgebnisChangesetConfig: () =>
     import('./rauchmelder/rauchmelderErgebnisChangesetConfig').then((m) => m.rauchmelderErgebnisChangesetConfig),
@@ -283,6 +283,8 @@ interface EditRow {
   redirectTo?: string;
   skipBack: boolean;
   title?: string;
+  /** Query parameters passed to the form besides `filter`. */
+  query?: string[];
 }
 
 /** Edit pages; all have the single header-menu entry "Speichern". */
@@ -297,7 +299,7 @@ const editRows: EditRow[] = [
   { name: 'page.dunstanlageChangeset', path: '/dunstanlagechangeset/:refId/:id', filter: true, resource: 'anlagen', changesetConfig: 'dunstanlageChangesetConfig', form: 'dunstanlageForm', redirectTo: '/dunstanlage/:id', skipBack: true },
   { name: 'page.ergebnisChangeset', path: '/ergebnischangeset/:refId/:id', filter: false, component: 'ErgebnisChangesetController', redirectTo: '/anlage/:refId', skipBack: true },
   { name: 'page.dunstErgebnisChangeset', path: '/dunstergebnischangeset/:refId/:id', filter: false, component: 'ErgebnisChangesetController', redirectTo: '/dunstanlage/:refId', skipBack: true },
-  { name: 'page.gashausschauChangeset', path: '/gashausschauchangeset/:refId/:id', filter: true, resource: 'gashausschauen', changesetConfig: 'gashausschauChangesetConfig', form: 'gashausschauForm', redirectTo: '/wohnung/:refId', skipBack: true },
+  { name: 'page.gashausschauChangeset', path: '/gashausschauchangeset/:refId/:id', filter: true, resource: 'gashausschauen', changesetConfig: 'gashausschauChangesetConfig', form: 'gashausschauForm', redirectTo: '/wohnung/:refId', skipBack: true, query: ['refGS'] },
   { name: 'page.rauchmelderChangeset', path: '/rauchmelderchangeset/:refId/:id', filter: true, resource: 'rauchmelder', changesetConfig: 'rauchmelderChangesetConfig', form: 'rauchmelderForm', redirectTo: '/rauchmelder/:id', skipBack: true },
   { name: 'page.rauchmelderErgebnisChangeset', path: '/rauchmelderergebnischangeset/:refId/:id', filter: false, resource: 'rauchmelderErgebnisse', changesetConfig: 'rauchmelderErgebnisChangesetConfig', form: 'rauchmelderErgebnisForm', redirectTo: '/rauchmelder/:refId', skipBack: false },
   { name: 'page.rauchmelderpruefung', path: '/rauchmelderpruefung/:refId', filter: false, component: 'RauchmelderpruefungController', redirectTo: '/wohnung/:refId', skipBack: false, title: 'Rauchmelderprüfung' },
@@ -312,7 +314,8 @@ const edit: RouteDefinition[] = editRows.map((r) => {
   if (r.redirectTo) data.redirectTo = r.redirectTo;
   if (r.skipBack) data.skipBack = true;
   if (r.title) data.title = r.title;
-  if (r.filter) data.query = ['filter'];
+  const query = [...(r.filter ? ['filter'] : []), ...(r.query ?? [])];
+  if (query.length) data.query = query;
   return { name: r.name, path: r.path, component: r.component ?? 'ChangesetController', data };
 });
 

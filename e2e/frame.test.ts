@@ -8,7 +8,6 @@ import {
   answerDialog,
   downloadDemoDataset,
   loadingOverlay,
-  readSettings,
   type AppServer,
   useBuiltApp,
 } from './support/builtApp';
@@ -63,7 +62,7 @@ describe('page frame', () => {
     await page.locator('.frame-more-button').click();
     const labels = page.locator('ion-popover .frame-menu-list ion-item');
     await labels.first().waitFor();
-    // In the order of the route table; entries whose screens are not built yet are left out.
+    // In the order of the route table; every screen they open is built.
     const shown = await labels.allInnerTexts();
     const declared = [
       'Bearbeiten',
@@ -76,8 +75,7 @@ describe('page frame', () => {
       'Neuer Rauchmelder',
       'Rauchmelderprüfung',
     ];
-    expect(shown).toEqual(declared.filter((l) => shown.includes(l)));
-    expect(shown.slice(0, 4)).toEqual(declared.slice(0, 4));
+    expect(shown).toEqual(declared);
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
 
@@ -215,34 +213,9 @@ describe('page frame', () => {
   });
 });
 
-const menuButtons = () => page.locator('.frame-menu-entry, .frame-more-button');
 const shownText = () => page.locator('ion-app').innerText();
 
-describe('screens not built yet', () => {
-  it('the dwelling menu offers only entries whose screens exist', async () => {
-    await go(`/wohnung/${wohnungId}`);
-    await page.locator('.frame-more-button').click();
-    const labels = page.locator('ion-popover .frame-menu-list ion-item');
-    await labels.first().waitFor();
-    const shown = await labels.allInnerTexts();
-    expect(shown.slice(0, 5)).toEqual(['Bearbeiten', 'Neue Leistung', 'Neue Adresse', 'Neuer Raum', 'Neue Feuerstätte']);
-    expect(shown).toContain('Neue Dunstanlage');
-    for (const label of ['Neue Gashausschau']) {
-      expect(shown).not.toContain(label);
-    }
-    await page.keyboard.press('Escape');
-    await page.locator('ion-popover').waitFor({ state: 'hidden' });
-  });
-
-  it('a form that is not built offers no "Speichern", so no empty record is stored', async () => {
-    const counterBefore = (await readSettings(page)).resourceId;
-    await go(`/gashausschauchangeset/${wohnungId}/`);
-    await page.waitForTimeout(300);
-    expect(await menuButtons().count()).toBe(0);
-    expect(await loadingOverlay(page).count()).toBe(0);
-    expect((await readSettings(page)).resourceId).toEqual(counterBefore);
-  });
-
+describe('header menus and titles', () => {
   it('shows a German title or none, never a route name', async () => {
     await go(`/rauchmelderpruefung/${wohnungId}`);
     await page.locator('ion-title', { hasText: 'Rauchmelderprüfung' }).waitFor();

@@ -165,8 +165,40 @@ describe('a new smoke detector', () => {
   });
 });
 
+describe('a new gas inspection', () => {
+  it('copies the latest inspection with today\'s date and is listed on the dwelling with its appliance numbers', async () => {
+    const { wohnung, latest } = facts.gas;
+    await showRoute(page, `/wohnung/${wohnung}`);
+    const rows = page.locator('.wohnung-cards > [data-section="Gashausschauen"] tbody tr');
+    await rows.first().waitFor({ timeout: 30000 });
+    const before = await rows.count();
+    await chooseMenuEntry('Neue Gashausschau');
+    await waitForAddress(new RegExp(`/gashausschauchangeset/${wohnung}/$`));
+    const form = page.locator('.changeset-page');
+    await expect.poll(() => form.locator('[data-field="1"] input').inputValue()).toBe(today());
+    await expect.poll(() => form.locator('[data-field="9"] input').inputValue()).toBe(String(latest.UaZaehlernummer));
+    expect(await form.locator('[data-field="20"] input').inputValue()).toBe(String(latest.UaLVRaum1));
+    expect(await form.locator('[data-field="20"] input').getAttribute('list')).toBeTruthy();
+    for (const field of [2, 12, 13, 14, 15, 16, 17]) expect(await form.locator(`[data-field="${field}"] input`).isChecked(), String(field)).toBe(true);
+    const ticks = form.locator('.gasanlage-selection input');
+    await expect.poll(() => ticks.count()).toBe(facts.gas.gasanlagen);
+    // The copied meter reading stands in its field.
+    await expect.poll(() => form.locator('[data-field="10"] input').inputValue()).toBe(String(latest.UnZaehlerstand));
+    await save();
+    await waitForAddress(new RegExp(`/wohnung/${wohnung}$`));
+    await expect.poll(() => rows.count()).toBe(before + 1);
+    const cells = await rows.first().locator('td').allInnerTexts();
+    expect(cells[0]).toBe(today());
+    expect(cells[1]).toMatch(/^\d+(,\d+)*$/);
+
+    await rows.first().click();
+    await waitForAddress(/\/gashausschau\/\d+$/);
+    await expect.poll(() => page.locator('[data-card="Absperreinrichtungen"]').innerText()).toContain(String(latest.UaZaehlernummer));
+  });
+});
+
 describe('upload', () => {
-  it('carries the results of the check', async () => {
+  it('carries the results of the check and the new inspection', async () => {
     await uploadChanges(page);
     const dumps = await receivedDumps(session());
     const sql = dumps.map((d) => d.sql).join('\n');
@@ -180,5 +212,11 @@ describe('upload', () => {
       [4, 'J'],
       [5, 'SI,AP'],
     ]);
+    const gas = await dumpRows(sql, 'SELECT `SiNrBezug`, `SiNrFeld`, `UaWert` FROM `Aend_Gashausschau` ORDER BY `SiNrFeld`');
+    expect(new Set(gas.map((r) => r.SiNrBezug))).toEqual(new Set([facts.gas.wohnung]));
+    const values = new Map(gas.map((r) => [r.SiNrFeld, r.UaWert]));
+    expect(values.get(9)).toBe(String(facts.gas.latest.UaZaehlernummer));
+    expect(values.get(10)).toBe(String(facts.gas.latest.UnZaehlerstand));
+    expect(values.get(17)).toBe('J');
   });
 });

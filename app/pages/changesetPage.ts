@@ -20,6 +20,8 @@ export interface ChangesetPageState {
   saved: boolean;
   /** The one section the page was opened with (query parameter `filter`), or undefined for all. */
   filter?: string;
+  /** Further query parameters the route passes to its form (such as the record a new one starts from). */
+  query?: Record<string, string>;
 }
 
 /** The contract of a form with the edit page; every member is optional. */

@@ -204,8 +204,6 @@ export async function inspectedAnlagen(inspection: Row, wohnung: Row | BindValue
 export const GASHAUSSCHAU_NOT_EDITABLE =
   'Die Gashausschau kann erst wieder bearbeitet werden, wenn sie von Orvik importiert wurde.';
 
-// The inspection's screen, form and dwelling card are not built yet: the card has no component and
-// the route table offers "Neue Gashausschau" only once the form's route is there.
 export const gashausschauType = defineRecordType({
   name: 'gashausschau',
   serviceName: 'gashausschauen',
@@ -224,6 +222,6 @@ export const gashausschauType = defineRecordType({
       key: () => null,
     },
   ],
-  cards: [{ section: 'Gashausschauen', shown: (d) => hasRows(d.children.gashausschauen) }],
+  cards: [{ section: 'Gashausschauen', component: () => import('../wohnung/cards/GashausschauenCard.vue'), shown: (d) => hasRows(d.children.gashausschauen) }],
   create: { label: 'Neue Gashausschau', payload: 'gashausschau', rank: 60 },
 });
