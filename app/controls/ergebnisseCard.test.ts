@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ergebnisRows, ergebnisText } from './ergebnisseCard';
 
-const labels = (rows: ReturnType<typeof ergebnisRows>) => rows.map((r) => r.label + (r.sub ?? ''));
-const cellsOf = (rows: ReturnType<typeof ergebnisRows>, label: string) => rows.find((r) => r.label + (r.sub ?? '') === label)?.cells;
+const labels = (rows: ReturnType<typeof ergebnisRows>) => rows.map((r) => r.label + (r.sub ?? '') + (r.after ?? ''));
+const cellsOf = (rows: ReturnType<typeof ergebnisRows>, label: string) => rows.find((r) => r.label + (r.sub ?? '') + (r.after ?? '') === label)?.cells;
 
 const gasResult = {
   SiNrErgebnis: 5, UiArt: 2, UiTL: 20, UiTA: 150, UnO2: 6, UiCO: 12, UiTW: 60, UnHPA: 0.123, UiAWCO: 30, UnAWO2: 5.5,

@@ -15,9 +15,10 @@ export interface ErgebnisCell {
 }
 
 export interface ErgebnisRow {
-  /** The label; `sub` is set as subscript after it (O₂). */
+  /** The label; `sub` is set as subscript after it (O₂), then `after`. */
   label: string;
   sub?: string;
+  after?: string;
   cells: ErgebnisCell[];
   /** A row of a result's text: a tap on it never opens the result. */
   textRow?: boolean;
@@ -47,17 +48,17 @@ export function ergebnisRows(anlage: Row, results: readonly Row[]): ErgebnisRow[
   const oil = typeof anlage.UaBrennstoffABK === 'string' && anlage.UaBrennstoffABK.startsWith('Ö');
   const luftseite = isZero(anlage.UbRLA) && (ac || e);
   const rows: ErgebnisRow[] = [];
-  const row = (shown: boolean, label: string, cell: (r: Row, i: number) => ErgebnisCell | string, sub?: string): void => {
+  const row = (shown: boolean, label: string, cell: (r: Row, i: number) => ErgebnisCell | string, sub?: string, after?: string): void => {
     if (!shown) return;
     const cells = results.map((r, i) => {
       const c = cell(r, i);
       return typeof c === 'string' ? { text: c } : c;
     });
-    rows.push(sub === undefined ? { label, cells } : { label, sub, cells });
+    rows.push({ label, cells, ...(sub === undefined ? {} : { sub }), ...(after === undefined ? {} : { after }) });
   };
   row(true, 'Art Messg.', (r) => text(enumErgebnisArt(r.UiArt)));
   row(ac, 'CO (Abgw./CO)', (r) => text(r.UiAWCO));
-  row(ac, 'O', (r) => dec2(r.UnAWO2), '2 (Abgw./CO)');
+  row(ac, 'O', (r) => dec2(r.UnAWO2), '2', ' (Abgw./CO)');
   row(ac, 'Mängel', (r) => text(enumBoolean(r.UbMaengel)));
   row(ac, 'Frist', (r) => germanDate(r.UdCOFrist));
   row(ac, 'Abgestellt', (r) => germanDate(r.UdCOAbgestellt));
