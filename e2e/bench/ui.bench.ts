@@ -439,7 +439,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
       taps.push(tap.ms);
       tapsReady.push(tap.readyMs);
       screen.push(tap.ms);
-      screenBare.push(await bareTime(await statementsSince(page, tap.from), rate));
+      screenBare.push(await bareTime(await statementsSince(page, tap.from, tap.from + tap.ms), rate));
       await closeMenu(page);
       const other = await openByAddress(page, pick(all));
       byAddress.push(other.ms);
@@ -496,7 +496,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
           .then((t) => ({ ms: t.cards - from, readyMs: t.ready - from, from }));
       }, id);
       app.push(shown.ms);
-      bare.push(await bareTime(await statementsSince(page, shown.from), rate));
+      bare.push(await bareTime(await statementsSince(page, shown.from, shown.from + shown.ms), rate));
       // Leaving the form unsaved asks first, as it asks the sweep.
       await throttle(cdp, 1);
       await page.evaluate(() => (location.hash = '#/settings'));
@@ -514,7 +514,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
     );
   }
   notes.push(
-    'screen ratio: the appliance screen, the result form and the billing form are not built yet (their routes show the placeholder) and are not measured',
+    'screen ratio: not measured yet: the appliance screen, the result form and the billing form (measured: the dwelling and its edit form)',
   );
 
   // ---- dropped frames at 4×: the navigator's list of all buildings, the dwelling page's longest list
