@@ -134,13 +134,13 @@ export class MeasuringDevice {
   }
 
   private request(kind: 'startRequest' | 'resultRequest', appliance: Appliance): MeasuringRequest {
-    const spec = this.descriptor[kind];
-    if (!spec) throw new Error(`${this.descriptor.key} has no ${kind}`);
+    const exchange = this.descriptor[kind];
+    if (!exchange) throw new Error(`${this.descriptor.key} has no ${kind}`);
     const port =
       this.env.ports?.[this.descriptor.key] ??
       portOf(this.descriptor, (this.env.portSetting ?? (() => settings.get('messgeraetPort')))());
     if (port === undefined) throw new Error(`${this.descriptor.key} has no port`);
-    return buildRequest(this.descriptor, spec, appliance, port, (this.env.now ?? (() => new Date()))());
+    return buildRequest(this.descriptor, exchange, appliance, port, (this.env.now ?? (() => new Date()))());
   }
 
   private async send(request: MeasuringRequest): Promise<HttpResponse> {

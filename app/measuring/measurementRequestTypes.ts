@@ -10,7 +10,7 @@ export type MeasurementRequestKind = 'MANUAL' | 'AUTO' | 'GET_ONLY' | 'QRCODE';
 export type QrParserName = 'woehler' | 'mru' | 'systronik';
 export type QrHandlerName = 'generic' | 'systronik';
 
-export interface HttpRequestSpec {
+export interface HttpExchange {
   method: 'GET' | 'POST';
   /** Path on the loop-back service, appended after the port. */
   path: string;
@@ -35,9 +35,9 @@ export interface MeasurementRequestType {
   /** The port comes from this setting, with `port` as the value when it is absent. */
   portSetting?: 'messgeraetPort';
   /** Start request; none for fetch-only and QR makers. */
-  startRequest?: HttpRequestSpec;
+  startRequest?: HttpExchange;
   /** Result request; for MRU the same request as the start. */
-  resultRequest?: HttpRequestSpec;
+  resultRequest?: HttpExchange;
   /** Encoding named in the XML declaration of the start document. */
   startDocumentEncoding?: 'iso-8859-1' | 'utf-8';
   /** Line separation of the start document: CR LF between lines, or none at all (Testo). */
@@ -51,14 +51,14 @@ export interface MeasurementRequestType {
   qrIdMap?: 'woehler' | 'mru';
 }
 
-const oStart = (withFuelId: boolean): HttpRequestSpec => ({
+const oStart = (withFuelId: boolean): HttpExchange => ({
   method: 'POST',
   path: '/o',
   body: 'startDocument',
   withFuelId,
 });
-const oResult: HttpRequestSpec = { method: 'GET', path: '/o' };
-const mruRequest: HttpRequestSpec = {
+const oResult: HttpExchange = { method: 'GET', path: '/o' };
+const mruRequest: HttpExchange = {
   method: 'GET',
   path: '/id=42',
   query: 'mruStartDocument',

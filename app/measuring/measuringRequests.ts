@@ -1,4 +1,4 @@
-import type { HttpRequestSpec, MeasurementRequestType } from './measurementRequestTypes';
+import type { HttpExchange, MeasurementRequestType } from './measurementRequestTypes';
 import { ZIV_NAMESPACE } from './xmlMeasurementParser';
 import { isFlagSet, type Appliance } from './measurementResultHandlers';
 
@@ -62,15 +62,15 @@ const element = (name: string, content: string) => `<${name}>${escapeXml(content
  * namespace and the TransmissionId, "Version", FuelId and RequiredMeasurements where the maker
  * takes them, the end tag; lines joined by CR LF (none after the last) or, for Testo, by nothing.
  */
-export function startDocument(descriptor: MeasurementRequestType, spec: HttpRequestSpec, appliance: Appliance, now: Date): string {
+export function startDocument(descriptor: MeasurementRequestType, exchange: HttpExchange, appliance: Appliance, now: Date): string {
   const encoding = descriptor.startDocumentEncoding ?? 'iso-8859-1';
   const lines = [
     `<?xml version="1.0" encoding="${encoding}"?>`,
     `<SingleStart xmlns="${ZIV_NAMESPACE}" TransmissionId="${escapeXml(transmissionIdOf(descriptor.transmissionIdForm, now))}">`,
     element('Version', '1.00'),
   ];
-  if (spec.withFuelId) lines.push(element('FuelId', fuelIdOf(appliance)));
-  if (spec.withRequiredMeasurements) lines.push(element('RequiredMeasurements', requiredMeasurementsOf(appliance)));
+  if (exchange.withFuelId) lines.push(element('FuelId', fuelIdOf(appliance)));
+  if (exchange.withRequiredMeasurements) lines.push(element('RequiredMeasurements', requiredMeasurementsOf(appliance)));
   lines.push('</SingleStart>');
   return lines.join(descriptor.startDocumentLineBreaks === 'none' ? '' : '\r\n');
 }
@@ -102,16 +102,16 @@ export interface MeasuringRequest {
 /** One request of the link, ready to send. */
 export function buildRequest(
   descriptor: MeasurementRequestType,
-  spec: HttpRequestSpec,
+  exchange: HttpExchange,
   appliance: Appliance,
   port: number,
   now: Date,
 ): MeasuringRequest {
-  let url = `${measuringDeviceHost}:${port}${spec.path}`;
-  if (spec.query === 'mruStartDocument') {
-    url += `?type=${queryValue('-O')}&data=${queryValue(startDocument(descriptor, spec, appliance, now))}`;
+  let url = `${measuringDeviceHost}:${port}${exchange.path}`;
+  if (exchange.query === 'mruStartDocument') {
+    url += `?type=${queryValue('-O')}&data=${queryValue(startDocument(descriptor, exchange, appliance, now))}`;
   }
-  const request: MeasuringRequest = { method: spec.method, url };
-  if (spec.body === 'startDocument') request.body = startDocument(descriptor, spec, appliance, now);
+  const request: MeasuringRequest = { method: exchange.method, url };
+  if (exchange.body === 'startDocument') request.body = startDocument(descriptor, exchange, appliance, now);
   return request;
 }

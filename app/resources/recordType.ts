@@ -8,7 +8,7 @@ import type { Changeset } from './resource';
  * and header menu. Everything here is data or plain functions; screen components are named by lazy
  * imports, so nothing of the screen framework is loaded with the list.
  */
-export interface RecordTypeSpec {
+export interface RecordTypeDeclaration {
   /** The record type's name: the level name where it has one ('raum'), else the table in lower case. */
   name: string;
   /** The record service's name, a German plural ('raeume'), by which edit routes name it. */
@@ -51,7 +51,7 @@ export interface RecordTypeSpec {
 }
 
 /** A record type after its defaults are filled in. */
-export interface RecordType extends RecordTypeSpec {
+export interface RecordType extends RecordTypeDeclaration {
   table: string;
   idColumn: string;
   /** The parent's id column in a record of this type, when it has a parent. */
@@ -151,15 +151,15 @@ export interface CreateEntry {
   rank: number;
 }
 
-function filled(spec: RecordTypeSpec, parentIdColumn: string | undefined): RecordType {
-  const table = spec.table ?? spec.service?.tableName;
-  if (!table) throw new Error(`Datensatzart ${spec.name} ohne Tabelle`);
+function filled(declaration: RecordTypeDeclaration, parentIdColumn: string | undefined): RecordType {
+  const table = declaration.table ?? declaration.service?.tableName;
+  if (!table) throw new Error(`Datensatzart ${declaration.name} ohne Tabelle`);
   return {
-    ...spec,
+    ...declaration,
     table,
-    idColumn: spec.idColumn ?? spec.service?.idColumn ?? 'SiNr' + table,
-    parentColumn: spec.parent ? parentIdColumn : undefined,
-    transfer: { dataset: true, ...spec.transfer },
+    idColumn: declaration.idColumn ?? declaration.service?.idColumn ?? 'SiNr' + table,
+    parentColumn: declaration.parent ? parentIdColumn : undefined,
+    transfer: { dataset: true, ...declaration.transfer },
   };
 }
 
@@ -168,11 +168,11 @@ function filled(spec: RecordTypeSpec, parentIdColumn: string | undefined): Recor
  * `parentTable` where the record service cannot tell it (its `refResource`). The name and whether
  * the type is a level are kept as written, so that the list of record types gives the level names.
  */
-export function defineRecordType<const S extends RecordTypeSpec & { parentTable?: string }>(
-  spec: S,
+export function defineRecordType<const S extends RecordTypeDeclaration & { parentTable?: string }>(
+  declaration: S,
 ): RecordType & Pick<S, 'name' | 'level' | 'serviceName'> {
-  const { parentTable, ...rest } = spec;
-  const refColumn = (spec.service as { refIdColumn?: string } | undefined)?.refIdColumn;
+  const { parentTable, ...rest } = declaration;
+  const refColumn = (declaration.service as { refIdColumn?: string } | undefined)?.refIdColumn;
   return filled(rest, parentTable ? 'SiNr' + parentTable : refColumn) as RecordType & Pick<S, 'name' | 'level' | 'serviceName'>;
 }
 
