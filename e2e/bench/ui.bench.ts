@@ -4,7 +4,8 @@
  * compares the app with a yardstick measured in the same run; the last line is `ui ratio: X`, the
  * largest of (ratio ÷ its goal), so X ≤ 1 means every goal is met.
  *
- * Run: npm run bench:ui   (BENCH_SAMPLES=30 records per screen, BENCH_SEED=7)
+ * Run: npm run bench:ui   (BENCH_SAMPLES=30 records per screen, BENCH_SEED=7; BENCH_ONLY=download,cold,
+ * tap,form,frames measures only those parts; the `ui ratio` line then covers only what was measured)
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,9 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 30);
 const SEED = Number(process.env.BENCH_SEED ?? 7);
 const USER = { username: 'bench@orvik.example', password: 'bench-passwort-1' };
 const RATES = [1, 4] as const;
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+/** Whether a part of the benchmark is measured in this run. */
+const want = (part: 'download' | 'cold' | 'tap' | 'form' | 'frames') => ONLY.size === 0 || ONLY.has(part);
 
 type Statement = [string, unknown[]];
 declare const window: Window & {
@@ -339,7 +343,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
 
   // ---- cold start: reload to the first dwelling's cards drawn / the yardstick's start
   const coldRatios: number[] = [];
-  for (const rate of RATES) {
+  for (const rate of want('cold') ? RATES : []) {
     await throttle(cdp, rate);
     const app: number[] = [];
     const ready: number[] = [];
@@ -410,7 +414,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
       );
   }
   await throttle(cdp, 1);
-  if (coldRatios[0] > 1.5) {
+  if ((coldRatios[0] ?? 0) > 1.5) {
     notes.push('cold start above its goal; profile of one reload:');
     await page.waitForTimeout(3000);
     notes.push(
@@ -424,7 +428,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   }
 
   // ---- tap in the side menu vs opening by address; the dwelling screen's own SQL bare
-  for (const rate of RATES) {
+  for (const rate of want('tap') ? RATES : []) {
     const taps: number[] = [];
     const tapsReady: number[] = [];
     const byAddress: number[] = [];
@@ -473,7 +477,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   }
 
   // ---- dwelling edit form from the header menu's "Bearbeiten"
-  for (const rate of RATES) {
+  for (const rate of want('form') ? RATES : []) {
     const app: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
@@ -518,6 +522,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   );
 
   // ---- dropped frames at 4×: the navigator's list of all buildings, the dwelling page's longest list
+  if (!want('frames')) return;
   await page.evaluate((id) => {
     const map = JSON.parse(localStorage.getItem('ORVIK_SETTINGS') ?? '{}');
     localStorage.setItem('ORVIK_SETTINGS', JSON.stringify({ ...map, sortOrder: 'list', lastWohnungId: id }));
@@ -656,7 +661,8 @@ async function main(): Promise<void> {
     // ---- download
     const changeScript = await readFile(join(repoRoot, 'res/sql/changesets.sql'), 'utf8');
     const chunkBase = `/datasets/${encodeURIComponent(dataset.descriptor._id)}?chunk=`;
-    for (const rate of RATES) {
+    // The screens need the dataset: one download at 1× even when the download is not measured.
+    for (const rate of want('download') ? RATES : [RATES[0]]) {
       await throttle(cdp, rate);
       await page.goto(`${base}#/settings/sync`);
       await page.evaluate(() => window.__bench.drawn('sync'));
@@ -680,12 +686,13 @@ async function main(): Promise<void> {
       ] as const);
       await throttle(bareCdp, 1);
       if (bare.failed) notes.push(`yardstick: ${bare.failed} chunks reported an error`);
-      ratio(
-        `download ratio ${rate}×`,
-        appMs / bare.ms,
-        1.15,
-        `(app ${f(appMs)} ms from the first chunk's request to "Daten wurden geladen !", yardstick ${f(bare.ms)} ms)`,
-      );
+      if (want('download'))
+        ratio(
+          `download ratio ${rate}×`,
+          appMs / bare.ms,
+          1.15,
+          `(app ${f(appMs)} ms from the first chunk's request to "Daten wurden geladen !", yardstick ${f(bare.ms)} ms)`,
+        );
       if (rate === RATES[0]) {
         const m = (await cdp.send('Performance.getMetrics')) as {
           metrics: { name: string; value: number }[];
