@@ -2,8 +2,10 @@
 // The database worker: owns the one connection of the page and answers the requests of
 // browserEngine.ts, strictly one after another in the order they arrive.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createBrowserHttpClient } from '../browserHttp';
+import { runChunks } from './chunks';
 import { SqlCore } from './SqlCore';
-import { SqlError } from './types';
+import { ChunkError, SqlError } from './types';
 import { DATABASE_FILE, DATABASE_NAME } from './protocol';
 import type { OpenResult, WorkerErrorInfo, WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
@@ -16,6 +18,9 @@ const INSTALL_ATTEMPTS = 8;
 
 let core: SqlCore | undefined;
 let closed = false;
+// Chunks are fetched here, by the worker itself, with the page's session cookie: a busy page
+// does not hold them up on their way to the engine.
+const http = createBrowserHttpClient();
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -69,6 +74,10 @@ async function handle(req: WorkerRequest): Promise<WorkerResults[WorkerRequest['
       return opened().run(req.sql, req.params);
     case 'batch':
       return opened().batch(req.text, req.transaction);
+    case 'chunks':
+      return runChunks(opened(), req.urls, http, req.transaction, (index, outcome) =>
+        scope.postMessage({ id: req.id, progress: { index, outcome } } satisfies WorkerResponse),
+      );
     case 'check':
       return opened().check();
     case 'close': {
@@ -85,6 +94,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResults[WorkerRequest['
 
 function errorInfo(e: unknown, req: WorkerRequest): WorkerErrorInfo {
   if (e instanceof SqlError) return { message: e.message, code: e.code, sql: e.sql };
+  if (e instanceof ChunkError) return { message: e.message, code: 0, sql: '', chunk: { index: e.index, fault: e.fault } };
   const err = e as { message?: string; resultCode?: number };
   return {
     message: String(err?.message ?? e),
