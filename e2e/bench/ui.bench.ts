@@ -5,9 +5,10 @@
  * largest of (ratio ÷ its goal), so X ≤ 1 means every goal is met.
  *
  * Run: npm run bench:ui   (BENCH_SAMPLES=30 records per screen, BENCH_SEED=7; BENCH_ONLY=download,cold,
- * tap,form,frames measures only those parts; the `ui ratio` line then covers only what was measured;
- * BENCH_RATES=1,1 sets the CPU slow-down of each download, the first into an empty database, every
- * later one replacing the dataset; BENCH_PROFILE=1 prints the main thread's top entries during each)
+ * tap,form,screens,frames measures only those parts; the `ui ratio` line then covers only what was
+ * measured; BENCH_RATES=1,1 sets the CPU slow-down of each download, the first into an empty
+ * database, every later one replacing the dataset; BENCH_PROFILE=1 prints the main thread's top
+ * entries during each)
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -29,7 +30,8 @@ const USER = { username: 'bench@orvik.example', password: 'bench-passwort-1' };
 const RATES = (process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [1, 4]) as readonly number[];
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 /** Whether a part of the benchmark is measured in this run. */
-const want = (part: 'download' | 'cold' | 'tap' | 'form' | 'frames') => ONLY.size === 0 || ONLY.has(part);
+const want = (part: 'download' | 'cold' | 'tap' | 'form' | 'screens' | 'frames') =>
+  ONLY.size === 0 || ONLY.has(part);
 
 type Statement = [string, unknown[]];
 declare const window: Window & {
@@ -74,7 +76,26 @@ const INIT = () => {
       location.hash.endsWith(`/${id}`) &&
       !!document.querySelector('.changeset-page input, .changeset-page textarea'),
     sync: () => !!document.querySelector('input[aria-label="Velumo-Passwort"]'),
+    anlage: (id) =>
+      location.hash === `#/anlage/${id}` &&
+      !!document.querySelector('.anlage-page .anlage-cards [data-section]') &&
+      !!document.querySelector('.anlage-page .context-view'),
+    // A new result: its form, and the billing of the measuring visit below it with the visits read.
+    ergebnis: (id) =>
+      location.hash === `#/ergebnischangeset/${id}/` &&
+      !!document.querySelector('.ergebnis-page .form-renderer input') &&
+      billingDrawn('.ergebnis-page'),
+    abrechnung: (id) =>
+      location.hash.startsWith(`#/abrechnungchangeset/${id}`) && billingDrawn('.changeset-page'),
   };
+  /** A billing's cards: the visits to choose from read, the signature's record there. */
+  const billingDrawn = (page: string) =>
+    !!document.querySelector(`${page} .abrechnung-input .multi-select-line`) &&
+    !!document.querySelector(`${page} .abrechnung-input [data-card="Unterschrift"] .abrechnung-card-body`);
+  /** The element of the screen waited for: one there when asked is the screen before. */
+  const root = (kind: string) =>
+    ({ anlage: '.anlage-page', ergebnis: '.ergebnis-page', abrechnung: '.changeset-page' })[kind] ??
+    '.wohnung-page, .changeset-page';
   const bench: any = {
     log,
     firstDrawn: undefined as number | undefined,
@@ -85,11 +106,11 @@ const INIT = () => {
      */
     drawn(kind: string, id?: string): Promise<{ cards: number; ready: number }> {
       // The screen shown when asked is not the one waited for, even while the address already names it.
-      const before = document.querySelector('.wohnung-page, .changeset-page');
+      const before = document.querySelector(root(kind));
       return new Promise((resolve) => {
         let cards: number | undefined;
         const check = () => {
-          const shown = document.querySelector('.wohnung-page, .changeset-page');
+          const shown = document.querySelector(root(kind));
           const drawnNow = (kind === 'sync' || (!!shown && shown !== before)) && conditions[kind](id);
           if (drawnNow && cards === undefined) requestAnimationFrame(() => (cards ??= performance.now()));
           if (drawnNow && !overlayUp())
@@ -304,6 +325,46 @@ async function tapInMenu(
   );
 }
 
+const MENU_ITEM = '.frame-menu-list ion-item';
+
+/** Opens the header menu ("⋮") and waits until its entry `label` stands still. */
+async function headerMenu(page: Page, label: string): Promise<void> {
+  await page.locator('.frame-more-button').click();
+  await page.locator(MENU_ITEM, { hasText: label }).waitFor();
+  await page.waitForTimeout(350);
+}
+
+/**
+ * Taps the first element of `selector` (whose text is `text`, when given) in the page and gives
+ * the time from the tap to the screen `kind` drawn.
+ */
+async function tapUntilDrawn(
+  page: Page,
+  selector: string,
+  text: string | undefined,
+  kind: string,
+  id: string,
+): Promise<{ ms: number; readyMs: number; from: number }> {
+  return within(
+    page,
+    `tap ${selector} ${text ?? ''} for ${kind} ${id}`,
+    page.evaluate(
+      ([sel, txt, k, i]) => {
+        const el = [...document.querySelectorAll(sel)].find(
+          (e) => txt === null || e.textContent?.trim() === txt,
+        ) as HTMLElement | undefined;
+        if (!el) throw new Error(`nothing to tap: ${sel} ${txt ?? ''}`);
+        const from = performance.now();
+        el.click();
+        return window.__bench
+          .drawn(k, i)
+          .then((t) => ({ ms: t.cards - from, readyMs: t.ready - from, from }));
+      },
+      [selector, text ?? null, kind, id] as const,
+    ),
+  );
+}
+
 async function measureScreens(run: ScreenRun): Promise<void> {
   const { page, cdp, ratio, notes } = run;
   const yard = { page: run.barePage, cdp: run.bareCdp };
@@ -486,21 +547,9 @@ async function measureScreens(run: ScreenRun): Promise<void> {
       const id = pick(all);
       await throttle(cdp, 1);
       await openByAddress(page, id);
-      await page.locator('.frame-more-button').click();
-      const entry = page.locator('.frame-menu-list ion-item', { hasText: 'Bearbeiten' });
-      await entry.waitFor();
-      await page.waitForTimeout(350);
+      await headerMenu(page, 'Bearbeiten');
       await throttle(cdp, rate);
-      const shown = await page.evaluate((w) => {
-        const item = [...document.querySelectorAll('.frame-menu-list ion-item')].find(
-          (e) => e.textContent?.trim() === 'Bearbeiten',
-        ) as HTMLElement;
-        const from = performance.now();
-        item.click();
-        return window.__bench
-          .drawn('form', String(w))
-          .then((t) => ({ ms: t.cards - from, readyMs: t.ready - from, from }));
-      }, id);
+      const shown = await tapUntilDrawn(page, MENU_ITEM, 'Bearbeiten', 'form', String(id));
       app.push(shown.ms);
       bare.push(await bareTime(await statementsSince(page, shown.from, shown.from + shown.ms), rate));
       // Leaving the form unsaved asks first, as it asks the sweep.
@@ -519,9 +568,95 @@ async function measureScreens(run: ScreenRun): Promise<void> {
       `(p95 ${f(pct(app, 95))} ms from "Bearbeiten" to the form, its SQL bare p95 ${f(pct(bare, 95), 1)} ms)`,
     );
   }
-  notes.push(
-    'screen ratio: not measured yet: the appliance screen, the result form and the billing form (measured: the dwelling and its edit form)',
-  );
+
+  // ---- the appliance screen from its row on the dwelling page, a new result from the appliance
+  // screen's "Neue Messung", the billing form from a row of the dwelling's "Arbeiten"
+  const withAnlagen = (
+    await yard.page.evaluate(() => window.bare.query('SELECT DISTINCT SiNrWohnung AS id FROM Anlage'))
+  ).map((r) => r.id as number);
+  const withBegehungen = (
+    await yard.page.evaluate(() => window.bare.query('SELECT DISTINCT SiNrWohnung AS id FROM Begehung'))
+  ).map((r) => r.id as number);
+  /** A dwelling of `ids` opened by its address whose card `section` lists rows to tap; one of them. */
+  const openWithRow = async (ids: number[], section: string, rowSelector: string) => {
+    for (;;) {
+      const id = pick(ids);
+      await openByAddress(page, id);
+      const rows = await page
+        .locator(`.wohnung-page .wohnung-cards > [data-section="${section}"] ${rowSelector}`)
+        .count();
+      if (rows > 0) return { id, row: rng.int(0, rows - 1) };
+    }
+  };
+  const leaveForm = async () => {
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await answerDialog(page, LEAVE_QUESTION, 'Ja', 30_000);
+    await page.waitForFunction(
+      () => location.hash === '#/settings' && !document.querySelector('.changeset-page'),
+    );
+  };
+  for (const rate of want('screens') ? RATES : []) {
+    const times = { anlage: [] as number[], ergebnis: [] as number[], abrechnung: [] as number[] };
+    const bares = { anlage: [] as number[], ergebnis: [] as number[], abrechnung: [] as number[] };
+    const measure = async (kind: keyof typeof times, shown: { ms: number; from: number }) => {
+      times[kind].push(shown.ms);
+      bares[kind].push(await bareTime(await statementsSince(page, shown.from, shown.from + shown.ms), rate));
+    };
+    for (let i = 0; i < SAMPLES; i++) {
+      await throttle(cdp, 1);
+      const dwelling = await openWithRow(withAnlagen, 'Feuerstätten', 'tr[data-anlage]');
+      const anlageId = await page
+        .locator('.wohnung-page .wohnung-cards > [data-section="Feuerstätten"] tr[data-anlage]')
+        .nth(dwelling.row)
+        .getAttribute('data-anlage');
+      await throttle(cdp, rate);
+      await measure(
+        'anlage',
+        await tapUntilDrawn(
+          page,
+          `.wohnung-page tr[data-anlage="${anlageId}"]`,
+          undefined,
+          'anlage',
+          anlageId!,
+        ),
+      );
+      await throttle(cdp, 1);
+      await headerMenu(page, 'Neue Messung');
+      await throttle(cdp, rate);
+      await measure('ergebnis', await tapUntilDrawn(page, MENU_ITEM, 'Neue Messung', 'ergebnis', anlageId!));
+      await throttle(cdp, 1);
+      await leaveForm();
+
+      const billed = await openWithRow(withBegehungen, 'Arbeiten', 'tbody tr');
+      await throttle(cdp, rate);
+      await measure(
+        'abrechnung',
+        await tapUntilDrawn(
+          page,
+          `.wohnung-page .wohnung-cards > [data-section="Arbeiten"] tbody tr:nth-child(${billed.row + 1})`,
+          undefined,
+          'abrechnung',
+          `${billed.id}/`,
+        ),
+      );
+      await throttle(cdp, 1);
+      await leaveForm();
+    }
+    await throttle(cdp, 1);
+    const label = { anlage: 'appliance', ergebnis: 'result form', abrechnung: 'billing form' } as const;
+    const from = {
+      anlage: 'its row on the dwelling page',
+      ergebnis: '"Neue Messung" on the appliance screen',
+      abrechnung: 'a row of "Arbeiten" on the dwelling page',
+    } as const;
+    for (const kind of ['anlage', 'ergebnis', 'abrechnung'] as const)
+      ratio(
+        `screen ratio ${label[kind]} ${rate}×`,
+        pct(times[kind], 95) / pct(bares[kind], 95),
+        3,
+        `(p95 ${f(pct(times[kind], 95))} ms from ${from[kind]} to drawn, its SQL bare p95 ${f(pct(bares[kind], 95), 1)} ms)`,
+      );
+  }
 
   // ---- dropped frames at 4×: the navigator's list of all buildings, the dwelling page's longest list
   if (!want('frames')) return;

@@ -9,7 +9,14 @@ export type BrowserEngine = SqlEngine & {
   readonly info: OpenResult;
 };
 
-type Pending = { resolve: (value: any) => void; reject: (error: Error) => void; onChunk?: ChunkReport };
+type Pending = {
+  resolve: (value: any) => void;
+  reject: (error: Error) => void;
+  /** The rows of a long query result received ahead of its answer. */
+  rows?: RunResult['rows'];
+  /** Told of each chunk of a run of chunks as it has run. */
+  onChunk?: ChunkReport;
+};
 
 // Requests without their id; the engine numbers them.
 type Body<R> = R extends WorkerRequest ? Omit<R, 'id'> : never;
@@ -39,8 +46,17 @@ export async function openBrowserEngine(): Promise<BrowserEngine> {
       p.onChunk?.(res.progress.index, res.progress.outcome);
       return;
     }
+    if ('rows' in res) {
+      if (p.rows) for (const row of res.rows) p.rows.push(row);
+      else p.rows = res.rows;
+      return;
+    }
     pending.delete(res.id);
-    if (res.ok) p.resolve(res.result);
+    if (res.ok && p.rows) {
+      const result = res.result as RunResult;
+      for (const row of result.rows) p.rows.push(row);
+      p.resolve({ ...result, rows: p.rows });
+    } else if (res.ok) p.resolve(res.result);
     else if (res.error.chunk) p.reject(new ChunkError(res.error.chunk.index, res.error.chunk.fault));
     else p.reject(new SqlError(res.error.message, res.error.code, res.error.sql));
   };

@@ -6,7 +6,7 @@ import { createBrowserHttpClient } from '../browserHttp';
 import { runChunks } from './chunks';
 import { SqlCore } from './SqlCore';
 import { ChunkError, SqlError } from './types';
-import { DATABASE_FILE, DATABASE_NAME } from './protocol';
+import { DATABASE_FILE, DATABASE_NAME, ROWS_MESSAGE_VALUES } from './protocol';
 import type { OpenResult, WorkerErrorInfo, WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -105,6 +105,23 @@ function errorInfo(e: unknown, req: WorkerRequest): WorkerErrorInfo {
 
 let tail: Promise<void> = Promise.resolve();
 
+/** Posts the answer; the rows of a long query result go ahead of it in slices. */
+function answer(response: WorkerResponse, req: WorkerRequest): void {
+  if ('ok' in response && response.ok && req.op === 'run') {
+    const result = response.result as WorkerResults['run'];
+    const rows = result.rows;
+    const columns = rows.length > 0 ? Math.max(1, Object.keys(rows[0]).length) : 1;
+    const per = Math.max(1, Math.floor(ROWS_MESSAGE_VALUES / columns));
+    if (rows.length > per) {
+      let from = 0;
+      for (; from + per < rows.length; from += per) scope.postMessage({ id: req.id, rows: rows.slice(from, from + per) } satisfies WorkerResponse);
+      scope.postMessage({ ...response, result: { ...result, rows: rows.slice(from) } } satisfies WorkerResponse);
+      return;
+    }
+  }
+  scope.postMessage(response);
+}
+
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   tail = tail.then(async () => {
@@ -114,6 +131,6 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     } catch (e) {
       response = { id: req.id, ok: false, error: errorInfo(e, req) };
     }
-    scope.postMessage(response);
+    answer(response, req);
   });
 };

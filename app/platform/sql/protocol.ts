@@ -45,8 +45,17 @@ export interface WorkerErrorInfo {
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResults[WorkerOp] }
   | { id: number; ok: false; error: WorkerErrorInfo }
-  /** Not an answer yet: a chunk of the request has run. */
+  /** Not the answer yet: the next rows of a query's result, which the answer completes. */
+  | { id: number; rows: RunResult['rows'] }
+  /** Not the answer yet: a chunk of the request has run. */
   | { id: number; progress: { index: number; outcome: BatchOutcome } };
+
+/**
+ * How many values (rows times columns) one message of a query's result carries at most: the page
+ * takes each message on a turn of its own, so that thousands of rows never hold its thread for
+ * longer than a frame, also on a slow processor.
+ */
+export const ROWS_MESSAGE_VALUES = 6000;
 
 /** Name of the persistent database and of the pool that holds it. */
 export const DATABASE_NAME = 'orvikmobil';
