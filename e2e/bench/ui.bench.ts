@@ -5,7 +5,10 @@
  * largest of (ratio ÷ its goal), so X ≤ 1 means every goal is met.
  *
  * Run: npm run bench:ui   (BENCH_SAMPLES=30 records per screen, BENCH_SEED=7; BENCH_ONLY=download,cold,
- * tap,form,screens,frames measures only those parts; the `ui ratio` line then covers only what was measured)
+ * tap,form,screens,frames measures only those parts; the `ui ratio` line then covers only what was
+ * measured; BENCH_RATES=1,1 sets the CPU slow-down of each download, the first into an empty
+ * database, every later one replacing the dataset; BENCH_PROFILE=1 prints the main thread's top
+ * entries during each)
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,7 +27,7 @@ import { repoRoot } from '../support/vite';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 30);
 const SEED = Number(process.env.BENCH_SEED ?? 7);
 const USER = { username: 'bench@orvik.example', password: 'bench-passwort-1' };
-const RATES = [1, 4] as const;
+const RATES = (process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [1, 4]) as readonly number[];
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 /** Whether a part of the benchmark is measured in this run. */
 const want = (part: 'download' | 'cold' | 'tap' | 'form' | 'screens' | 'frames') =>
@@ -845,21 +848,23 @@ async function main(): Promise<void> {
     const changeScript = await readFile(join(repoRoot, 'res/sql/changesets.sql'), 'utf8');
     const chunkBase = `/datasets/${encodeURIComponent(dataset.descriptor._id)}?chunk=`;
     // The screens need the dataset: one download at 1× even when the download is not measured.
-    for (const rate of want('download') ? RATES : [RATES[0]]) {
+    for (const [round, rate] of (want('download') ? RATES : [RATES[0]]).entries()) {
       await throttle(cdp, rate);
       await page.goto(`${base}#/settings/sync`);
       await page.evaluate(() => window.__bench.drawn('sync'));
-      if (rate === RATES[0]) {
+      if (round === 0) {
         await page.getByLabel('Velumo-Benutzername (E-Mail)').fill(USER.username);
         await page.getByLabel('Velumo-Passwort').fill(USER.password);
       }
       const first = page.waitForRequest((r) => r.url().includes('chunk=0'), { timeout: 120_000 });
       await page.getByRole('button', { name: 'Daten herunterladen' }).click();
-      if (rate !== RATES[0]) await answerDialog(page, 'Trotzdem erneut herunterladen?', 'Ja');
+      if (round > 0) await answerDialog(page, 'Trotzdem erneut herunterladen?', 'Ja');
       await first;
       const t0 = Date.now();
-      await page.locator('ion-alert', { hasText: 'Daten wurden geladen !' }).waitFor({ timeout: 600_000 });
+      const loaded = () => page.locator('ion-alert', { hasText: 'Daten wurden geladen !' }).waitFor({ timeout: 600_000 });
+      const top = process.env.BENCH_PROFILE ? await profileTop(cdp, loaded, 12) : (await loaded(), undefined);
       const appMs = Date.now() - t0;
+      if (top) console.log(`main thread during the download at ${rate}×:\n${top.join('\n')}`);
       await answerDialog(page, 'Daten wurden geladen !', 'OK');
       await throttle(bareCdp, rate);
       const bare = await barePage.evaluate(([b, n, sc]) => window.bare.download(b, n, sc), [
@@ -876,7 +881,7 @@ async function main(): Promise<void> {
           1.15,
           `(app ${f(appMs)} ms from the first chunk's request to "Daten wurden geladen !", yardstick ${f(bare.ms)} ms)`,
         );
-      if (rate === RATES[0]) {
+      if (round === 0) {
         const m = (await cdp.send('Performance.getMetrics')) as {
           metrics: { name: string; value: number }[];
         };
