@@ -36,6 +36,8 @@ const facts: {
   deep: { building: Row; dwelling: Row; position: number };
   /** The building the sort keys of `multi` find first. */
   byKeys: Row;
+  /** All buildings in the order "list". */
+  sorted: Row[];
 } = {} as never;
 
 async function query(sql: string, params: (string | number)[] = []): Promise<Row[]> {
@@ -62,6 +64,7 @@ async function learnDistrict(chunks: string[]): Promise<void> {
   const max = (await query('SELECT MAX(`SiIdentNummer`) AS m FROM `Anlage`'))[0].m as number;
   facts.missingIdent = max + 1000;
   const sorted = await query('SELECT * FROM `Gebaeude` ORDER BY `SiSortierfolge1`, `SiSortierfolge2`, `SiSortierfolge3`, `rowid`');
+  facts.sorted = sorted;
   const singles = new Set(buildings.filter((b) => Number(b.n) === 1).map((b) => b.SiNrGebaeude));
   const position = sorted.findIndex((b, i) => i >= 20 && singles.has(b.SiNrGebaeude));
   const deep = sorted[position];
@@ -258,5 +261,44 @@ describe('navigator in the order "list"', () => {
       })
       .toBeLessThan(30);
     expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(position * 44 - 600);
+  });
+
+  it('scrolls through all buildings by redrawing its rows in place: none is moved, added or removed', async () => {
+    await openSideMenu();
+    await sideMenuShows(false);
+    const list = navigator().locator('.nav-list');
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    const changes = await list.evaluate(async (el) => {
+      const inner = el.querySelector('.nav-list-inner')!;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      await frame();
+      await frame();
+      let moved = 0;
+      const observer = new MutationObserver((records) => {
+        for (const r of records) moved += r.addedNodes.length + r.removedNodes.length;
+      });
+      observer.observe(inner, { childList: true });
+      // To the end of the list: every row is recycled on the way, and the last ones come in.
+      for (let i = 0; i < 80; i++) {
+        el.scrollTop += 40;
+        await frame();
+      }
+      await frame();
+      observer.disconnect();
+      return moved;
+    });
+    expect(changes).toBe(0);
+    // The rows in view, top to bottom, are the buildings at that place of the sorted list.
+    const { top, rows } = await list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const shown = [...el.querySelectorAll<HTMLElement>('.nav-entry')]
+        .map((e) => ({ y: e.getBoundingClientRect().top, text: e.innerText }))
+        .filter((r) => r.y >= box.top && r.y < box.bottom - 44)
+        .sort((a, b) => a.y - b.y);
+      return { top: el.scrollTop, rows: shown.map((r) => r.text) };
+    });
+    const first = Math.ceil(top / 44);
+    expect(rows.length).toBeGreaterThan(5);
+    rows.forEach((text, i) => expect(text).toContain(String(facts.sorted[first + i].UaName)));
   });
 });

@@ -130,6 +130,18 @@ describe('browser database on opfs-sahpool', () => {
     );
     expect(blob).toEqual({ bytes: [1, 2, 255], t: 'blob' });
 
+    // Long results come over in several messages: whole, in order, each to its own request.
+    const long = (n: number) => `WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${n}) SELECT i, 'r' || i AS t FROM s`;
+    const answers = await page.evaluate(
+      (sqls) => window.sqlTest.runAll(sqls.map((sql) => ({ sql }))),
+      [long(20001), 'SELECT 7 AS seven', long(3001), 'SELECT `nope` FROM `n`', long(12000)],
+    );
+    const shape = answers.map((a) =>
+      'rows' in a ? { n: a.rows.length, ok: a.rows.every((r, i) => r.i === i + 1 && r.t === `r${i + 1}`) } : a.isSqlError,
+    );
+    expect(shape).toEqual([{ n: 20001, ok: true }, { n: 1, ok: false }, { n: 3001, ok: true }, true, { n: 12000, ok: true }]);
+    expect((answers[1] as { rows: unknown[] }).rows).toEqual([{ seven: 7 }]);
+
     await page.evaluate(() => window.sqlTest.close());
     expect(await page.evaluate(() => window.sqlTest.failure('SELECT 1'))).toMatchObject({
       isSqlError: true,

@@ -20,6 +20,7 @@ const TEXTS = {
   again: 'Es sind keine neuen Daten verfügbar. Trotzdem erneut herunterladen?',
   sent: 'Änderungen gesendet.',
   uploadFailed: 'Unbekannter Fehler beim Senden der Änderungen.',
+  downloadFailed: 'Fehler: Daten konnten nicht heruntergeladen werden.',
 };
 
 const built = useBuiltApp();
@@ -160,6 +161,42 @@ describe('data transfer screen', () => {
     expect(await page.locator('ion-progress-bar').count()).toBe(0);
     const after = JSON.parse((await page.evaluate(() => localStorage.getItem('ORVIK_SETTINGS'))) ?? '{}');
     expect(after.datasetId).toBe(stored.datasetId);
+  });
+
+  it('the database worker fetches the chunks; one refused half-way keeps the loaded district whole', async () => {
+    const page = await openApp();
+    // What the page itself requests; the chunks must not be among it.
+    await page.evaluate(() => {
+      const asked: string[] = [];
+      (window as unknown as { asked: string[] }).asked = asked;
+      const fetched = window.fetch;
+      window.fetch = (input, init) => (asked.push(String(input instanceof Request ? input.url : input)), fetched(input, init));
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+        asked.push(String(url));
+        return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
+      } as typeof open;
+    });
+    await typeLogin(page, demo().username, demo().password);
+    await downloadButton(page).click();
+    await dismissMessage(page, TEXTS.loaded);
+    const asked = await page.evaluate(() => (window as unknown as { asked: string[] }).asked);
+    expect(asked.some((u) => u.includes('/datasets'))).toBe(true);
+    expect(asked.filter((u) => u.includes('chunk='))).toEqual([]);
+
+    server.faults.failChunk = 1;
+    await downloadButton(page).click();
+    const question = page.locator('ion-alert', { hasText: TEXTS.again });
+    await question.waitFor();
+    await question.getByRole('button', { name: 'Ja' }).click();
+    await dismissMessage(page, TEXTS.downloadFailed);
+    await downloadButton(page).waitFor();
+    clearFaults(server.faults);
+
+    // Rolled back as a whole: the district loaded before still opens on the next start.
+    await page.reload();
+    await page.waitForFunction(() => window.location.hash.startsWith('#/wohnung/'));
+    await page.locator('.wohnung-cards [data-section]').first().waitFor();
   });
 
   it('uploads recorded changes; a failed upload keeps "Änderungen hochladen" offered', async () => {

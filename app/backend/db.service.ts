@@ -2,16 +2,23 @@ import { DebugLogger } from '../debug/DebugLogger';
 import { onPlatformInstalled } from '../platform/platform';
 import { IGNORE_CASE } from '../platform/sql/ignoreCase';
 import { tablesRead } from './tablesRead';
-import type { BatchOutcome, BindValue, Row, RunResult, SqlEngine } from '../platform/sql/types';
+import { ChunkError } from '../platform/sql/types';
+import type { BatchOutcome, BindValue, ChunkReport, Row, RunResult, SqlEngine } from '../platform/sql/types';
 
-export type { Row, RunResult, BatchOutcome, BindValue } from '../platform/sql/types';
-export { SqlError } from '../platform/sql/types';
+export type { Row, RunResult, BatchOutcome, BindValue, ChunkReport, ChunkFault } from '../platform/sql/types';
+export { SqlError, ChunkError } from '../platform/sql/types';
 
 /** The statements of one transaction; they run one after another on one consistent state. */
 export interface Transaction {
   executeSql(sql: string, params?: readonly BindValue[]): Promise<RunResult>;
   querySql(sql: string, params?: readonly BindValue[]): Promise<Row[]>;
   executeSqlBatch(text: string | Uint8Array): Promise<BatchOutcome>;
+  /**
+   * Fetches the texts at `urls` where the database runs and runs each like `executeSqlBatch`, in
+   * order, inside this transaction; `onChunk` is told after each. Rejects with a `ChunkError` when
+   * one cannot be fetched or decoded; the caller then rolls back. Resolves with the outcomes added up.
+   */
+  executeChunks(urls: readonly string[], onChunk?: ChunkReport): Promise<BatchOutcome>;
 }
 
 const logger = new DebugLogger('db');
@@ -82,7 +89,34 @@ async function batchLogged(e: SqlEngine, text: string | Uint8Array, transaction:
     logFailure(error, (error as { sql?: string })?.sql ?? '');
     throw error;
   }
-  if (outcome.failed === 0) return outcome;
+  logBatchFailures(outcome);
+  return outcome;
+}
+
+async function chunksLogged(e: SqlEngine, urls: readonly string[], onChunk: ChunkReport | undefined): Promise<BatchOutcome> {
+  try {
+    // Each chunk's failures are logged as its batch ends, as those of a text run by itself.
+    return await e.batchChunks(urls, {
+      transaction: false,
+      onChunk: (index, outcome) => {
+        logBatchFailures(outcome);
+        try {
+          onChunk?.(index, outcome);
+        } catch (error) {
+          // A failing progress report does not stop the run.
+          console.error('chunk report failed', error);
+        }
+      },
+    });
+  } catch (error) {
+    // A chunk that did not come is the caller's to report; a failing statement is the database's.
+    if (!(error instanceof ChunkError)) logFailure(error, (error as { sql?: string })?.sql ?? '');
+    throw error;
+  }
+}
+
+function logBatchFailures(outcome: BatchOutcome): void {
+  if (outcome.failed === 0) return;
   // A chunk may hold thousands of failing statements, and the log lives in the settings, which
   // are rewritten whole on every change: only the first few go in, with the count of the rest.
   const entries: { message: string; data?: unknown }[] = outcome.failures.map((f) => ({ message: f.error, data: f.sql }));
@@ -90,7 +124,6 @@ async function batchLogged(e: SqlEngine, text: string | Uint8Array, transaction:
   if (more > 0) entries.push({ message: `${more} more failing statements of the same text`, data: { failed: outcome.failed, executed: outcome.executed } });
   for (const entry of entries) console.error('DB Error', entry.message, entry.data);
   logger.errors(entries);
-  return outcome;
 }
 
 export const db = {
@@ -140,6 +173,7 @@ export const db = {
         executeSql: (sql, params) => (noteReads(sql), runLogged(e, sql, params)),
         querySql: (sql, params) => (noteReads(sql), runLogged(e, sql, params).then((r) => r.rows)),
         executeSqlBatch: (text) => batchLogged(e, text, false),
+        executeChunks: (urls, onChunk) => chunksLogged(e, urls, onChunk),
       };
       let result: T;
       try {

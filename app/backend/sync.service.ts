@@ -3,7 +3,7 @@ import { events } from '../events';
 import { version } from '../version';
 import { DebugLogger } from '../debug/DebugLogger';
 import { startAll } from '../debug/startAll';
-import { charsetOf, getHttpClient, JsonPieces, type HttpResponse } from '../platform/http';
+import { getHttpClient, JsonPieces } from '../platform/http';
 import { allowSleep, keepAwake } from '../platform/wakeLock';
 import { quoteName } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
@@ -11,7 +11,7 @@ import { settings } from '../settings/settings';
 import { platformPiece } from '../platform/platform';
 import { createBrowsingIndexes } from './browsingIndexes';
 import { changeTables, dumpLines } from './changeDump';
-import { db, type BatchOutcome, type Transaction } from './db.service';
+import { ChunkError, db, type BatchOutcome, type Transaction } from './db.service';
 import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
 
@@ -136,23 +136,6 @@ function readDumpLines(): Promise<string[]> {
 // ---------------------------------------------------------------------------------------------
 // The download
 
-/**
- * A chunk's text as the engine takes it: the bytes as they came when they are UTF-8 (the usual
- * case, which spares a decode and an encode), else decoded by the charset the server declared.
- */
-function chunkText(index: number, response: HttpResponse): string | Uint8Array {
-  const bytes = response.bytes ?? new Uint8Array();
-  const charset = charsetOf(response.contentType);
-  if (charset === undefined || charset === 'utf-8' || charset === 'utf8') return bytes;
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset);
-  } catch {
-    throw new Error(`Chunk ${index} is declared in an unknown charset: ${charset}`);
-  }
-  return decoder.decode(bytes);
-}
-
 /** A descriptor's creation time as stored: a number, or empty when the server sent none. */
 function storedTimestamp(createdAt: unknown): number | '' {
   const ms = typeof createdAt === 'string' && createdAt.trim() !== '' ? Number(createdAt) : createdAt;
@@ -162,6 +145,12 @@ function storedTimestamp(createdAt: unknown): number | '' {
 /** A descriptor's version as stored: its text, or empty when the server sent none. */
 function storedVersion(version: unknown): string {
   return typeof version === 'string' || typeof version === 'number' ? String(version) : '';
+}
+
+/** The error a download fails with when a chunk could not be used. */
+function downloadError(descriptor: DatasetDescriptor, e: ChunkError): Error {
+  if (e.fault.kind === 'charset') return new Error(`Chunk ${e.index} is declared in an unknown charset: ${e.fault.charset}`);
+  return new Error(`Chunk ${e.index} of dataset ${descriptor._id} could not be fetched: status ${e.fault.status}`);
 }
 
 function checkDescriptor(d: DatasetDescriptor): void {
@@ -192,8 +181,8 @@ export const sync = {
    */
   async insertDataset(descriptor: DatasetDescriptor, onProgress?: ProgressReport): Promise<DownloadOutcome> {
     checkDescriptor(descriptor);
-    const http = getHttpClient();
     const base = `${config.serverURL}/datasets/${encodeURIComponent(descriptor._id)}?chunk=`;
+    const urls = Array.from({ length: descriptor.totalChunks }, (_, i) => base + i);
     const outcome: DownloadOutcome = { executed: 0, failed: 0 };
     const count = (batch: BatchOutcome) => {
       outcome.executed += batch.executed;
@@ -203,18 +192,12 @@ export const sync = {
     try {
       await db.transaction(async (tx) => {
         await dropDatasetTables(tx);
-        // Chunks run strictly in order; the next one is already on its way while one runs, so
-        // that the network and the database work side by side (at most two chunks in memory).
-        const fetchChunk = (i: number) => (i < descriptor.totalChunks ? http.request('GET', base + i, undefined, { body: 'bytes' }) : undefined);
-        let next = fetchChunk(0);
-        for (let i = 0; i < descriptor.totalChunks; i++) {
-          const response = await next!;
-          if (response.status !== 200) {
-            throw new Error(`Chunk ${i} of dataset ${descriptor._id} could not be fetched: status ${response.status}`);
-          }
-          next = fetchChunk(i + 1);
-          count(await tx.executeSqlBatch(chunkText(i, response)));
-          onProgress?.((i + 1) / descriptor.totalChunks);
+        // The database fetches the chunks itself and runs them strictly in order, the next one
+        // already on its way while one runs (at most two chunks in memory).
+        try {
+          count(await tx.executeChunks(urls, (i) => onProgress?.((i + 1) / descriptor.totalChunks)));
+        } catch (e) {
+          throw e instanceof ChunkError ? downloadError(descriptor, e) : e;
         }
         count(await runChangesetScript(tx));
         await createBrowsingIndexes(tx);

@@ -1,6 +1,7 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
 import { byFlueNumber, useGasanlagenIndex } from './anlagen';
 import { resourceCache } from './resourceCache';
+import { pushBackInEventQueue } from './valueHelpers';
 
 // The position numbers of the gas appliances of every dwelling: an appliance's 1-based place in the
 // dwelling's appliance list, for the gas appliances only (fuel code beginning with "G"). Held in
@@ -96,39 +97,64 @@ export const gashausschauIndex = {
 // A created appliance renumbers its dwelling.
 useGasanlagenIndex(gashausschauIndex);
 
-function groupByWohnung(list: readonly Row[]): Map<string, Row[]> {
-  const groups = new Map<string, Row[]>();
+/** Adds the appliances to their dwellings' groups, in the order given. */
+function groupByWohnung(list: readonly Row[], groups: Map<string, Row[]>): void {
   for (const anlage of list) {
     const k = idKey(anlage.SiNrWohnung);
     let group = groups.get(k);
     if (group === undefined) groups.set(k, (group = []));
     group.push(anlage);
   }
-  return groups;
 }
 
 // The appliance list as `anlagen.getAll` gives it (as stored, then by the flue's sort number), with
 // only the columns the index needs: reading every column of every appliance would take most of a
 // build's time.
+const COLUMNS =
+  '`Anlage`.`SiNrWohnung`, `Anlage`.`SiNrAnlage`, `Anlage`.`UaBrennstoffABK`, ' +
+  '`Abgasanlage`.`SiSortierung` AS `SiSortierungAbgasanlage`';
 const APPLIANCES =
-  'SELECT `Anlage`.`SiNrWohnung`, `Anlage`.`SiNrAnlage`, `Anlage`.`UaBrennstoffABK`, ' +
-  '`Abgasanlage`.`SiSortierung` AS `SiSortierungAbgasanlage` ' +
-  'FROM `Anlage` LEFT JOIN `Abgasanlage` ON `Abgasanlage`.`SiNrAbgasanlage` = `Anlage`.`SiNrAbgasanlage`';
-const ALL = APPLIANCES + ' ORDER BY `Anlage`.`rowid`';
+  `SELECT ${COLUMNS} FROM \`Anlage\` LEFT JOIN \`Abgasanlage\` ON \`Abgasanlage\`.\`SiNrAbgasanlage\` = \`Anlage\`.\`SiNrAbgasanlage\``;
+// The whole district is read in pages of appliances, by row id: each page arrives and is grouped
+// on its own turn of the UI thread, so that the build never holds the screen for longer than a
+// frame, also with a slow processor. A page keeps an appliance's rows together (the join may
+// double one).
+const PAGE = 2000;
+const PAGE_AFTER =
+  `SELECT \`Anlage\`.\`pageKey\`, ${COLUMNS} FROM ` +
+  '(SELECT `rowid` AS `pageKey`, `SiNrWohnung`, `SiNrAnlage`, `UaBrennstoffABK`, `SiNrAbgasanlage` FROM `Anlage` ' +
+  'WHERE `rowid` > ? ORDER BY `rowid` LIMIT ?) AS `Anlage` ' +
+  'LEFT JOIN `Abgasanlage` ON `Abgasanlage`.`SiNrAbgasanlage` = `Anlage`.`SiNrAbgasanlage` ORDER BY `Anlage`.`pageKey`';
 const OF_WOHNUNG = APPLIANCES + ' WHERE `Anlage`.`SiNrWohnung` = ? ORDER BY `Anlage`.`rowid`';
 
 export const gashausschauIndexBuilder = {
   /**
    * Builds the index from all appliances of the dataset (extraction systems included, by the sort
-   * key of their flue, as `anlagen.getAll` lists them), grouped by dwelling in that order. The new index replaces the old one, so a
+   * key of their flue, as `anlagen.getAll` lists them), grouped by dwelling in that order; the
+   * work is spread over turns of the UI thread. The new index replaces the old one, so a
    * dwelling of an earlier dataset keeps no numbers; an entry set while the appliances were read
    * (an appliance created meanwhile) is kept. On a failed read the index stays as it was.
    */
   async init(): Promise<void> {
     const startedAt = clock;
-    const all = byFlueNumber(await db.querySql(ALL));
+    const groups = new Map<string, Row[]>();
+    for (let after: BindValue = Number.MIN_SAFE_INTEGER; ; ) {
+      const page = await db.querySql(PAGE_AFTER, [after, PAGE]);
+      if (page.length === 0) break;
+      groupByWohnung(page, groups);
+      after = page[page.length - 1].pageKey as BindValue;
+    }
+    // Each dwelling's list in the order of `anlagen.getAll` (stable by the flue's sort number).
     const next = new Map<string, Map<string, number>>();
-    for (const [k, list] of groupByWohnung(all)) next.set(k, entryOf(list));
+    let done = 0;
+    for (const [k, list] of groups) {
+      next.set(k, entryOf(byFlueNumber(list)));
+      done += list.length;
+      if (done >= PAGE) {
+        done = 0;
+        await pushBackInEventQueue(() => undefined);
+      }
+    }
     for (const [k, at] of setAt) {
       const current = entries.get(k);
       if (at > startedAt && current !== undefined) next.set(k, current);

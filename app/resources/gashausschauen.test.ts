@@ -77,6 +77,17 @@ describe('gas appliance index', () => {
     expect(gashausschauIndex.getSaNrAnlagenBySaIDAnlagen(42, `${id},50`)).toBe('2,');
   });
 
+  it('numbers a district larger than one page of its read', async () => {
+    // Dwelling 60: 2500 appliances in id order, all on flue 7 (sort 1) except every 500th, which
+    // goes on flue 8 (sort 9) and so to the end of the list.
+    await db.executeSql('INSERT INTO Abgasanlage (SiNrWohnung, SiNrAbgasanlage, SiSortierung) VALUES (60, 7, 1), (60, 8, 9)');
+    const values = Array.from({ length: 2500 }, (_, i) => `(60, ${1000 + i}, ${i % 500 === 499 ? 8 : 7}, "G", "E")`);
+    await db.executeSql(ANLAGE + values.join(', '));
+    await gashausschauIndexBuilder.init();
+    expect(gashausschauIndex.getSaNrAnlagenBySaIDAnlagen(60, '1000,3498,1499,1999,3499')).toBe('1,2495,2496,2497,2500');
+    expect(gashausschauIndex.getSaNrAnlagenByWohung(40)).toBe('3,1');
+  });
+
   it('keeps an entry set while a build was reading', async () => {
     const building = gashausschauIndexBuilder.init();
     gashausschauIndex.setWohnung([{ SiNrAnlage: 9, UaBrennstoffABK: 'G' }], 40);

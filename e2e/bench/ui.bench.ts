@@ -5,7 +5,10 @@
  * largest of (ratio ÷ its goal), so X ≤ 1 means every goal is met.
  *
  * Run: npm run bench:ui   (BENCH_SAMPLES=30 records per screen, BENCH_SEED=7; BENCH_ONLY=download,cold,
- * tap,form,screens,frames measures only those parts; the `ui ratio` line then covers only what was measured)
+ * tap,form,screens,frames measures only those parts; the `ui ratio` line then covers only what was
+ * measured; BENCH_RATES=1,1 sets the CPU slow-down of each download, the first into an empty
+ * database, every later one replacing the dataset; BENCH_PROFILE=1 prints the main thread's top
+ * entries during each)
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -26,7 +29,7 @@ import { repoRoot } from '../support/vite';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 30);
 const SEED = Number(process.env.BENCH_SEED ?? 7);
 const USER = { username: 'bench@orvik.example', password: 'bench-passwort-1' };
-const RATES = [1, 4] as const;
+const RATES = (process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [1, 4]) as readonly number[];
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 /** Whether a part of the benchmark is measured in this run. */
 const want = (part: 'download' | 'cold' | 'tap' | 'form' | 'screens' | 'frames') =>
@@ -39,7 +42,7 @@ declare const window: Window & {
     firstDrawn?: number;
     firstReady?: number;
     drawn(kind: string, id?: string): Promise<{ cards: number; ready: number }>;
-    frames(target: 'nav' | 'content', frames: number, step: number): Promise<number[]>;
+    frames(target: 'nav' | 'content', frames: number, step: number): Promise<{ gaps: number[]; slow: string[] }>;
   };
   bare: {
     opened(): Promise<void>;
@@ -95,6 +98,16 @@ const INIT = () => {
   const root = (kind: string) =>
     ({ anlage: '.anlage-page', ergebnis: '.ergebnis-page', abrechnung: '.changeset-page' })[kind] ??
     '.wohnung-page, .changeset-page';
+  /**
+   * Frame intervals are whole numbers of display frames (16.7 ms at 60 Hz) give or take a tenth of
+   * a millisecond: one over 33 ms is one of three display frames or more, which a cut at 2.5 frames
+   * tells from a jittered 33.3 ms.
+   */
+  const overTwoFrames = (gaps: number[]) => {
+    const sorted = [...gaps].sort((a, b) => a - b);
+    const frame = sorted[Math.floor(sorted.length / 2)] ?? 1000 / 60;
+    return (gap: number) => gap > 2.5 * frame;
+  };
   const bench: any = {
     log,
     firstDrawn: undefined as number | undefined,
@@ -122,26 +135,53 @@ const INIT = () => {
         check();
       });
     },
-    /** Scrolls the list by `step` px a frame for `frames` frames; gives the frame intervals in ms. */
-    async frames(target: 'nav' | 'content', frames: number, step: number): Promise<number[]> {
+    /**
+     * Scrolls the list by `step` px a frame for `frames` frames; gives the frame intervals in ms and,
+     * for each interval over 33 ms, what the long animation frame in it was busy with.
+     */
+    async frames(target: 'nav' | 'content', frames: number, step: number): Promise<{ gaps: number[]; slow: string[] }> {
       const el: HTMLElement | null =
         target === 'nav'
           ? document.querySelector('.nav-list')
           : await (document.querySelector('ion-content.frame-content') as any).getScrollElement();
       if (!el) throw new Error(`no ${target} list`);
+      const long: any[] = [];
+      const observer = new PerformanceObserver((list) => long.push(...list.getEntries()));
+      observer.observe({ type: 'long-animation-frame' });
       const gaps: number[] = [];
-      return new Promise((resolve) => {
-        let last = 0;
+      const times: number[] = [];
+      await new Promise<void>((resolve) => {
         let n = 0;
         const tick = (t: number) => {
-          if (last) gaps.push(t - last);
-          last = t;
+          if (times.length) gaps.push(t - times[times.length - 1]);
+          times.push(t);
           el.scrollTop += step;
           if (++n <= frames) requestAnimationFrame(tick);
-          else resolve(gaps);
+          else resolve();
         };
         requestAnimationFrame(tick);
       });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      long.push(...observer.takeRecords());
+      observer.disconnect();
+      const ms = (x: number) => `${x.toFixed(0)} ms`;
+      const over = overTwoFrames(gaps);
+      const slow = gaps.flatMap((gap, i) => {
+        if (!over(gap)) return [];
+        const [from, to] = [times[i], times[i + 1]];
+        const busy = long
+          .filter((e) => e.startTime < to && e.startTime + e.duration > from)
+          .map((e) => {
+            const scripts = (e.scripts as any[]).map(
+              (x) =>
+                `${x.invoker} ${ms(x.duration)}${x.forcedStyleAndLayoutDuration > 1 ? ` (forced layout ${ms(x.forcedStyleAndLayoutDuration)})` : ''}`,
+            );
+            const render = e.startTime + e.duration - e.renderStart;
+            return `a frame of ${ms(e.duration)}: ${scripts.join(', ') || 'no script'}; rendering ${ms(render)}`;
+          });
+        return [`frame ${i + 1} of ${gaps.length}, ${ms(gap)}: ${busy.join('; ') || 'no long animation frame on the main thread (compositor or GC)'}`];
+      });
+      return { gaps, slow };
     },
   };
   (window as any).__bench = bench;
@@ -769,7 +809,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   await page.waitForFunction(() => window.__bench?.firstReady !== undefined, undefined, { timeout: 120_000 });
   await openMenu(page);
   await page.waitForFunction(
-    () => (document.querySelector('.nav-list-inner') as HTMLElement | null)?.offsetHeight ?? 0 > 40000,
+    () => ((document.querySelector('.nav-list-inner') as HTMLElement | null)?.offsetHeight ?? 0) > 40000,
     undefined,
     { timeout: 60_000 },
   );
@@ -778,9 +818,10 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   );
   const dropped = async (target: 'nav' | 'content', label: string) => {
     await throttle(cdp, 4);
-    const gaps = await page.evaluate((tg) => window.__bench.frames(tg, 180, 40), target);
+    const { gaps, slow } = await page.evaluate((tg) => window.__bench.frames(tg, 180, 40), target);
     await throttle(cdp, 1);
-    const share = gaps.filter((g) => g > 33.4).length / gaps.length;
+    const share = slow.length / gaps.length;
+    for (const s of slow) notes.push(`dropped frames ${label}: ${s}`);
     // The goal is 0 %: any dropped frame counts as 1 + the share, so that it shows above 1.
     run.term(`dropped frames ${label}`, share === 0 ? 0 : 1 + share);
     console.log(
@@ -798,6 +839,17 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   await dropped('nav', `(navigator, ${entries} buildings in the order "list")`);
   await closeMenu(page);
   await openByAddress(page, longest.id);
+  // The page draws its first cards before the lists below them have arrived; the scroll starts on
+  // the whole page, once it has read nothing for a while (drawing the late cards is part of
+  // opening the screen, which the screen ratios measure).
+  await page.waitForFunction(
+    () => {
+      const log = window.__bench.log;
+      return performance.now() - (log.length ? log[log.length - 1].t : 0) > 300;
+    },
+    undefined,
+    { polling: 50, timeout: 30_000 },
+  );
   await dropped('content', `(dwelling page with ${longest.n} appliances)`);
 }
 
@@ -899,21 +951,23 @@ async function main(): Promise<void> {
     const changeScript = await readFile(join(repoRoot, 'res/sql/changesets.sql'), 'utf8');
     const chunkBase = `/datasets/${encodeURIComponent(dataset.descriptor._id)}?chunk=`;
     // The screens need the dataset: one download at 1× even when the download is not measured.
-    for (const rate of want('download') ? RATES : [RATES[0]]) {
+    for (const [round, rate] of (want('download') ? RATES : [RATES[0]]).entries()) {
       await throttle(cdp, rate);
       await page.goto(`${base}#/settings/sync`);
       await page.evaluate(() => window.__bench.drawn('sync'));
-      if (rate === RATES[0]) {
+      if (round === 0) {
         await page.getByLabel('Velumo-Benutzername (E-Mail)').fill(USER.username);
         await page.getByLabel('Velumo-Passwort').fill(USER.password);
       }
       const first = page.waitForRequest((r) => r.url().includes('chunk=0'), { timeout: 120_000 });
       await page.getByRole('button', { name: 'Daten herunterladen' }).click();
-      if (rate !== RATES[0]) await answerDialog(page, 'Trotzdem erneut herunterladen?', 'Ja');
+      if (round > 0) await answerDialog(page, 'Trotzdem erneut herunterladen?', 'Ja');
       await first;
       const t0 = Date.now();
-      await page.locator('ion-alert', { hasText: 'Daten wurden geladen !' }).waitFor({ timeout: 600_000 });
+      const loaded = () => page.locator('ion-alert', { hasText: 'Daten wurden geladen !' }).waitFor({ timeout: 600_000 });
+      const top = process.env.BENCH_PROFILE ? await profileTop(cdp, loaded, 12) : (await loaded(), undefined);
       const appMs = Date.now() - t0;
+      if (top) console.log(`main thread during the download at ${rate}×:\n${top.join('\n')}`);
       await answerDialog(page, 'Daten wurden geladen !', 'OK');
       await throttle(bareCdp, rate);
       const bare = await barePage.evaluate(([b, n, sc]) => window.bare.download(b, n, sc), [
@@ -930,7 +984,7 @@ async function main(): Promise<void> {
           1.15,
           `(app ${f(appMs)} ms from the first chunk's request to "Daten wurden geladen !", yardstick ${f(bare.ms)} ms)`,
         );
-      if (rate === RATES[0]) {
+      if (round === 0) {
         const m = (await cdp.send('Performance.getMetrics')) as {
           metrics: { name: string; value: number }[];
         };

@@ -1,5 +1,5 @@
-import type { BatchOutcome, BindValue, RunResult, SqlEngine } from './types';
-import { SqlError } from './types';
+import type { BatchOutcome, BindValue, ChunkReport, RunResult, SqlEngine } from './types';
+import { ChunkError, SqlError } from './types';
 import type { OpenResult, WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
 export type BrowserEngine = SqlEngine & {
@@ -9,7 +9,14 @@ export type BrowserEngine = SqlEngine & {
   readonly info: OpenResult;
 };
 
-type Pending = { resolve: (value: any) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: any) => void;
+  reject: (error: Error) => void;
+  /** The rows of a long query result received ahead of its answer. */
+  rows?: RunResult['rows'];
+  /** Told of each chunk of a run of chunks as it has run. */
+  onChunk?: ChunkReport;
+};
 
 // Requests without their id; the engine numbers them.
 type Body<R> = R extends WorkerRequest ? Omit<R, 'id'> : never;
@@ -35,8 +42,22 @@ export async function openBrowserEngine(): Promise<BrowserEngine> {
     const res = event.data;
     const p = pending.get(res.id);
     if (!p) return;
+    if ('progress' in res) {
+      p.onChunk?.(res.progress.index, res.progress.outcome);
+      return;
+    }
+    if ('rows' in res) {
+      if (p.rows) for (const row of res.rows) p.rows.push(row);
+      else p.rows = res.rows;
+      return;
+    }
     pending.delete(res.id);
-    if (res.ok) p.resolve(res.result);
+    if (res.ok && p.rows) {
+      const result = res.result as RunResult;
+      for (const row of result.rows) p.rows.push(row);
+      p.resolve({ ...result, rows: p.rows });
+    } else if (res.ok) p.resolve(res.result);
+    else if (res.error.chunk) p.reject(new ChunkError(res.error.chunk.index, res.error.chunk.fault));
     else p.reject(new SqlError(res.error.message, res.error.code, res.error.sql));
   };
   worker.onerror = (event: ErrorEvent) => {
@@ -47,12 +68,15 @@ export async function openBrowserEngine(): Promise<BrowserEngine> {
     failAll(new SqlError('database worker sent an unreadable answer', 0, ''));
   };
 
-  function request<Op extends WorkerRequest['op']>(body: Body<Extract<WorkerRequest, { op: Op }>>): Promise<WorkerResults[Op]> {
+  function request<Op extends WorkerRequest['op']>(
+    body: Body<Extract<WorkerRequest, { op: Op }>>,
+    onChunk?: ChunkReport,
+  ): Promise<WorkerResults[Op]> {
     if (broken) return Promise.reject(broken);
     if (closed) return Promise.reject(new SqlError('database is closed', 21, ''));
     const id = nextId++;
     return new Promise<WorkerResults[Op]>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, onChunk });
       try {
         // A chunk given as bytes is handed over, not copied.
         const text = (body as { text?: unknown }).text;
@@ -80,6 +104,12 @@ export async function openBrowserEngine(): Promise<BrowserEngine> {
     run: (sql: string, params: readonly BindValue[] = []): Promise<RunResult> => request<'run'>({ op: 'run', sql, params: [...params] }),
     batch: (text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
       request<'batch'>({ op: 'batch', text, transaction: options?.transaction ?? true }),
+    batchChunks: (urls: readonly string[], options?: { transaction?: boolean; onChunk?: ChunkReport }): Promise<BatchOutcome> =>
+      request<'chunks'>(
+        // The worker's own address is not the page's: addresses go there whole.
+        { op: 'chunks', urls: urls.map((u) => new URL(u, location.href).href), transaction: options?.transaction ?? true },
+        options?.onChunk,
+      ),
     check: (): Promise<string> => request<'check'>({ op: 'check' }),
     close: async (): Promise<void> => {
       if (closed) return;

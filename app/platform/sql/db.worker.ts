@@ -2,20 +2,27 @@
 // The database worker: owns the one connection of the page and answers the requests of
 // browserEngine.ts, strictly one after another in the order they arrive.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createBrowserHttpClient } from '../browserHttp';
+import { runChunks } from './chunks';
 import { SqlCore } from './SqlCore';
-import { SqlError } from './types';
-import { DATABASE_FILE, DATABASE_NAME } from './protocol';
+import { ChunkError, SqlError } from './types';
+import { DATABASE_FILE, DATABASE_NAME, ROWS_MESSAGE_VALUES } from './protocol';
 import type { OpenResult, WorkerErrorInfo, WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 // Handles of the pool may still be held for a moment by the worker of a page that is just going
-// away (a reload); such a failure is worth a few more tries before giving up on the stored data.
+// away (a reload), longer while that worker still finishes a long statement (the integrity check
+// or an index build after a start); such a failure is worth tries over a few seconds (4.5 s in
+// all) before giving up on the stored data.
 const BUSY_ERRORS = new Set(['NoModificationAllowedError', 'InvalidStateError']);
-const INSTALL_ATTEMPTS = 8;
+const INSTALL_ATTEMPTS = 14;
 
 let core: SqlCore | undefined;
 let closed = false;
+// Chunks are fetched here, by the worker itself, with the page's session cookie: a busy page
+// does not hold them up on their way to the engine.
+const http = createBrowserHttpClient();
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -69,6 +76,10 @@ async function handle(req: WorkerRequest): Promise<WorkerResults[WorkerRequest['
       return opened().run(req.sql, req.params);
     case 'batch':
       return opened().batch(req.text, req.transaction);
+    case 'chunks':
+      return runChunks(opened(), req.urls, http, req.transaction, (index, outcome) =>
+        scope.postMessage({ id: req.id, progress: { index, outcome } } satisfies WorkerResponse),
+      );
     case 'check':
       return opened().check();
     case 'close': {
@@ -85,6 +96,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResults[WorkerRequest['
 
 function errorInfo(e: unknown, req: WorkerRequest): WorkerErrorInfo {
   if (e instanceof SqlError) return { message: e.message, code: e.code, sql: e.sql };
+  if (e instanceof ChunkError) return { message: e.message, code: 0, sql: '', chunk: { index: e.index, fault: e.fault } };
   const err = e as { message?: string; resultCode?: number };
   return {
     message: String(err?.message ?? e),
@@ -95,6 +107,23 @@ function errorInfo(e: unknown, req: WorkerRequest): WorkerErrorInfo {
 
 let tail: Promise<void> = Promise.resolve();
 
+/** Posts the answer; the rows of a long query result go ahead of it in slices. */
+function answer(response: WorkerResponse, req: WorkerRequest): void {
+  if ('ok' in response && response.ok && req.op === 'run') {
+    const result = response.result as WorkerResults['run'];
+    const rows = result.rows;
+    const columns = rows.length > 0 ? Math.max(1, Object.keys(rows[0]).length) : 1;
+    const per = Math.max(1, Math.floor(ROWS_MESSAGE_VALUES / columns));
+    if (rows.length > per) {
+      let from = 0;
+      for (; from + per < rows.length; from += per) scope.postMessage({ id: req.id, rows: rows.slice(from, from + per) } satisfies WorkerResponse);
+      scope.postMessage({ ...response, result: { ...result, rows: rows.slice(from) } } satisfies WorkerResponse);
+      return;
+    }
+  }
+  scope.postMessage(response);
+}
+
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   tail = tail.then(async () => {
@@ -104,6 +133,6 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     } catch (e) {
       response = { id: req.id, ok: false, error: errorInfo(e, req) };
     }
-    scope.postMessage(response);
+    answer(response, req);
   });
 };

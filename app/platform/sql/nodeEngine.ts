@@ -1,6 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { getHttpClient, type HttpClient } from '../http';
+import { runChunks } from './chunks';
 import { SqlCore } from './SqlCore';
-import type { BatchOutcome, BindValue, RunResult, SqlEngine } from './types';
+import type { BatchOutcome, BindValue, ChunkReport, RunResult, SqlEngine } from './types';
 
 let modulePromise: Promise<any> | undefined;
 
@@ -16,10 +18,13 @@ export async function openMemoryCore(): Promise<SqlCore> {
   return new SqlCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
 }
 
-/** Wraps a core in the asynchronous engine face; requests run in order on later turns. */
-export function inProcessEngine(core: SqlCore): SqlEngine {
+/**
+ * Wraps a core in the asynchronous engine face; requests run in order on later turns. Chunks are
+ * fetched through `http`, by default the client of the platform in place when they are asked for.
+ */
+export function inProcessEngine(core: SqlCore, http: () => HttpClient = getHttpClient): SqlEngine {
   let tail: Promise<unknown> = Promise.resolve();
-  function queue<T>(work: () => T): Promise<T> {
+  function queue<T>(work: () => T | Promise<T>): Promise<T> {
     const p = tail.then(work);
     tail = p.catch(() => undefined);
     return p;
@@ -28,6 +33,8 @@ export function inProcessEngine(core: SqlCore): SqlEngine {
     run: (sql: string, params?: readonly BindValue[]): Promise<RunResult> => queue(() => core.run(sql, params)),
     batch: (text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
       queue(() => core.batch(text, options?.transaction ?? true)),
+    batchChunks: (urls: readonly string[], options?: { transaction?: boolean; onChunk?: ChunkReport }): Promise<BatchOutcome> =>
+      queue(() => runChunks(core, urls, http(), options?.transaction ?? true, options?.onChunk)),
     check: () => queue(() => core.check()),
     close: () => queue(() => core.close()),
   };

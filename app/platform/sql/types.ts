@@ -40,15 +40,46 @@ export class SqlError extends Error {
   }
 }
 
+/** Why a run of chunks stopped before its end: a chunk that did not come, or came in a charset unknown. */
+export type ChunkFault = { kind: 'status'; status: number } | { kind: 'charset'; charset: string };
+
+/** A run of chunks stopped at the chunk `index` (counted from 0), for the reason `fault`. */
+export class ChunkError extends Error {
+  constructor(
+    readonly index: number,
+    readonly fault: ChunkFault,
+  ) {
+    super(
+      fault.kind === 'status'
+        ? `Chunk ${index} could not be fetched: status ${fault.status}`
+        : `Chunk ${index} is declared in an unknown charset: ${fault.charset}`,
+    );
+    this.name = 'ChunkError';
+  }
+}
+
+/** Told after each chunk of a run has run: its index and what its batch did. */
+export type ChunkReport = (index: number, outcome: BatchOutcome) => void;
+
 /**
  * The asynchronous face of the SQL engine, the same for the browser worker and for Node.
  * Requests are carried out strictly in the order they are made.
  */
 export interface SqlEngine {
   run(sql: string, params?: readonly BindValue[]): Promise<RunResult>;
-  /** Runs a multi-statement text split at every semicolon followed by line breaks. */
-  /** The text may come as UTF-8 bytes (a chunk as it arrived), which spares a decode and re-encode. */
+  /**
+   * Runs a multi-statement text split at every semicolon followed by line breaks. The text may come
+   * as UTF-8 bytes (a chunk as it arrived), which spares a decode and re-encode.
+   */
   batch(text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome>;
+  /**
+   * Fetches the texts at `urls` (GET, with the session cookie) where the engine runs and runs each
+   * as a batch, strictly in order, the next one already on its way while one runs; `onChunk` is told
+   * after each. A chunk answered with another status than 200, not answered at all (status 0) or
+   * declared in an unknown charset stops the run with a `ChunkError`; what ran before stays in the
+   * caller's transaction. Resolves with the batches' outcomes added up.
+   */
+  batchChunks(urls: readonly string[], options?: { transaction?: boolean; onChunk?: ChunkReport }): Promise<BatchOutcome>;
   /** `PRAGMA quick_check` result: "ok" or the problems found. */
   check(): Promise<string>;
   close(): Promise<void>;
