@@ -361,10 +361,24 @@ export async function scrollTarget(state: NavigatorState, frame: SelectionContex
   if (!target?.center) return target;
   // The index knows the whole lists; with a filter text, or the due filter dropping streets, the
   // list shown can differ. Then the current entry's own place in it counts.
-  const entries = listEntries(selectionLevel(state, frame), state, frame);
-  if (entries[target.position]?.current) return target;
-  const position = entries.findIndex((e) => e.current);
+  const position = positionOfCurrent(selectionLevel(state, frame), state, frame, target.position);
+  if (position === target.position) return target;
   return position > 0 ? { position, center: true } : undefined;
+}
+
+/**
+ * The position of the frame's record in the list shown (the records `listEntries` draws, the
+ * current one highlighted): `guess` when it stands there, else its place found; -1 when absent.
+ * Only the records are looked at, no entries are built: the list may hold thousands.
+ */
+function positionOfCurrent(level: SelectionLevel | undefined, state: NavigatorState, frame: SelectionContext, guess: number): number {
+  const type = listedType(level);
+  if (!type) return -1;
+  const current = (frame[type.name] as Row | undefined)?.[type.idColumn];
+  const isCurrent = (record: Row | undefined) => record !== undefined && sameId(record[type.idColumn], current);
+  const records = listRecords(level, state);
+  const shown = state.filterText.trim() === '' ? records : records.filter((r) => matchesFilter(r, state.filterText));
+  return isCurrent(shown[guess]) ? guess : shown.findIndex(isCurrent);
 }
 
 async function indexTarget(state: NavigatorState, sel: SelectionContext, frame: SelectionContext): Promise<ScrollTarget | undefined> {

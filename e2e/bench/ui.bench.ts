@@ -40,7 +40,7 @@ declare const window: Window & {
     firstDrawn?: number;
     firstReady?: number;
     drawn(kind: string, id?: string): Promise<{ cards: number; ready: number }>;
-    frames(target: 'nav' | 'content', frames: number, step: number): Promise<number[]>;
+    frames(target: 'nav' | 'content', frames: number, step: number): Promise<{ gaps: number[]; slow: string[] }>;
   };
   bare: {
     opened(): Promise<void>;
@@ -96,6 +96,16 @@ const INIT = () => {
   const root = (kind: string) =>
     ({ anlage: '.anlage-page', ergebnis: '.ergebnis-page', abrechnung: '.changeset-page' })[kind] ??
     '.wohnung-page, .changeset-page';
+  /**
+   * Frame intervals are whole numbers of display frames (16.7 ms at 60 Hz) give or take a tenth of
+   * a millisecond: one over 33 ms is one of three display frames or more, which a cut at 2.5 frames
+   * tells from a jittered 33.3 ms.
+   */
+  const overTwoFrames = (gaps: number[]) => {
+    const sorted = [...gaps].sort((a, b) => a - b);
+    const frame = sorted[Math.floor(sorted.length / 2)] ?? 1000 / 60;
+    return (gap: number) => gap > 2.5 * frame;
+  };
   const bench: any = {
     log,
     firstDrawn: undefined as number | undefined,
@@ -123,26 +133,53 @@ const INIT = () => {
         check();
       });
     },
-    /** Scrolls the list by `step` px a frame for `frames` frames; gives the frame intervals in ms. */
-    async frames(target: 'nav' | 'content', frames: number, step: number): Promise<number[]> {
+    /**
+     * Scrolls the list by `step` px a frame for `frames` frames; gives the frame intervals in ms and,
+     * for each interval over 33 ms, what the long animation frame in it was busy with.
+     */
+    async frames(target: 'nav' | 'content', frames: number, step: number): Promise<{ gaps: number[]; slow: string[] }> {
       const el: HTMLElement | null =
         target === 'nav'
           ? document.querySelector('.nav-list')
           : await (document.querySelector('ion-content.frame-content') as any).getScrollElement();
       if (!el) throw new Error(`no ${target} list`);
+      const long: any[] = [];
+      const observer = new PerformanceObserver((list) => long.push(...list.getEntries()));
+      observer.observe({ type: 'long-animation-frame' });
       const gaps: number[] = [];
-      return new Promise((resolve) => {
-        let last = 0;
+      const times: number[] = [];
+      await new Promise<void>((resolve) => {
         let n = 0;
         const tick = (t: number) => {
-          if (last) gaps.push(t - last);
-          last = t;
+          if (times.length) gaps.push(t - times[times.length - 1]);
+          times.push(t);
           el.scrollTop += step;
           if (++n <= frames) requestAnimationFrame(tick);
-          else resolve(gaps);
+          else resolve();
         };
         requestAnimationFrame(tick);
       });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      long.push(...observer.takeRecords());
+      observer.disconnect();
+      const ms = (x: number) => `${x.toFixed(0)} ms`;
+      const over = overTwoFrames(gaps);
+      const slow = gaps.flatMap((gap, i) => {
+        if (!over(gap)) return [];
+        const [from, to] = [times[i], times[i + 1]];
+        const busy = long
+          .filter((e) => e.startTime < to && e.startTime + e.duration > from)
+          .map((e) => {
+            const scripts = (e.scripts as any[]).map(
+              (x) =>
+                `${x.invoker} ${ms(x.duration)}${x.forcedStyleAndLayoutDuration > 1 ? ` (forced layout ${ms(x.forcedStyleAndLayoutDuration)})` : ''}`,
+            );
+            const render = e.startTime + e.duration - e.renderStart;
+            return `a frame of ${ms(e.duration)}: ${scripts.join(', ') || 'no script'}; rendering ${ms(render)}`;
+          });
+        return [`frame ${i + 1} of ${gaps.length}, ${ms(gap)}: ${busy.join('; ') || 'no long animation frame on the main thread (compositor or GC)'}`];
+      });
+      return { gaps, slow };
     },
   };
   (window as any).__bench = bench;
@@ -669,7 +706,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   await page.waitForFunction(() => window.__bench?.firstReady !== undefined, undefined, { timeout: 120_000 });
   await openMenu(page);
   await page.waitForFunction(
-    () => (document.querySelector('.nav-list-inner') as HTMLElement | null)?.offsetHeight ?? 0 > 40000,
+    () => ((document.querySelector('.nav-list-inner') as HTMLElement | null)?.offsetHeight ?? 0) > 40000,
     undefined,
     { timeout: 60_000 },
   );
@@ -678,9 +715,10 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   );
   const dropped = async (target: 'nav' | 'content', label: string) => {
     await throttle(cdp, 4);
-    const gaps = await page.evaluate((tg) => window.__bench.frames(tg, 180, 40), target);
+    const { gaps, slow } = await page.evaluate((tg) => window.__bench.frames(tg, 180, 40), target);
     await throttle(cdp, 1);
-    const share = gaps.filter((g) => g > 33.4).length / gaps.length;
+    const share = slow.length / gaps.length;
+    for (const s of slow) notes.push(`dropped frames ${label}: ${s}`);
     // The goal is 0 %: any dropped frame counts as 1 + the share, so that it shows above 1.
     run.term(`dropped frames ${label}`, share === 0 ? 0 : 1 + share);
     console.log(
@@ -698,6 +736,17 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   await dropped('nav', `(navigator, ${entries} buildings in the order "list")`);
   await closeMenu(page);
   await openByAddress(page, longest.id);
+  // The page draws its first cards before the lists below them have arrived; the scroll starts on
+  // the whole page, once it has read nothing for a while (drawing the late cards is part of
+  // opening the screen, which the screen ratios measure).
+  await page.waitForFunction(
+    () => {
+      const log = window.__bench.log;
+      return performance.now() - (log.length ? log[log.length - 1].t : 0) > 300;
+    },
+    undefined,
+    { polling: 50, timeout: 30_000 },
+  );
   await dropped('content', `(dwelling page with ${longest.n} appliances)`);
 }
 

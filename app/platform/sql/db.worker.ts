@@ -12,9 +12,11 @@ import type { OpenResult, WorkerErrorInfo, WorkerRequest, WorkerResponse, Worker
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 // Handles of the pool may still be held for a moment by the worker of a page that is just going
-// away (a reload); such a failure is worth a few more tries before giving up on the stored data.
+// away (a reload), longer while that worker still finishes a long statement (the integrity check
+// or an index build after a start); such a failure is worth tries over a few seconds (4.5 s in
+// all) before giving up on the stored data.
 const BUSY_ERRORS = new Set(['NoModificationAllowedError', 'InvalidStateError']);
-const INSTALL_ATTEMPTS = 8;
+const INSTALL_ATTEMPTS = 14;
 
 let core: SqlCore | undefined;
 let closed = false;
