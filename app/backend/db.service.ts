@@ -3,9 +3,9 @@ import { onPlatformInstalled } from '../platform/platform';
 import { IGNORE_CASE } from '../platform/sql/ignoreCase';
 import { tablesRead } from './tablesRead';
 import { ChunkError } from '../platform/sql/types';
-import type { BatchOutcome, BindValue, ChunkReport, Row, RunResult, SqlEngine } from '../platform/sql/types';
+import type { BatchOutcome, BindValue, ChunkOptions, Row, RunResult, SqlEngine } from '../platform/sql/types';
 
-export type { Row, RunResult, BatchOutcome, BindValue, ChunkReport, ChunkFault } from '../platform/sql/types';
+export type { Row, RunResult, BatchOutcome, BindValue, ChunkReport, ChunkFault, ChunkOptions } from '../platform/sql/types';
 export { SqlError, ChunkError } from '../platform/sql/types';
 
 /** The statements of one transaction; they run one after another on one consistent state. */
@@ -15,10 +15,11 @@ export interface Transaction {
   executeSqlBatch(text: string | Uint8Array): Promise<BatchOutcome>;
   /**
    * Fetches the texts at `urls` where the database runs and runs each like `executeSqlBatch`, in
-   * order, inside this transaction; `onChunk` is told after each. Rejects with a `ChunkError` when
-   * one cannot be fetched or decoded; the caller then rolls back. Resolves with the outcomes added up.
+   * order, inside this transaction; `onChunk` is told after each, and `afterEach` runs after each
+   * (see `ChunkOptions`). Rejects with a `ChunkError` when one cannot be fetched or decoded; the
+   * caller then rolls back. Resolves with the outcomes added up.
    */
-  executeChunks(urls: readonly string[], onChunk?: ChunkReport): Promise<BatchOutcome>;
+  executeChunks(urls: readonly string[], options?: Omit<ChunkOptions, 'transaction'>): Promise<BatchOutcome>;
 }
 
 const logger = new DebugLogger('db');
@@ -93,11 +94,13 @@ async function batchLogged(e: SqlEngine, text: string | Uint8Array, transaction:
   return outcome;
 }
 
-async function chunksLogged(e: SqlEngine, urls: readonly string[], onChunk: ChunkReport | undefined): Promise<BatchOutcome> {
+async function chunksLogged(e: SqlEngine, urls: readonly string[], options: Omit<ChunkOptions, 'transaction'> = {}): Promise<BatchOutcome> {
+  const { onChunk } = options;
   try {
     // Each chunk's failures are logged as its batch ends, as those of a text run by itself.
     return await e.batchChunks(urls, {
       transaction: false,
+      afterEach: options.afterEach,
       onChunk: (index, outcome) => {
         logBatchFailures(outcome);
         try {
@@ -173,7 +176,7 @@ export const db = {
         executeSql: (sql, params) => (noteReads(sql), runLogged(e, sql, params)),
         querySql: (sql, params) => (noteReads(sql), runLogged(e, sql, params).then((r) => r.rows)),
         executeSqlBatch: (text) => batchLogged(e, text, false),
-        executeChunks: (urls, onChunk) => chunksLogged(e, urls, onChunk),
+        executeChunks: (urls, options) => chunksLogged(e, urls, options),
       };
       let result: T;
       try {

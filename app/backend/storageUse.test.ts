@@ -17,5 +17,8 @@ describe('databaseUse', () => {
     const filled = await databaseUse();
     expect(filled.photos).toBe(500_000);
     expect(filled.database).toBeGreaterThan(500_000);
+    // Pages freed stay in the file, for later rows; they hold nothing.
+    await db.executeSql('DROP TABLE `Foto`');
+    expect((await databaseUse()).database).toBeLessThan(20_000);
   });
 });

@@ -2,7 +2,10 @@ import { db } from './db.service';
 
 /** How much of the local database the dataset and the photos take, in bytes. */
 export interface DatabaseUse {
-  /** The whole database file: dataset, change tables, photos, signatures. */
+  /**
+   * What the database holds: dataset, change tables, photos, signatures (its pages in use; the
+   * file keeps the pages of a replaced dataset free for the next download to fill first).
+   */
   database: number;
   /** The photos' text (base64 JPEG) as stored. */
   photos: number;
@@ -15,7 +18,7 @@ async function number(sql: string, key: string): Promise<number> {
 }
 
 export async function databaseUse(): Promise<DatabaseUse> {
-  const pages = await number('PRAGMA page_count', 'page_count');
+  const pages = (await number('PRAGMA page_count', 'page_count')) - (await number('PRAGMA freelist_count', 'freelist_count'));
   const pageSize = await number('PRAGMA page_size', 'page_size');
   const fotoTable = await db.querySql('SELECT name FROM `sqlite_master` WHERE type = ? AND name = ?', ['table', 'Foto']);
   const photos = fotoTable.length > 0 ? await number('SELECT SUM(LENGTH(`UpFoto`)) AS n FROM `Foto`', 'n') : 0;

@@ -34,6 +34,8 @@ let demo: GeneratedDataset;
 const count = async (table: string) => Number((await db.querySql(`SELECT COUNT(*) AS n FROM \`${table}\``))[0].n);
 const tablesOf = async () =>
   (await db.querySql('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', ['table'])).map((r) => String(r.name));
+/** Every table and index with its statement. */
+const schemaOf = () => db.querySql('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
 let dev: DevSyncServer;
 /** What the server received from "anna", read with a session of the test's own. */
 const received = () => dev.received();
@@ -155,6 +157,13 @@ describe('insertDataset', () => {
     // Browsing by parent id goes through the index added after the download.
     const plan = await db.querySql('EXPLAIN QUERY PLAN SELECT * FROM `Wohnung` WHERE `SiNrGebaeude` = ?', [1]);
     expect(JSON.stringify(plan)).toMatch(/USING INDEX/);
+    // The dataset replaced was set aside during the load and is dropped after it; the schema is
+    // as after a download into an empty database.
+    await vi.waitFor(async () => expect((await tablesOf()).filter((t) => t.startsWith('orvik_replaced_'))).toEqual([]));
+    const schema = await schemaOf();
+    installTestPlatform({ sql: await openMemoryEngine() });
+    await sync.insertDataset(demo.descriptor);
+    expect(await schemaOf()).toEqual(schema);
   });
 
   it.each([
@@ -169,6 +178,8 @@ describe('insertDataset', () => {
     settings.set('lastWohnungId', 17);
     const tablesBefore = await tablesOf();
     const countsBefore = await Promise.all(tablesBefore.map(count));
+    const schemaBefore = await schemaOf();
+    expect(schemaBefore.filter((r) => r.type === 'index').length).toBeGreaterThan(10);
     arrange();
     const progress: number[] = [];
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -177,6 +188,8 @@ describe('insertDataset', () => {
 
     expect(await tablesOf()).toEqual(tablesBefore);
     expect(await Promise.all(tablesBefore.map(count))).toEqual(countsBefore);
+    // The indexes too, which a download takes off before it starts.
+    expect(await schemaOf()).toEqual(schemaBefore);
     expect(await db.querySql('SELECT `UaWert` FROM `Aend_Wohnung`')).toEqual([{ UaWert: 'Hund im Hof' }]);
     expect(await db.querySql('SELECT COUNT(*) AS n FROM `Wohnung` WHERE `UaStatus` = ?', ['LOKAL'])).toEqual([{ n: 1 }]);
     expect(settings.get('datasetId')).toBe('previous');

@@ -9,7 +9,7 @@ import { quoteName } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
 import { settings } from '../settings/settings';
 import { platformPiece } from '../platform/platform';
-import { createBrowsingIndexes } from './browsingIndexes';
+import { browsingIndexScript, createBrowsingIndexes } from './browsingIndexes';
 import { changeTables, dumpLines } from './changeDump';
 import { ChunkError, db, type BatchOutcome, type Transaction } from './db.service';
 import { ChangesMissingError } from './syncErrors';
@@ -92,6 +92,96 @@ async function dropDatasetTables(on: Executor): Promise<void> {
       await on.executeSql(`DROP TABLE IF EXISTS ${quoteName(name)}`);
     } catch {
       console.error('error on drop ' + name);
+    }
+  }
+}
+
+/** The prefix of a dataset table set aside while its successor loads. */
+const REPLACED_PREFIX = 'orvik_replaced_';
+
+/** The dataset tables' names in lower case, as the schema may spell them otherwise. */
+function datasetTableKeys(): Set<string> {
+  return new Set(tableNames.data.map((n) => n.toLowerCase()));
+}
+
+/**
+ * Drops the indexes made on the dataset tables (the browsing indexes, those of the change-table
+ * script and any the dataset brought), in a transaction of their own, before a download; gives
+ * their statements, for `restoreIndexes` should the download fail. The new tables need the same
+ * names; and pages an index frees in the download's own transaction would be taken for new rows,
+ * each of them copied to the rollback journal first, which costs a replacing download a good part
+ * of its time.
+ */
+async function dropDatasetIndexes(): Promise<string[]> {
+  const keys = datasetTableKeys();
+  return db.transaction(async (tx) => {
+    const rows = await tx.querySql('SELECT name, tbl_name, sql FROM `sqlite_master` WHERE type = ? AND sql IS NOT NULL', ['index']);
+    const dropped: string[] = [];
+    for (const row of rows.filter((r) => keys.has(String(r.tbl_name).toLowerCase()))) {
+      try {
+        await tx.executeSql(`DROP INDEX IF EXISTS ${quoteName(String(row.name))}`);
+        dropped.push(String(row.sql));
+      } catch {
+        // Logged by the facade; the index goes aside with its table.
+      }
+    }
+    return dropped;
+  });
+}
+
+/** Makes the indexes of a dataset that stays (its download failed) again; a failing one is logged and left out. */
+async function restoreIndexes(statements: readonly string[]): Promise<void> {
+  for (const sql of statements) {
+    try {
+      await db.executeSql(sql);
+    } catch {
+      // Logged by the facade; browsing still works, only slower.
+    }
+  }
+}
+
+/**
+ * Sets the dataset tables aside, renamed, for the download that replaces them in the same
+ * transaction; `dropReplacedTables` drops them once the new dataset is committed. Dropping them
+ * first would free their pages for the new rows, and each such page would then have to be copied
+ * to the rollback journal before it is overwritten (which makes replacing a district several
+ * times slower than loading it into an empty database); renamed, they keep their pages, and the
+ * new rows go to pages that hold nothing to keep. Their pages are free for the next download once
+ * they are dropped. A table that cannot be renamed is dropped; a drop that fails is written to the
+ * console and ignored.
+ */
+async function setDatasetTablesAside(on: Executor): Promise<void> {
+  const keys = datasetTableKeys();
+  const schema = await on.querySql('SELECT name FROM `sqlite_master` WHERE type = ?', ['table']);
+  const tables = schema.map((r) => String(r.name)).filter((name) => keys.has(name.toLowerCase()));
+  // Only the table itself is renamed: nothing else in the schema is rewritten to point at it.
+  await on.executeSql('PRAGMA legacy_alter_table = ON');
+  try {
+    for (const name of tables) {
+      try {
+        await on.executeSql(`DROP TABLE IF EXISTS ${quoteName(REPLACED_PREFIX + name)}`);
+        await on.executeSql(`ALTER TABLE ${quoteName(name)} RENAME TO ${quoteName(REPLACED_PREFIX + name)}`);
+      } catch {
+        try {
+          await on.executeSql(`DROP TABLE IF EXISTS ${quoteName(name)}`);
+        } catch {
+          console.error('error on drop ' + name);
+        }
+      }
+    }
+  } finally {
+    await on.executeSql('PRAGMA legacy_alter_table = OFF');
+  }
+}
+
+/** Drops the dataset tables that `setDatasetTablesAside` renamed, each in a transaction of its own on the facade. */
+async function dropReplacedTables(on: Executor): Promise<void> {
+  const rows = await on.querySql('SELECT name FROM `sqlite_master` WHERE type = ? AND substr(name, 1, ?) = ?', ['table', REPLACED_PREFIX.length, REPLACED_PREFIX]);
+  for (const { name } of rows) {
+    try {
+      await on.executeSql(`DROP TABLE IF EXISTS ${quoteName(String(name))}`);
+    } catch {
+      console.error('error on drop ' + String(name));
     }
   }
 }
@@ -188,19 +278,30 @@ export const sync = {
       outcome.executed += batch.executed;
       outcome.failed += batch.failed;
     };
+    // Read first: a script that cannot be read leaves everything as it was, and the load does not wait for it.
+    const script = await readChangesetScript();
     void keepAwake();
     try {
-      await db.transaction(async (tx) => {
-        await dropDatasetTables(tx);
+      // Tables set aside by a download whose clean-up did not end (the app was closed) go first.
+      await dropReplacedTables(db);
+      const indexes = await dropDatasetIndexes();
+      const loaded = db.transaction(async (tx) => {
+        await setDatasetTablesAside(tx);
         // The database fetches the chunks itself and runs them strictly in order, the next one
         // already on its way while one runs (at most two chunks in memory).
         try {
-          count(await tx.executeChunks(urls, (i) => onProgress?.((i + 1) / descriptor.totalChunks)));
+          const onChunk = (i: number) => onProgress?.((i + 1) / descriptor.totalChunks);
+          count(await tx.executeChunks(urls, { onChunk, afterEach: browsingIndexScript() }));
         } catch (e) {
           throw e instanceof ChunkError ? downloadError(descriptor, e) : e;
         }
-        count(await runChangesetScript(tx));
+        count(await tx.executeSqlBatch(script));
         await createBrowsingIndexes(tx);
+      });
+      // Rolled back: the dataset that stays gets its indexes again.
+      await loaded.catch(async (e: unknown) => {
+        await restoreIndexes(indexes);
+        throw e;
       });
     } finally {
       void allowSleep();
@@ -215,6 +316,9 @@ export const sync = {
     // Cached queries go first, so that the rebuilds read the new dataset.
     resourceCache.invalidateAll();
     startAll(datasetLoadedHooks, logger, 'rebuild after download failed');
+    // The replaced dataset is dropped behind the rebuilds, table by table, so that what the
+    // sweep asks for next waits for one drop at most.
+    dropReplacedTables(db).catch((e) => logger.error('replaced dataset could not be dropped', String((e as Error)?.message ?? e)));
     events.emit('resetSelectionContext');
     events.emit('refreshContext');
     settings.set('lastWohnungId', null);

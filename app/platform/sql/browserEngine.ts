@@ -1,4 +1,4 @@
-import type { BatchOutcome, BindValue, ChunkReport, RunResult, SqlEngine } from './types';
+import type { BatchOutcome, BindValue, ChunkOptions, ChunkReport, RunResult, SqlEngine } from './types';
 import { ChunkError, SqlError } from './types';
 import type { OpenResult, WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
@@ -104,10 +104,15 @@ export async function openBrowserEngine(): Promise<BrowserEngine> {
     run: (sql: string, params: readonly BindValue[] = []): Promise<RunResult> => request<'run'>({ op: 'run', sql, params: [...params] }),
     batch: (text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
       request<'batch'>({ op: 'batch', text, transaction: options?.transaction ?? true }),
-    batchChunks: (urls: readonly string[], options?: { transaction?: boolean; onChunk?: ChunkReport }): Promise<BatchOutcome> =>
+    batchChunks: (urls: readonly string[], options?: ChunkOptions): Promise<BatchOutcome> =>
       request<'chunks'>(
-        // The worker's own address is not the page's: addresses go there whole.
-        { op: 'chunks', urls: urls.map((u) => new URL(u, location.href).href), transaction: options?.transaction ?? true },
+        {
+          op: 'chunks',
+          // The worker's own address is not the page's: addresses go there whole.
+          urls: urls.map((u) => new URL(u, location.href).href),
+          transaction: options?.transaction ?? true,
+          afterEach: options?.afterEach,
+        },
         options?.onChunk,
       ),
     check: (): Promise<string> => request<'check'>({ op: 'check' }),

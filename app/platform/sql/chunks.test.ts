@@ -29,8 +29,10 @@ describe('running chunks fetched by the engine', () => {
     const engine = inProcessEngine(core, () => http);
     const reports: [number, BatchOutcome][] = [];
     await engine.run('BEGIN');
-    const total = await engine.batchChunks(['a', 'b', 'c'], { transaction: false, onChunk: (i, o) => reports.push([i, o]) });
+    const total = await engine.batchChunks(['a', 'b', 'c'], { transaction: false, onChunk: (i, o) => reports.push([i, o]), afterEach: 'CREATE INDEX IF NOT EXISTS i ON `Ort` (`AaOrt`);\n' });
     expect(core.inTransaction()).toBe(true);
+    // The text after each chunk ran once its table was there, its failures before unseen.
+    expect(core.run("SELECT name FROM sqlite_master WHERE type = 'index'").rows).toEqual([{ name: 'i' }]);
     await engine.run('ROLLBACK');
     expect(asked).toEqual(['GET a bytes', 'GET b bytes', 'GET c bytes']);
     expect(reports.map(([i, o]) => [i, o.executed, o.failed])).toEqual([

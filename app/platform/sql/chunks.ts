@@ -1,6 +1,6 @@
 import { charsetOf, type HttpClient, type HttpResponse } from '../http';
 import { REPORTED_FAILURES, type SqlCore } from './SqlCore';
-import { ChunkError, type BatchOutcome, type ChunkReport } from './types';
+import { ChunkError, type BatchOutcome, type ChunkOptions } from './types';
 
 /**
  * A chunk's text as the engine takes it: the bytes as they came when they are UTF-8 (the usual
@@ -31,15 +31,11 @@ function add(total: BatchOutcome, one: BatchOutcome): void {
  * in order; the next chunk is on its way while one runs, so that the network and the engine work
  * side by side, with at most two chunks in memory. Only the status 200 counts: any other, or no
  * answer at all (status 0), stops the run with a `ChunkError`, as does a chunk in an unknown
- * charset; what ran before stays in the caller's transaction, for the caller to roll back.
+ * charset; what ran before stays in the caller's transaction, for the caller to roll back. The
+ * text `afterEach` runs after every chunk, its failures unseen.
  */
-export async function runChunks(
-  core: SqlCore,
-  urls: readonly string[],
-  http: HttpClient,
-  transaction: boolean,
-  onChunk?: ChunkReport,
-): Promise<BatchOutcome> {
+export async function runChunks(core: SqlCore, urls: readonly string[], http: HttpClient, options: ChunkOptions = {}): Promise<BatchOutcome> {
+  const transaction = options.transaction ?? true;
   const total: BatchOutcome = { executed: 0, skipped: 0, failed: 0, failures: [] };
   const fetchChunk = (i: number) => (i < urls.length ? http.request('GET', urls[i], undefined, { body: 'bytes' }) : undefined);
   let next = fetchChunk(0);
@@ -49,8 +45,9 @@ export async function runChunks(
     const text = chunkText(i, response);
     next = fetchChunk(i + 1);
     const outcome = core.batch(text, transaction);
+    if (options.afterEach) core.batch(options.afterEach, transaction);
     add(total, outcome);
-    onChunk?.(i, outcome);
+    options.onChunk?.(i, outcome);
   }
   return total;
 }

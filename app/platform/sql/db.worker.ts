@@ -77,9 +77,11 @@ async function handle(req: WorkerRequest): Promise<WorkerResults[WorkerRequest['
     case 'batch':
       return opened().batch(req.text, req.transaction);
     case 'chunks':
-      return runChunks(opened(), req.urls, http, req.transaction, (index, outcome) =>
-        scope.postMessage({ id: req.id, progress: { index, outcome } } satisfies WorkerResponse),
-      );
+      return runChunks(opened(), req.urls, http, {
+        transaction: req.transaction,
+        afterEach: req.afterEach,
+        onChunk: (index, outcome) => scope.postMessage({ id: req.id, progress: { index, outcome } } satisfies WorkerResponse),
+      });
     case 'check':
       return opened().check();
     case 'close': {

@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { getHttpClient, type HttpClient } from '../http';
 import { runChunks } from './chunks';
 import { SqlCore } from './SqlCore';
-import type { BatchOutcome, BindValue, ChunkReport, RunResult, SqlEngine } from './types';
+import type { BatchOutcome, BindValue, ChunkOptions, RunResult, SqlEngine } from './types';
 
 let modulePromise: Promise<any> | undefined;
 
@@ -33,8 +33,7 @@ export function inProcessEngine(core: SqlCore, http: () => HttpClient = getHttpC
     run: (sql: string, params?: readonly BindValue[]): Promise<RunResult> => queue(() => core.run(sql, params)),
     batch: (text: string | Uint8Array, options?: { transaction?: boolean }): Promise<BatchOutcome> =>
       queue(() => core.batch(text, options?.transaction ?? true)),
-    batchChunks: (urls: readonly string[], options?: { transaction?: boolean; onChunk?: ChunkReport }): Promise<BatchOutcome> =>
-      queue(() => runChunks(core, urls, http(), options?.transaction ?? true, options?.onChunk)),
+    batchChunks: (urls: readonly string[], options?: ChunkOptions): Promise<BatchOutcome> => queue(() => runChunks(core, urls, http(), options)),
     check: () => queue(() => core.check()),
     close: () => queue(() => core.close()),
   };

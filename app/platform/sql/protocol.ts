@@ -6,7 +6,7 @@ export type WorkerRequest =
   | { id: number; op: 'run'; sql: string; params: readonly BindValue[] }
   | { id: number; op: 'batch'; text: string | Uint8Array; transaction: boolean }
   /** Fetches the chunks in the worker and runs each as a batch; answers a progress message per chunk. */
-  | { id: number; op: 'chunks'; urls: string[]; transaction: boolean }
+  | { id: number; op: 'chunks'; urls: string[]; transaction: boolean; afterEach?: string }
   | { id: number; op: 'check' }
   | { id: number; op: 'close' };
 

@@ -61,6 +61,17 @@ export class ChunkError extends Error {
 /** Told after each chunk of a run has run: its index and what its batch did. */
 export type ChunkReport = (index: number, outcome: BatchOutcome) => void;
 
+export interface ChunkOptions {
+  /** As for `batch`: false runs the chunks in the caller's transaction. */
+  transaction?: boolean;
+  onChunk?: ChunkReport;
+  /**
+   * A text run like a batch after every chunk, whose failing statements are neither counted nor
+   * reported: statements that may not be able to run yet (an index on a table still to come).
+   */
+  afterEach?: string;
+}
+
 /**
  * The asynchronous face of the SQL engine, the same for the browser worker and for Node.
  * Requests are carried out strictly in the order they are made.
@@ -79,7 +90,7 @@ export interface SqlEngine {
    * declared in an unknown charset stops the run with a `ChunkError`; what ran before stays in the
    * caller's transaction. Resolves with the batches' outcomes added up.
    */
-  batchChunks(urls: readonly string[], options?: { transaction?: boolean; onChunk?: ChunkReport }): Promise<BatchOutcome>;
+  batchChunks(urls: readonly string[], options?: ChunkOptions): Promise<BatchOutcome>;
   /** `PRAGMA quick_check` result: "ok" or the problems found. */
   check(): Promise<string>;
   close(): Promise<void>;
