@@ -104,8 +104,8 @@ export function createAbrechnungChangesetConfig(now: () => Date = () => new Date
       const defaults: Record<string, unknown> = { [ABRECHNUNG_FIELD.datum]: dayjs(now()).format(dateConstants.dbFormat) };
       const mitarbeiter = settings.get('mitarbeiter');
       if (isSet(mitarbeiter)) defaults[ABRECHNUNG_FIELD.mitarbeiter] = mitarbeiter;
-      defaults[ABRECHNUNG_ENTRY.wohnungAdressen] = await adressen.getByWohnung(refId);
-      const opened = await begehungen.getById(resourceId);
+      const [adressenOfWohnung, opened] = await Promise.all([adressen.getByWohnung(refId), begehungen.getById(resourceId)]);
+      defaults[ABRECHNUNG_ENTRY.wohnungAdressen] = adressenOfWohnung;
       if (isSet(opened.AaAbrechnungsart)) {
         const zahlart = abrechnungsartToZahlart(opened.AaAbrechnungsart);
         if (zahlart !== undefined) defaults[ABRECHNUNG_FIELD.zahlart] = zahlart;

@@ -15,6 +15,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { createBrowsingIndexes } from '../../app/backend/browsingIndexes';
+import type { Row } from '../../app/backend/db.service';
 import { createDevServer } from '../../server/app';
 import { generateDataset } from '../../tools/generator/generateDataset';
 import { writeDataset } from '../../tools/generator/writeDataset';
@@ -45,7 +47,7 @@ declare const window: Window & {
   bare: {
     opened(): Promise<void>;
     download(base: string, total: number, script: string): Promise<{ ms: number; failed: number }>;
-    query(sql: string): Promise<Record<string, unknown>[]>;
+    query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
     run(statements: Statement[]): Promise<number>;
   };
   bareDone?: number;
@@ -247,6 +249,70 @@ async function profileTop(cdp: CDPSession, action: () => Promise<unknown>, n = 8
     );
 }
 
+/**
+ * Where the main thread's time goes during `action`, from a trace: the self time of each kind of
+ * event on the page's main thread (script, style, layout, paint, garbage collection ...), largest first.
+ */
+async function traceTop(cdp: CDPSession, action: () => Promise<unknown>, n = 10): Promise<string[]> {
+  type TraceEvent = {
+    name: string;
+    ph: string;
+    ts: number;
+    dur?: number;
+    pid: number;
+    tid: number;
+    args?: any;
+  };
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
+    },
+  });
+  await action();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  // The page's main thread: of the renderers' main threads (the yardstick's is one), the busiest.
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const spans = events.filter((e) => e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`));
+  const load = new Map<string, number>();
+  for (const e of spans) load.set(`${e.pid}:${e.tid}`, (load.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur!);
+  const main = [...load].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const onMain = spans
+    .filter((e) => `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  let busy = 0;
+  for (const e of onMain) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!);
+    else busy += e.dur!;
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    stack.push({ end: e.ts + e.dur!, name: e.name });
+  }
+  return [
+    `      main thread busy ${f(busy / 1000, 1)} ms:`,
+    ...[...self.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(
+        ([k, us]) =>
+          `      ${f(us / 1000, 1).padStart(7)} ms  ${f((100 * us) / busy, 1).padStart(5)} %  ${k}`,
+      ),
+  ];
+}
+
 async function answerDialog(page: Page, text: string, button: string, timeout = 600_000): Promise<void> {
   const box = page.locator('ion-alert', { hasText: text });
   await box.waitFor({ state: 'visible', timeout });
@@ -409,6 +475,17 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   const yard = { page: run.barePage, cdp: run.bareCdp };
   const yardUrl = run.barePage.url();
   const yardContext = run.barePage.context();
+  // The yardstick's database gets the indexes the app builds after its download, so that the
+  // same statements find the same plans on both sides.
+  const bareQuery = (sql: string, params: readonly unknown[] = []) =>
+    yard.page.evaluate(([s, p]) => window.bare.query(s, [...p]), [sql, [...params]] as const);
+  await createBrowsingIndexes({
+    querySql: async (sql, params) => (await bareQuery(sql, params)) as Row[],
+    executeSql: async (sql, params) => {
+      await bareQuery(sql, params);
+      return { rows: [], rowsAffected: 0 } as never;
+    },
+  });
   const rng = new Prng(SEED);
   const pick = <T>(xs: T[]) => xs[rng.int(0, xs.length - 1)];
   const multi = (
@@ -616,14 +693,19 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   const withBegehungen = (
     await yard.page.evaluate(() => window.bare.query('SELECT DISTINCT SiNrWohnung AS id FROM Begehung'))
   ).map((r) => r.id as number);
+  const card = (section: string) => `.wohnung-page .wohnung-cards > [data-section="${section}"]`;
   /** A dwelling of `ids` opened by its address whose card `section` lists rows to tap; one of them. */
   const openWithRow = async (ids: number[], section: string, rowSelector: string) => {
     for (;;) {
       const id = pick(ids);
       await openByAddress(page, id);
-      const rows = await page
-        .locator(`.wohnung-page .wohnung-cards > [data-section="${section}"] ${rowSelector}`)
-        .count();
+      // A card may come a moment after the others (its component is loaded on first use).
+      await page
+        .locator(`${card(section)} ${rowSelector}`)
+        .first()
+        .waitFor({ timeout: 1000 })
+        .catch(() => undefined);
+      const rows = await page.locator(`${card(section)} ${rowSelector}`).count();
       if (rows > 0) return { id, row: rng.int(0, rows - 1) };
     }
   };
@@ -634,67 +716,88 @@ async function measureScreens(run: ScreenRun): Promise<void> {
       () => location.hash === '#/settings' && !document.querySelector('.changeset-page'),
     );
   };
+  type Shown = { ms: number; from: number };
+  /** Each screen: what brings the page to its tap (at 1×), the tap, what follows it. */
+  const screens = {
+    anlage: {
+      label: 'appliance',
+      from: 'its row on the dwelling page',
+      async prepare(): Promise<() => Promise<Shown>> {
+        const dwelling = await openWithRow(withAnlagen, 'Feuerstätten', 'tr[data-anlage]');
+        const anlageId = (await page
+          .locator(`${card('Feuerstätten')} tr[data-anlage]`)
+          .nth(dwelling.row)
+          .getAttribute('data-anlage'))!;
+        return () =>
+          tapUntilDrawn(page, `.wohnung-page tr[data-anlage="${anlageId}"]`, undefined, 'anlage', anlageId);
+      },
+      leave: () => Promise.resolve(),
+    },
+    ergebnis: {
+      label: 'result form',
+      from: '"Neue Messung" on the appliance screen',
+      async prepare(): Promise<() => Promise<Shown>> {
+        if (!(await page.evaluate(() => /^#\/anlage\/\d+$/.test(location.hash))))
+          await (
+            await screens.anlage.prepare()
+          )();
+        const anlageId = await page.evaluate(() => location.hash.slice('#/anlage/'.length));
+        await headerMenu(page, 'Neue Messung');
+        return () => tapUntilDrawn(page, MENU_ITEM, 'Neue Messung', 'ergebnis', anlageId);
+      },
+      leave: leaveForm,
+    },
+    abrechnung: {
+      label: 'billing form',
+      from: 'a row of "Arbeiten" on the dwelling page',
+      async prepare(): Promise<() => Promise<Shown>> {
+        const billed = await openWithRow(withBegehungen, 'Arbeiten', 'tbody tr');
+        const row = `${card('Arbeiten')} tbody tr:nth-child(${billed.row + 1})`;
+        return () => tapUntilDrawn(page, row, undefined, 'abrechnung', `${billed.id}/`);
+      },
+      leave: leaveForm,
+    },
+  };
+  const kinds = ['anlage', 'ergebnis', 'abrechnung'] as const;
   for (const rate of want('screens') ? RATES : []) {
     const times = { anlage: [] as number[], ergebnis: [] as number[], abrechnung: [] as number[] };
     const bares = { anlage: [] as number[], ergebnis: [] as number[], abrechnung: [] as number[] };
-    const measure = async (kind: keyof typeof times, shown: { ms: number; from: number }) => {
-      times[kind].push(shown.ms);
-      bares[kind].push(await bareTime(await statementsSince(page, shown.from, shown.from + shown.ms), rate));
-    };
     for (let i = 0; i < SAMPLES; i++) {
-      await throttle(cdp, 1);
-      const dwelling = await openWithRow(withAnlagen, 'Feuerstätten', 'tr[data-anlage]');
-      const anlageId = await page
-        .locator('.wohnung-page .wohnung-cards > [data-section="Feuerstätten"] tr[data-anlage]')
-        .nth(dwelling.row)
-        .getAttribute('data-anlage');
-      await throttle(cdp, rate);
-      await measure(
-        'anlage',
-        await tapUntilDrawn(
-          page,
-          `.wohnung-page tr[data-anlage="${anlageId}"]`,
-          undefined,
-          'anlage',
-          anlageId!,
-        ),
-      );
-      await throttle(cdp, 1);
-      await headerMenu(page, 'Neue Messung');
-      await throttle(cdp, rate);
-      await measure('ergebnis', await tapUntilDrawn(page, MENU_ITEM, 'Neue Messung', 'ergebnis', anlageId!));
-      await throttle(cdp, 1);
-      await leaveForm();
-
-      const billed = await openWithRow(withBegehungen, 'Arbeiten', 'tbody tr');
-      await throttle(cdp, rate);
-      await measure(
-        'abrechnung',
-        await tapUntilDrawn(
-          page,
-          `.wohnung-page .wohnung-cards > [data-section="Arbeiten"] tbody tr:nth-child(${billed.row + 1})`,
-          undefined,
-          'abrechnung',
-          `${billed.id}/`,
-        ),
-      );
-      await throttle(cdp, 1);
-      await leaveForm();
+      for (const kind of kinds) {
+        await throttle(cdp, 1);
+        const tap = await screens[kind].prepare();
+        await throttle(cdp, rate);
+        const shown = await tap();
+        await throttle(cdp, 1);
+        times[kind].push(shown.ms);
+        bares[kind].push(
+          await bareTime(await statementsSince(page, shown.from, shown.from + shown.ms), rate),
+        );
+        await screens[kind].leave();
+      }
     }
-    await throttle(cdp, 1);
-    const label = { anlage: 'appliance', ergebnis: 'result form', abrechnung: 'billing form' } as const;
-    const from = {
-      anlage: 'its row on the dwelling page',
-      ergebnis: '"Neue Messung" on the appliance screen',
-      abrechnung: 'a row of "Arbeiten" on the dwelling page',
-    } as const;
-    for (const kind of ['anlage', 'ergebnis', 'abrechnung'] as const)
+    for (const kind of kinds) {
+      const r = pct(times[kind], 95) / pct(bares[kind], 95);
       ratio(
-        `screen ratio ${label[kind]} ${rate}×`,
-        pct(times[kind], 95) / pct(bares[kind], 95),
+        `screen ratio ${screens[kind].label} ${rate}×`,
+        r,
         3,
-        `(p95 ${f(pct(times[kind], 95))} ms from ${from[kind]} to drawn, its SQL bare p95 ${f(pct(bares[kind], 95), 1)} ms)`,
+        `(p95 ${f(pct(times[kind], 95))} ms from ${screens[kind].from} to drawn, its SQL bare p95 ${f(pct(bares[kind], 95), 1)} ms)`,
       );
+      if (r <= 3) continue;
+      notes.push(`screen ratio ${screens[kind].label} ${rate}× above its goal; profile of one opening:`);
+      const tap = await screens[kind].prepare();
+      await throttle(cdp, rate);
+      notes.push(...(await profileTop(cdp, tap)));
+      await throttle(cdp, 1);
+      await screens[kind].leave();
+      notes.push(`screen ratio ${screens[kind].label} ${rate}×: the main thread during one opening:`);
+      const traced = await screens[kind].prepare();
+      await throttle(cdp, rate);
+      notes.push(...(await traceTop(cdp, traced)));
+      await throttle(cdp, 1);
+      await screens[kind].leave();
+    }
   }
 
   // ---- dropped frames at 4×: the navigator's list of all buildings, the dwelling page's longest list

@@ -33,7 +33,7 @@ w.bare = {
   opened: () => opened,
   download: (base: string, total: number, script: string) =>
     opened.then(() => call('download', base, total, script)),
-  query: (sql: string) => opened.then(() => call('query', sql)),
+  query: (sql: string, params: unknown[] = []) => opened.then(() => call('query', sql, params)),
   /** Runs the statements in the worker; gives the round trip in ms. */
   async run(statements: [string, unknown[]][]): Promise<number> {
     await opened;

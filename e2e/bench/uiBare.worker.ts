@@ -88,7 +88,13 @@ scope.onmessage = async (event: MessageEvent) => {
     if (op === 'open') result = await open(args[0]);
     else if (op === 'download') result = await download(args[0], args[1], args[2]);
     else if (op === 'run') result = run(args[0]);
-    else if (op === 'query') result = db.exec({ sql: args[0], rowMode: 'object', returnValue: 'resultRows' });
+    else if (op === 'query')
+      result = db.exec({
+        sql: args[0],
+        bind: args[1]?.length ? args[1] : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
     else throw new Error(`unknown op ${op}`);
     scope.postMessage({ id, ok: true, result });
   } catch (e) {
