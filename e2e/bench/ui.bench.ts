@@ -57,6 +57,8 @@ declare const window: Window & {
     run(statements: Statement[]): Promise<number>;
   };
   bareDone?: number;
+  /** When the download's closing message was drawn (Date.now()). */
+  loadedAt?: number;
   bareError?: string;
 };
 
@@ -995,6 +997,17 @@ async function main(): Promise<void> {
         await page.getByLabel('Velumo-Benutzername (E-Mail)').fill(USER.username);
         await page.getByLabel('Velumo-Passwort').fill(USER.password);
       }
+      // The moment the message is drawn, taken in the page: the locator's wait below polls at up to
+      // 500 ms intervals, too coarse for a figure of a few seconds.
+      await page.evaluate(() => {
+        window.loadedAt = undefined;
+        const look = () => {
+          const shown = [...document.querySelectorAll('ion-alert')].some((a) => a.textContent?.includes('Daten wurden geladen !'));
+          if (shown) requestAnimationFrame(() => (window.loadedAt = Date.now()));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
       const first = page.waitForRequest((r) => r.url().includes('chunk=0'), { timeout: 120_000 });
       await page.getByRole('button', { name: 'Daten herunterladen' }).click();
       if (round > 0) await answerDialog(page, 'Trotzdem erneut herunterladen?', 'Ja');
@@ -1003,7 +1016,8 @@ async function main(): Promise<void> {
       const loaded = () =>
         page.locator('ion-alert', { hasText: 'Daten wurden geladen !' }).waitFor({ timeout: 600_000 });
       const top = process.env.BENCH_PROFILE ? await profileTop(cdp, loaded, 12) : (await loaded(), undefined);
-      const appMs = Date.now() - t0;
+      await page.waitForFunction(() => window.loadedAt !== undefined);
+      const appMs = (await page.evaluate(() => window.loadedAt!)) - t0;
       if (top) console.log(`main thread during the download at ${rate}×:\n${top.join('\n')}`);
       await answerDialog(page, 'Daten wurden geladen !', 'OK');
       await throttle(bareCdp, rate);
