@@ -31,7 +31,7 @@ import { checkDatabase, RETRY_TEXT, startDatabase } from './platform/sql/startDa
 import type { SqlEngine } from './platform/sql/types';
 import { wohnungen } from './resources/wohnungen';
 import { installGashausschauIndex } from './resources/gashausschauIndex';
-import { onDatasetLoaded } from './backend/sync.service';
+import { onDatasetLoaded, sync } from './backend/sync.service';
 import { onStartupIndexes, runStartup, supportMessage } from './startup';
 
 // Start-up decides the first screen; an address kept from the last run is not opened by itself.
@@ -86,10 +86,12 @@ async function main(): Promise<void> {
   }
   engineOpened(opened.engine);
   const engine = opened.engine;
-  // The check of the whole database waits until the first screen is drawn.
+  // The check of the whole database waits until the first screen is drawn, and so does the
+  // clean-up after a download that the app was closed in.
   void firstScreenShown()
     .then(() => checkDatabase(engine))
-    .then((damaged) => (damaged ? alertMessage(damaged) : undefined));
+    .then((damaged) => (damaged ? alertMessage(damaged) : sync.finishInterruptedDownload()))
+    .catch((e) => console.error('clean-up after an interrupted download failed', e));
 
   let firstScreen: Promise<unknown> | undefined;
   let firstAddress: string | undefined;

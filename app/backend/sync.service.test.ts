@@ -254,6 +254,21 @@ describe('insertDataset', () => {
     expect((await sync.insertDataset(demo.descriptor)).failed).toBe(0);
   });
 
+  it('after a download cut off by closing the app, start-up makes the missing indexes and drops what was set aside', async () => {
+    await sync.insertDataset(demo.descriptor);
+    const schema = await schemaOf();
+    expect(schema.map((r) => r.name)).toEqual(expect.arrayContaining(['fristAdFristvon', 'orvik_Wohnung_SiNrGebaeude']));
+    // What a download leaves when the app is closed while it runs (the load itself rolled back
+    // on the next opening): the indexes taken off, and a replaced dataset's table not yet dropped.
+    for (const { name } of schema.filter((r) => r.type === 'index' && r.sql)) await db.executeSql(`DROP INDEX \`${String(name)}\``);
+    await db.executeSql('CREATE TABLE `orvik_replaced_Wohnung` (`SiNrWohnung` INTEGER)');
+    await sync.finishInterruptedDownload();
+    expect(await schemaOf()).toEqual(schema);
+    // Nothing to finish: nothing changes.
+    await sync.finishInterruptedDownload();
+    expect(await schemaOf()).toEqual(schema);
+  });
+
   it.each([
     ['without version and time', {}],
     ['with both null', { createdAt: null, version: null }],

@@ -174,6 +174,24 @@ async function setDatasetTablesAside(on: Executor): Promise<void> {
   }
 }
 
+/**
+ * Makes the indexes that the change-table script makes on dataset tables (a download takes them
+ * off before it starts), where the table is there and the index is not.
+ */
+async function createScriptIndexes(script: string): Promise<void> {
+  const tables = new Set((await db.querySql('SELECT name FROM `sqlite_master` WHERE type = ?', ['table'])).map((r) => String(r.name).toLowerCase()));
+  for (const piece of script.split(/;[\r\n]+/)) {
+    const sql = piece.trim();
+    const on = /^CREATE\s+INDEX\s+IF\s+NOT\s+EXISTS\s+\S+\s+ON\s+[`"[]?(\w+)/i.exec(sql);
+    if (!on || !tables.has(on[1].toLowerCase())) continue;
+    try {
+      await db.executeSql(sql);
+    } catch {
+      // Logged by the facade; browsing still works, only slower.
+    }
+  }
+}
+
 /** Drops the dataset tables that `setDatasetTablesAside` renamed, each in a transaction of its own on the facade. */
 async function dropReplacedTables(on: Executor): Promise<void> {
   const rows = await on.querySql('SELECT name FROM `sqlite_master` WHERE type = ? AND substr(name, 1, ?) = ?', ['table', REPLACED_PREFIX.length, REPLACED_PREFIX]);
@@ -367,6 +385,24 @@ export const sync = {
    */
   exportChangeset(): Promise<string[]> {
     return readDumpLines();
+  },
+
+  /**
+   * Finishes what a download left when the app was closed while it ran: drops the tables of a
+   * replaced dataset still set aside, and makes the indexes missing on the dataset in place (a
+   * download takes them off before it starts, and a download cut off is rolled back without them).
+   * Changes no data; start-up runs it once the first screen is drawn.
+   */
+  async finishInterruptedDownload(): Promise<void> {
+    await dropReplacedTables(db);
+    await createBrowsingIndexes(db);
+    let script: string;
+    try {
+      script = await platformPiece('loadChangesetScript')();
+    } catch {
+      return;
+    }
+    if (typeof script === 'string') await createScriptIndexes(script);
   },
 
   /** Drops every dataset table, in one transaction; a failing drop is written to the console and skipped. */
