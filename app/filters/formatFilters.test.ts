@@ -19,6 +19,10 @@ describe('germanDate', () => {
     ['2014-01-02 08:00:00', undefined, '02.01.2014'],
     ['2014-01-02', undefined, '02.01.2014'],
     ['2014-01-02', '', '02.01.2014'],
+    [' 2014-01-02 ', undefined, '02.01.2014'],
+    ['2014-12-31T23:59:59', 'YYYY-MM-DD HH:mm:ss', '2014-12-31 23:59:59'],
+    ['2024-02-29 00:00:00.000', undefined, '29.02.2024'],
+    ['0999-01-02', undefined, '02.01.0999'],
     ['', 'DD.MM', ''],
     [null, undefined, ''],
     [undefined, undefined, ''],
@@ -26,7 +30,7 @@ describe('germanDate', () => {
     expect(germanDate(value, format)).toBe(text);
   });
 
-  it.each(['morgen', '31.03.2014', '2014-02-30', '2014-03-31 25:00:00.000', '12'])(
+  it.each(['morgen', '31.03.2014', '2014-02-30', '2023-02-29', '2014-13-01', '2014-03-31 25:00:00.000', '2014-03-31 12:60:00', '2014-1-2', '2014-01-02T08:00', '12'])(
     'shows %j, which is no stored date, as it stands',
     (text) => {
       expect(germanDate(text)).toBe(text);

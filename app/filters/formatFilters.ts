@@ -28,9 +28,38 @@ export function germanDate(value: unknown, format?: unknown): string {
   const outFormat = typeof format === 'string' && format !== '' ? format : dateConstants.visualFormat;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : dayjs(value).format(outFormat);
   const text = String(value);
+  const stored = storedDate(text.trim());
+  if (stored) return outFormat === 'DD.MM.YYYY' ? `${pad2(stored.getDate())}.${pad2(stored.getMonth() + 1)}.${stored.getFullYear()}` : dayjs(stored).format(outFormat);
   const date = dayjs(text.trim(), readableDateFormats, true);
   return date.isValid() ? date.format(outFormat) : text;
 }
+
+// The readable forms, read without trying each format in turn: lists format a date per row, and
+// the general parser costs tens of microseconds a date.
+const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d{3}))?)?$/;
+
+/**
+ * A text of one of the readable forms as a local time, when every part names itself (no 30th of
+ * February, no hour 25, no hour skipped by the clock change); otherwise undefined, and the general
+ * parser decides.
+ */
+function storedDate(text: string): Date | undefined {
+  const m = STORED_DATE.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second, ms] = m.slice(1).map((part) => Number(part ?? 0));
+  if (year < 1000) return undefined;
+  const date = new Date(year, month - 1, day, hour, minute, second, ms);
+  const same =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return same ? date : undefined;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function isHexPair(pair: string): boolean {
   return /^[0-9a-fA-F]{2}$/.test(pair);
