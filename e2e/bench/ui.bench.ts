@@ -29,7 +29,9 @@ import { repoRoot } from '../support/vite';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 30);
 const SEED = Number(process.env.BENCH_SEED ?? 7);
 const USER = { username: 'bench@orvik.example', password: 'bench-passwort-1' };
-const RATES = (process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [1, 4]) as readonly number[];
+const RATES = (
+  process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [1, 4]
+) as readonly number[];
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 /** Whether a part of the benchmark is measured in this run. */
 const want = (part: 'download' | 'cold' | 'tap' | 'form' | 'screens' | 'frames') =>
@@ -41,8 +43,12 @@ declare const window: Window & {
     log: { t: number; sql: string; params: unknown[] }[];
     firstDrawn?: number;
     firstReady?: number;
-    drawn(kind: string, id?: string): Promise<{ cards: number; ready: number }>;
-    frames(target: 'nav' | 'content', frames: number, step: number): Promise<{ gaps: number[]; slow: string[] }>;
+    drawn(kind: string, id?: string): Promise<{ cards: number; ready: number; dom: number }>;
+    frames(
+      target: 'nav' | 'content',
+      frames: number,
+      step: number,
+    ): Promise<{ gaps: number[]; slow: string[] }>;
   };
   bare: {
     opened(): Promise<void>;
@@ -118,19 +124,35 @@ const INIT = () => {
      * the first with the loading indicator down as well (the sweep sees the cards beneath the
      * indicator's veil, and can tap once it is gone).
      */
-    drawn(kind: string, id?: string): Promise<{ cards: number; ready: number }> {
+    drawn(kind: string, id?: string): Promise<{ cards: number; ready: number; dom: number }> {
       // The screen shown when asked is not the one waited for, even while the address already names it.
       const before = document.querySelector(root(kind));
+      const holds = () => {
+        const shown = document.querySelector(root(kind));
+        return (kind === 'sync' || (!!shown && shown !== before)) && conditions[kind](id);
+      };
+      // The time the document first holds the screen, before any frame shows it.
+      let dom: number | undefined;
+      const observer = new MutationObserver(() => {
+        if (dom === undefined && holds()) dom = performance.now();
+        if (dom !== undefined) observer.disconnect();
+      });
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
       return new Promise((resolve) => {
         let cards: number | undefined;
         const check = () => {
-          const shown = document.querySelector(root(kind));
-          const drawnNow = (kind === 'sync' || (!!shown && shown !== before)) && conditions[kind](id);
+          const drawnNow = holds();
           if (drawnNow && cards === undefined) requestAnimationFrame(() => (cards ??= performance.now()));
           if (drawnNow && !overlayUp())
             requestAnimationFrame(() => {
               const ready = performance.now();
-              resolve({ cards: cards ?? ready, ready });
+              observer.disconnect();
+              resolve({ cards: cards ?? ready, ready, dom: dom ?? cards ?? ready });
             });
           else requestAnimationFrame(check);
         };
@@ -141,7 +163,11 @@ const INIT = () => {
      * Scrolls the list by `step` px a frame for `frames` frames; gives the frame intervals in ms and,
      * for each interval over 33 ms, what the long animation frame in it was busy with.
      */
-    async frames(target: 'nav' | 'content', frames: number, step: number): Promise<{ gaps: number[]; slow: string[] }> {
+    async frames(
+      target: 'nav' | 'content',
+      frames: number,
+      step: number,
+    ): Promise<{ gaps: number[]; slow: string[] }> {
       const el: HTMLElement | null =
         target === 'nav'
           ? document.querySelector('.nav-list')
@@ -181,7 +207,9 @@ const INIT = () => {
             const render = e.startTime + e.duration - e.renderStart;
             return `a frame of ${ms(e.duration)}: ${scripts.join(', ') || 'no script'}; rendering ${ms(render)}`;
           });
-        return [`frame ${i + 1} of ${gaps.length}, ${ms(gap)}: ${busy.join('; ') || 'no long animation frame on the main thread (compositor or GC)'}`];
+        return [
+          `frame ${i + 1} of ${gaps.length}, ${ms(gap)}: ${busy.join('; ') || 'no long animation frame on the main thread (compositor or GC)'}`,
+        ];
       });
       return { gaps, slow };
     },
@@ -449,7 +477,7 @@ async function tapUntilDrawn(
   text: string | undefined,
   kind: string,
   id: string,
-): Promise<{ ms: number; readyMs: number; from: number }> {
+): Promise<{ ms: number; readyMs: number; domMs: number; from: number }> {
   return within(
     page,
     `tap ${selector} ${text ?? ''} for ${kind} ${id}`,
@@ -463,7 +491,7 @@ async function tapUntilDrawn(
         el.click();
         return window.__bench
           .drawn(k, i)
-          .then((t) => ({ ms: t.cards - from, readyMs: t.ready - from, from }));
+          .then((t) => ({ ms: t.cards - from, readyMs: t.ready - from, domMs: t.dom - from, from }));
       },
       [selector, text ?? null, kind, id] as const,
     ),
@@ -658,6 +686,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   // ---- dwelling edit form from the header menu's "Bearbeiten"
   for (const rate of want('form') ? RATES : []) {
     const app: number[] = [];
+    const dom: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const id = pick(all);
@@ -667,6 +696,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
       await throttle(cdp, rate);
       const shown = await tapUntilDrawn(page, MENU_ITEM, 'Bearbeiten', 'form', String(id));
       app.push(shown.ms);
+      dom.push(shown.domMs);
       bare.push(await bareTime(await statementsSince(page, shown.from, shown.from + shown.ms), rate));
       // Leaving the form unsaved asks first, as it asks the sweep.
       await throttle(cdp, 1);
@@ -681,7 +711,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
       `screen ratio dwelling edit form ${rate}×`,
       pct(app, 95) / pct(bare, 95),
       3,
-      `(p95 ${f(pct(app, 95))} ms from "Bearbeiten" to the form, its SQL bare p95 ${f(pct(bare, 95), 1)} ms)`,
+      `(p95 ${f(pct(app, 95))} ms from "Bearbeiten" to the form drawn, in the document after ${f(pct(dom, 95))} ms; its SQL bare p95 ${f(pct(bare, 95), 1)} ms)`,
     );
   }
 
@@ -716,7 +746,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
       () => location.hash === '#/settings' && !document.querySelector('.changeset-page'),
     );
   };
-  type Shown = { ms: number; from: number };
+  type Shown = { ms: number; domMs: number; from: number };
   /** Each screen: what brings the page to its tap (at 1×), the tap, what follows it. */
   const screens = {
     anlage: {
@@ -759,9 +789,14 @@ async function measureScreens(run: ScreenRun): Promise<void> {
     },
   };
   const kinds = ['anlage', 'ergebnis', 'abrechnung'] as const;
+  if (want('screens') || want('form'))
+    console.log(
+      '  screens: "drawn" is the first frame painted with the screen; "in the document" is when the page first holds it, before its frame (style, layout, paint and the wait for the next frame follow)',
+    );
   for (const rate of want('screens') ? RATES : []) {
     const times = { anlage: [] as number[], ergebnis: [] as number[], abrechnung: [] as number[] };
     const bares = { anlage: [] as number[], ergebnis: [] as number[], abrechnung: [] as number[] };
+    const doms = { anlage: [] as number[], ergebnis: [] as number[], abrechnung: [] as number[] };
     for (let i = 0; i < SAMPLES; i++) {
       for (const kind of kinds) {
         await throttle(cdp, 1);
@@ -770,6 +805,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
         const shown = await tap();
         await throttle(cdp, 1);
         times[kind].push(shown.ms);
+        doms[kind].push(shown.domMs);
         bares[kind].push(
           await bareTime(await statementsSince(page, shown.from, shown.from + shown.ms), rate),
         );
@@ -782,7 +818,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
         `screen ratio ${screens[kind].label} ${rate}×`,
         r,
         3,
-        `(p95 ${f(pct(times[kind], 95))} ms from ${screens[kind].from} to drawn, its SQL bare p95 ${f(pct(bares[kind], 95), 1)} ms)`,
+        `(p95 ${f(pct(times[kind], 95))} ms from ${screens[kind].from} to drawn, in the document after ${f(pct(doms[kind], 95))} ms; its SQL bare p95 ${f(pct(bares[kind], 95), 1)} ms)`,
       );
       if (r <= 3) continue;
       notes.push(`screen ratio ${screens[kind].label} ${rate}× above its goal; profile of one opening:`);
@@ -977,7 +1013,8 @@ async function main(): Promise<void> {
       if (round > 0) await answerDialog(page, 'Trotzdem erneut herunterladen?', 'Ja');
       await first;
       const t0 = Date.now();
-      const loaded = () => page.locator('ion-alert', { hasText: 'Daten wurden geladen !' }).waitFor({ timeout: 600_000 });
+      const loaded = () =>
+        page.locator('ion-alert', { hasText: 'Daten wurden geladen !' }).waitFor({ timeout: 600_000 });
       const top = process.env.BENCH_PROFILE ? await profileTop(cdp, loaded, 12) : (await loaded(), undefined);
       await page.waitForFunction(() => window.loadedAt !== undefined);
       const appMs = (await page.evaluate(() => window.loadedAt!)) - t0;
