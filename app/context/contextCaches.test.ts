@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { BindValue } from '../backend/db.service';
+import { db, type BindValue, type Row } from '../backend/db.service';
 import { abgasanlagen } from '../resources/abgasanlagen';
 import { adressen } from '../resources/adressen';
 import { aktionen } from '../resources/aktionen';
@@ -16,7 +16,7 @@ import { settings } from '../settings/settings';
 import { strassen } from '../resources/strassen';
 import { verbindungsstuecke } from '../resources/verbindungsstuecke';
 import { wohnungen } from '../resources/wohnungen';
-import { context, contextChildren } from './context';
+import { context, contextChildren, type ContextChildren } from './context';
 import { openDistrict } from './testing/districtFixture';
 
 // Every context of the district fixture that fills a cache, with its children.
@@ -136,6 +136,46 @@ describe('the result cache by table', () => {
     await raeume.save(1001, 3001, { 1: 'Waschküche' });
     const children = await contextChildren.get(await context.get('wohnung', 1001));
     expect((children.anlagen as { UaRaumCurrent: string }[])[0].UaRaumCurrent).toBe('Waschküche');
+  });
+
+  it('two screens asking for a dwelling’s lists at once send each statement once', async () => {
+    const ctx = await context.get('wohnung', 1001);
+    const count = async (read: () => Promise<unknown>) => {
+      resourceCache.invalidateAll();
+      let statements = 0;
+      const stop = db.watchReads(() => statements++);
+      try {
+        await read();
+      } finally {
+        stop();
+      }
+      return statements;
+    };
+    const alone = await count(() => contextChildren.get(ctx));
+    let lists: ContextChildren[] = [];
+    const together = await count(async () => (lists = await Promise.all([contextChildren.get(ctx), contextChildren.get(ctx)])));
+    expect(alone).toBeGreaterThan(5);
+    expect(together).toBe(alone);
+    for (const name of Object.keys(lists[0])) expect(lists[1][name]).toBe(lists[0][name]);
+  });
+
+  it('a read started after a write of its table does not join one started before', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const rooms = async () => {
+      const rows = await raeume.getByWohnung(1001);
+      await gate;
+      return rows;
+    };
+    const before = resourceCache.query('wohnung.raeume', 1001, rooms);
+    await Promise.resolve();
+    await raeume.save(1001, 3001, { 1: 'Waschküche' });
+    const after = resourceCache.query('wohnung.raeume', 1001, rooms);
+    release();
+    const name = (rows: Row[]) => rows.find((r) => r.SiNrRaum === 3001)?.UaRaum;
+    expect(name(await before)).not.toBe('Waschküche');
+    expect(name(await after)).toBe('Waschküche');
+    expect(await resourceCache.query('wohnung.raeume', 1001, rooms)).toBe(await after);
   });
 
   it('a result read while its table is written is delivered but not kept', async () => {

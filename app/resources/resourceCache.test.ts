@@ -71,6 +71,75 @@ describe('resourceCache.query', () => {
   });
 });
 
+describe('resourceCache.query while the same read is under way', () => {
+  function gated<T>(value: T) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    const getter = async () => {
+      calls++;
+      await gate;
+      return value;
+    };
+    return { getter, release, calls: () => calls };
+  }
+
+  it('joins it: one getter call, the same object for both', async () => {
+    const { getter, release, calls } = gated({ rows: [] });
+    const first = resourceCache.query('n', 1, getter);
+    const second = resourceCache.query('n', '1', getter);
+    release();
+    expect(await second).toBe(await first);
+    expect(calls()).toBe(1);
+  });
+
+  it.each([
+    ['its name cleared', 2, () => resourceCache.invalidate('n')],
+    ['every name cleared', 2, () => resourceCache.invalidateAll()],
+    ['another name cleared', 1, () => resourceCache.invalidate('m')],
+  ])('%s in between: the getter is called %i time(s) in all', async (_name, expected, clear) => {
+    const { getter, release, calls } = gated('x');
+    const first = resourceCache.query('n', 1, getter);
+    clear();
+    const second = resourceCache.query('n', 1, getter);
+    release();
+    await Promise.all([first, second]);
+    expect(calls()).toBe(expected);
+  });
+
+  it('a read for another id of the same name is not joined', async () => {
+    const calls: unknown[] = [];
+    const getter = async (id: number) => (calls.push(id), { id });
+    const [a, b] = await Promise.all([resourceCache.query('n', 1, getter, 1), resourceCache.query('n', 2, getter, 2)]);
+    expect([a, b]).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(calls).toEqual([1, 2]);
+  });
+
+  it('a failing read fails both, and the next read calls the getter again', async () => {
+    let calls = 0;
+    const getter = async () => {
+      calls++;
+      await Promise.resolve();
+      if (calls === 1) throw new Error('kaputt');
+      return 'ok';
+    };
+    const both = [resourceCache.query('n', 1, getter), resourceCache.query('n', 1, getter)];
+    for (const r of both) await expect(r).rejects.toThrow('kaputt');
+    expect(await resourceCache.query('n', 1, getter)).toBe('ok');
+    expect(calls).toBe(2);
+  });
+
+  it('a getter that throws at once fails the query and leaves nothing under way', async () => {
+    const throwing = () => {
+      throw new Error('sofort');
+    };
+    await expect(resourceCache.query('n', 1, throwing)).rejects.toThrow('sofort');
+    const { getter, calls } = counter(() => 'ok');
+    expect(await resourceCache.query('n', 1, getter)).toBe('ok');
+    expect(calls).toHaveLength(1);
+  });
+});
+
 describe('resourceCache.invalidate', () => {
   it.each([
     ['one name', 'a', ['a']],

@@ -17,8 +17,19 @@ interface Reading {
   tables: Set<string>;
 }
 
+/** A getter under way for one name and id, which a query for the same name and id joins. */
+interface Running {
+  id: CacheId;
+  result: Promise<unknown>;
+  reading: Reading;
+  /** The name's generation and the epoch when the getter was called. */
+  generation: number;
+  epoch: number;
+}
+
 const entries = new Map<string, Entry>();
 const reading = new Set<Reading>();
+const running = new Map<string, Running[]>();
 // Bumped whenever a name is invalidated, so that a query still running when its cache was cleared
 // does not put its (possibly stale) result back.
 const generations = new Map<string, number>();
@@ -64,8 +75,10 @@ function touches(tables: ReadonlySet<string>, written: ReadonlySet<string>): boo
 export const resourceCache = {
   /**
    * Delivers the cached result of this name and id, or calls the getter and caches what it
-   * delivers. A hit is delivered on a later turn, never before `query` has returned. A failing getter
-   * caches nothing, nor does one whose tables were written while it ran.
+   * delivers. A hit is delivered on a later turn, never before `query` has returned. A query for a
+   * name and id whose getter is still under way joins it and is delivered its answer, failure
+   * included, unless the name was cleared since that getter was called. A failing getter caches
+   * nothing, nor does one whose tables were written while it ran.
    */
   async query<T, A extends unknown[]>(
     name: string,
@@ -82,6 +95,15 @@ export const resourceCache = {
       return result;
     }
     const generation = generations.get(name) ?? 0;
+    // The same read already under way, its name not cleared since it began (a write clears the
+    // names of the reads that read its tables): its answer is the one a read of its own would give.
+    const joined = running.get(name)?.find((r) => sameId(r.id, id) && r.generation === generation && r.epoch === epoch);
+    if (joined) {
+      // Whoever is reading now depends on what the joined read has read; what it reads from now
+      // on their own watchers see.
+      for (const query of reading) if (query !== joined.reading) for (const table of joined.reading.tables) query.tables.add(table);
+      return joined.result as Promise<T>;
+    }
     const startEpoch = epoch;
     const current: Reading = { name, tables: new Set() };
     reading.add(current);
@@ -91,18 +113,26 @@ export const resourceCache = {
       for (const table of tables) current.tables.add(recordTableOf(table));
     });
     const stopSettings = watchSettingReads((key) => current.tables.add(settingSource(key)));
-    let result: T;
-    try {
-      result = await getter(...args);
-    } finally {
-      stop();
-      stopSettings();
-      reading.delete(current);
-    }
+    const mine: Running = { id, result: Promise.resolve(), reading: current, generation, epoch: startEpoch };
+    running.set(name, [...(running.get(name) ?? []), mine]);
+    const result = (async () => {
+      try {
+        return await getter(...args);
+      } finally {
+        stop();
+        stopSettings();
+        reading.delete(current);
+        const list = running.get(name)?.filter((r) => r !== mine) ?? [];
+        if (list.length) running.set(name, list);
+        else running.delete(name);
+      }
+    })();
+    mine.result = result;
+    const value = await result;
     if (startEpoch === epoch && (generations.get(name) ?? 0) === generation) {
-      entries.set(name, { id, result, tables: current.tables });
+      entries.set(name, { id, result: value, tables: current.tables });
     }
-    return result;
+    return value;
   },
 
   /**
