@@ -171,43 +171,6 @@ describe('executeSql and querySql', () => {
     expect(order).toEqual(['tx', 'query']);
   });
 
-  it('hands a run of statements to the engine at once, in order, and never into a transaction', async () => {
-    const engine = await openMemoryEngine();
-    const handed: string[] = [];
-    const slowRun = engine.run.bind(engine);
-    // The engine answers each statement late: the next one must not wait for the answer.
-    engine.run = async (sql, params) => {
-      handed.push(sql);
-      const result = await slowRun(sql, params);
-      await new Promise((r) => setTimeout(r, 15));
-      return result;
-    };
-    installTestPlatform({ sql: engine });
-    await db.executeSql('CREATE TABLE u (a)');
-    handed.length = 0;
-    const first = db.executeSql('INSERT INTO u VALUES (1)');
-    const second = db.querySql('SELECT count(*) AS n FROM u');
-    const tx = db.transaction(async (t) => {
-      await t.executeSql('INSERT INTO u VALUES (2)');
-      await t.executeSql('INSERT INTO u VALUES (3)');
-    });
-    const after = db.querySql('SELECT count(*) AS n FROM u');
-    await new Promise((r) => setTimeout(r, 5));
-    expect(handed).toEqual(['INSERT INTO u VALUES (1)', 'SELECT count(*) AS n FROM u']);
-    await Promise.all([first, tx]);
-    expect((await second)[0].n).toBe(1);
-    expect((await after)[0].n).toBe(3);
-    expect(handed).toEqual([
-      'INSERT INTO u VALUES (1)',
-      'SELECT count(*) AS n FROM u',
-      'BEGIN',
-      'INSERT INTO u VALUES (2)',
-      'INSERT INTO u VALUES (3)',
-      'COMMIT',
-      'SELECT count(*) AS n FROM u',
-    ]);
-  });
-
   it('rolls a transaction back when its action fails', async () => {
     await expect(
       db.transaction(async (t) => {

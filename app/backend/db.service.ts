@@ -59,21 +59,11 @@ onPlatformInstalled((next, previous) => {
   if (next.sql !== previous?.sql) useSqlEngine(next.sql);
 });
 
-// One transaction at a time, in the order requested. A statement of its own waits for the
-// transactions requested before it, not for the statements of their own before it: the engine
-// runs what it is handed in order, one at a time, so such a statement still never runs inside a
-// transaction and sees every change requested before it, and a run of them (the lists of one
-// screen) reaches the engine without a round trip to this thread between two of them.
+// One transaction at a time, in the order requested.
 let tail: Promise<unknown> = Promise.resolve();
-let transactionsDone: Promise<unknown> = Promise.resolve();
 function exclusive<T>(work: (e: SqlEngine) => Promise<T>): Promise<T> {
   const run = tail.then(readyEngine).then(work);
-  tail = transactionsDone = run.catch(() => undefined);
-  return run;
-}
-function statement<T>(work: (e: SqlEngine) => Promise<T>): Promise<T> {
-  const run = transactionsDone.then(readyEngine).then(work);
-  tail = Promise.all([tail, run.catch(() => undefined)]);
+  tail = run.catch(() => undefined);
   return run;
 }
 
@@ -158,13 +148,13 @@ export const db = {
   /** Runs one statement in a transaction of its own. Rejects with the engine's error, which is logged. */
   executeSql(sql: string, params?: readonly BindValue[]): Promise<RunResult> {
     noteReads(sql);
-    return statement((e) => runLogged(e, sql, params));
+    return exclusive((e) => runLogged(e, sql, params));
   },
 
   /** Runs a query; resolves with its rows. */
   querySql(sql: string, params?: readonly BindValue[]): Promise<Row[]> {
     noteReads(sql);
-    return statement((e) => runLogged(e, sql, params)).then((r) => r.rows);
+    return exclusive((e) => runLogged(e, sql, params)).then((r) => r.rows);
   },
 
   /**
