@@ -125,11 +125,21 @@ function sameId(a: unknown, b: unknown): boolean {
 
 /** The entries of the list shown, filtered, with the current screen's entry marked. */
 export function listEntries(level: SelectionLevel | undefined, state: NavigatorState, frame: SelectionContext | undefined): ListEntry[] {
+  return listEntriesAround(level, state, currentIdOf(level, frame));
+}
+
+/** The id of the frame's record of the type the list of `level` shows (the entry highlighted). */
+export function currentIdOf(level: SelectionLevel | undefined, frame: SelectionContext | undefined): unknown {
+  const type = listedType(level);
+  return type ? (frame?.[type.name] as Row | undefined)?.[type.idColumn] : undefined;
+}
+
+/** The entries of the list of `level`, the one of id `current` highlighted. */
+export function listEntriesAround(level: SelectionLevel | undefined, state: NavigatorState, current: unknown): ListEntry[] {
   const type = listedType(level);
   const nav = type?.navigator;
   if (!type || !nav) return [];
   const idColumn = type.idColumn;
-  const current = (frame?.[type.name] as Row | undefined)?.[idColumn];
   const out: ListEntry[] = [];
   for (const record of listRecords(level, state)) {
     if (!matchesFilter(record, state.filterText)) continue;

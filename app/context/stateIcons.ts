@@ -9,6 +9,14 @@ const AMBER = '#f0b840';
 const GREEN = '#66cc33';
 const GREY = '#b0b0b0';
 
+// One object per sign and colour: a list drawn again hands its rows the very icons they show, and
+// nothing is redrawn for them.
+const sign = (icon: StateIcon['icon'], color: string): StateIcon => Object.freeze({ icon, color });
+const RED_MARK = sign('mark', RED);
+const AMBER_MINUS = sign('minus', AMBER);
+const GREEN_CHECK = sign('check', GREEN);
+const GREY_MARK = sign('mark', GREY);
+
 function num(value: unknown): number | undefined {
   if (value === true) return 1;
   if (value === false) return 0;
@@ -21,13 +29,13 @@ function num(value: unknown): number | undefined {
 export function buildingStateIcon(state: unknown): StateIcon | undefined {
   switch (num(state)) {
     case 0:
-      return { icon: 'mark', color: RED };
+      return RED_MARK;
     case 1:
-      return { icon: 'minus', color: AMBER };
+      return AMBER_MINUS;
     case 2:
-      return { icon: 'check', color: GREEN };
+      return GREEN_CHECK;
     case 3:
-      return { icon: 'mark', color: GREY };
+      return GREY_MARK;
     default:
       return undefined;
   }
@@ -37,9 +45,9 @@ export function buildingStateIcon(state: unknown): StateIcon | undefined {
 export function dwellingStateIcon(state: unknown): StateIcon | undefined {
   switch (num(state)) {
     case 0:
-      return { icon: 'mark', color: RED };
+      return RED_MARK;
     case 1:
-      return { icon: 'check', color: GREEN };
+      return GREEN_CHECK;
     default:
       return undefined;
   }
@@ -53,11 +61,11 @@ export function dwellingStateColor(state: unknown): string | undefined {
 export function dueStateIcon(due: unknown): StateIcon | undefined {
   switch (num(due)) {
     case 0:
-      return { icon: 'check', color: GREEN };
+      return GREEN_CHECK;
     case 1:
-      return { icon: 'mark', color: RED };
+      return RED_MARK;
     case 2:
-      return { icon: 'mark', color: GREY };
+      return GREY_MARK;
     default:
       return undefined;
   }
