@@ -66,6 +66,19 @@ declare const window: Window & {
 // In the page: the statements the app posts to its database worker, and "drawn" as the sweep sees it
 
 const INIT = () => {
+  /**
+   * Called from a frame's animation callbacks: `done` gets the time that frame has been rendered
+   * (style, layout, paint). A message posted there is taken after the frame's rendering, in the
+   * same turn, where a second animation callback would only come a whole frame later.
+   */
+  const afterThisFrame = (done: (t: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done(performance.now());
+    };
+    channel.port2.postMessage(0);
+  };
   const log: { t: number; sql: string; params: unknown[] }[] = [];
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, message: any, ...rest: any[]) {
@@ -145,18 +158,18 @@ const INIT = () => {
       });
       return new Promise((resolve) => {
         let cards: number | undefined;
+        // Runs in the animation callbacks of every frame: what it finds there is in that frame.
         const check = () => {
           const drawnNow = holds();
-          if (drawnNow && cards === undefined) requestAnimationFrame(() => (cards ??= performance.now()));
+          if (drawnNow && cards === undefined) afterThisFrame((t) => (cards ??= t));
           if (drawnNow && !overlayUp())
-            requestAnimationFrame(() => {
-              const ready = performance.now();
+            afterThisFrame((ready) => {
               observer.disconnect();
               resolve({ cards: cards ?? ready, ready, dom: dom ?? cards ?? ready });
             });
           else requestAnimationFrame(check);
         };
-        check();
+        requestAnimationFrame(check);
       });
     },
     /**
@@ -220,9 +233,8 @@ const INIT = () => {
   const watch = () => {
     const shown =
       location.hash.startsWith('#/wohnung/') && conditions.wohnung(location.hash.slice('#/wohnung/'.length));
-    if (shown && bench.firstDrawn === undefined)
-      requestAnimationFrame(() => (bench.firstDrawn ??= performance.now()));
-    if (shown && !overlayUp()) requestAnimationFrame(() => (bench.firstReady = performance.now()));
+    if (shown && bench.firstDrawn === undefined) afterThisFrame((t) => (bench.firstDrawn ??= t));
+    if (shown && !overlayUp()) afterThisFrame((t) => (bench.firstReady = t));
     else if (performance.now() - started < 120_000) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
@@ -791,7 +803,7 @@ async function measureScreens(run: ScreenRun): Promise<void> {
   const kinds = ['anlage', 'ergebnis', 'abrechnung'] as const;
   if (want('screens') || want('form'))
     console.log(
-      '  screens: "drawn" is the first frame painted with the screen; "in the document" is when the page first holds it, before its frame (style, layout, paint and the wait for the next frame follow)',
+      '  screens: "drawn" is when the first frame holding the screen has been rendered (style, layout, paint); "in the document" is when the page first holds it, before its frame (style, layout, paint and the wait for the next frame follow)',
     );
   for (const rate of want('screens') ? RATES : []) {
     const times = { anlage: [] as number[], ergebnis: [] as number[], abrechnung: [] as number[] };
@@ -1002,7 +1014,9 @@ async function main(): Promise<void> {
       await page.evaluate(() => {
         window.loadedAt = undefined;
         const look = () => {
-          const shown = [...document.querySelectorAll('ion-alert')].some((a) => a.textContent?.includes('Daten wurden geladen !'));
+          const shown = [...document.querySelectorAll('ion-alert')].some((a) =>
+            a.textContent?.includes('Daten wurden geladen !'),
+          );
           if (shown) requestAnimationFrame(() => (window.loadedAt = Date.now()));
           else requestAnimationFrame(look);
         };
