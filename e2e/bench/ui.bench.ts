@@ -729,9 +729,11 @@ async function measureScreens(run: ScreenRun): Promise<void> {
     );
     if (r > 1.5) {
       notes.push(`tap ${rate}× above its goal; profile of one tap:`);
-      await throttle(cdp, rate);
       const from = pick(multi);
       await openByAddress(page, from);
+      // The menu is opened first: the tap is what is timed, not the menu's opening.
+      await openMenu(page);
+      await throttle(cdp, rate);
       notes.push(...(await profileTop(cdp, () => tapInMenu(page, from))));
       await closeMenu(page);
       await throttle(cdp, 1);
