@@ -1,4 +1,4 @@
-import { toRaw, watch } from 'vue';
+import { getCurrentScope, onScopeDispose, toRaw, watch, type WatchStopHandle } from 'vue';
 import { formDrafts, takeRestoredValues } from './formDrafts';
 
 export interface FormDraftHandle {
@@ -34,7 +34,13 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
     if (keeping && !gone) formDrafts.write(address, toRaw(read()));
   };
   // Synchronous, so that the value of the last key pressed is stored before anything can end the tab.
-  const stop = watch(read, keep, { deep: true, flush: 'sync' });
+  // It watches from the moment a change can be kept on: until then every value the form loads
+  // (lists of records among them) would be walked through for nothing.
+  let stop: WatchStopHandle | undefined;
+  const watchChanges = () => {
+    if (!stop && !gone) stop = watch(read, keep, { deep: true, flush: 'sync' });
+  };
+  if (getCurrentScope()) onScopeDispose(() => stop?.());
   return {
     restore() {
       const restored = takeRestoredValues(address);
@@ -43,19 +49,22 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
       if (apply) apply(restored);
       else Object.assign(read(), restored);
       keep();
+      watchChanges();
       return true;
     },
     typed() {
       if (keeping || gone) return;
       keeping = true;
       keep();
+      watchChanges();
     },
     keepFromNextChange() {
       armed = true;
+      watchChanges();
     },
     discard() {
       gone = true;
-      stop();
+      stop?.();
       formDrafts.clear();
     },
   };
