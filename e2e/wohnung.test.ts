@@ -247,6 +247,33 @@ describe('the small screens and the notes', () => {
     await dwellingShown();
   });
 
+  it('an edit button is named, reached by the keyboard with a visible ring, and opens its form by Enter and by Space', async () => {
+    for (const [name, key, address] of [
+      ['Kundennotiz bearbeiten', 'Enter', new RegExp(`/wohnungchangeset/${GEBAEUDE_ID}/${WOHNUNG_ID}\\?filter=kundennotiz$`)],
+      ['Standort bearbeiten', 'Space', new RegExp(`/adressechangeset/${WOHNUNG_ID}/\\d+$`)],
+    ] as const) {
+      await show(`/wohnung/${WOHNUNG_ID}`);
+      await dwellingShown();
+      const button = page.getByRole('button', { name, exact: true });
+      // Tabbed to from the control before it, as with a keyboard.
+      await button.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      expect(
+        await button.evaluate((b) => ({
+          focused: b === document.activeElement && b.matches(':focus-visible'),
+          ring: getComputedStyle(b).outlineStyle,
+          ringWidth: parseFloat(getComputedStyle(b).outlineWidth),
+        })),
+      ).toEqual({ focused: true, ring: 'solid', ringWidth: 2 });
+      await page.keyboard.press(key);
+      await waitForAddress(address);
+      await page.locator('[data-field]').first().waitFor({ timeout: 30000 });
+      await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+      await dwellingShown();
+    }
+  });
+
   it('the roof sketch opens full screen as a GIF', async () => {
     await card('Dachskizze').locator('.edit-button').click();
     await waitForAddress(new RegExp(`/dachskizze/${WOHNUNG_ID}$`));

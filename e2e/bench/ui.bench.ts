@@ -8,7 +8,7 @@
  * tap,form,screens,frames measures only those parts; the `ui ratio` line then covers only what was
  * measured; BENCH_RATES=1,1 sets the CPU slow-down of each download, the first into an empty
  * database, every later one replacing the dataset; BENCH_PROFILE=1 prints the main thread's top
- * entries during each)
+ * entries during each; the floor line is a tap that only changes one text, the least any screen takes)
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -44,6 +44,7 @@ declare const window: Window & {
     firstDrawn?: number;
     firstReady?: number;
     drawn(kind: string, id?: string): Promise<{ cards: number; ready: number; dom: number }>;
+    floor(n: number): Promise<number[]>;
     frames(
       target: 'nav' | 'content',
       frames: number,
@@ -171,6 +172,36 @@ const INIT = () => {
         };
         requestAnimationFrame(check);
       });
+    },
+    /**
+     * The least a tap can take to be seen on this document: from a click whose listener changes one
+     * short text on the screen to the first frame rendered with it, found as `drawn` finds a screen.
+     * Taps `n` times, each at a random moment of the display's frame, as a finger does.
+     */
+    async floor(n: number): Promise<number[]> {
+      const el = document.createElement('div');
+      el.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;font:12px sans-serif;background:#fff';
+      el.textContent = '0';
+      el.addEventListener('click', () => (el.textContent = String(Number(el.textContent) + 1)));
+      document.body.append(el);
+      const times: number[] = [];
+      for (let i = 0; i < n; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 20));
+        const want = String(i + 1);
+        times.push(
+          await new Promise<number>((resolve) => {
+            const from = performance.now();
+            el.click();
+            const check = () => {
+              if (el.textContent === want) afterThisFrame((t) => resolve(t - from));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }),
+        );
+      }
+      el.remove();
+      return times;
     },
     /**
      * Scrolls the list by `step` px a frame for `frames` frames; gives the frame intervals in ms and,
@@ -646,6 +677,18 @@ async function measureScreens(run: ScreenRun): Promise<void> {
     );
   }
 
+  // ---- the floor under every screen figure: a tap that only changes a text, to its frame
+  for (const rate of want('tap') || want('form') || want('screens') ? RATES : []) {
+    await throttle(cdp, 1);
+    await openByAddress(page, pick(multi));
+    await throttle(cdp, rate);
+    const floor = await page.evaluate((n) => window.__bench.floor(n), Math.max(SAMPLES, 30));
+    await throttle(cdp, 1);
+    console.log(
+      `  floor ${rate}×: a tap that changes one text on the dwelling page is drawn after p50 ${f(median(floor), 1)} / p95 ${f(pct(floor, 95), 1)} ms (no goal: no screen is drawn sooner)`,
+    );
+  }
+
   // ---- tap in the side menu vs opening by address; the dwelling screen's own SQL bare
   for (const rate of want('tap') ? RATES : []) {
     const taps: number[] = [];
@@ -686,9 +729,11 @@ async function measureScreens(run: ScreenRun): Promise<void> {
     );
     if (r > 1.5) {
       notes.push(`tap ${rate}× above its goal; profile of one tap:`);
-      await throttle(cdp, rate);
       const from = pick(multi);
       await openByAddress(page, from);
+      // The menu is opened first: the tap is what is timed, not the menu's opening.
+      await openMenu(page);
+      await throttle(cdp, rate);
       notes.push(...(await profileTop(cdp, () => tapInMenu(page, from))));
       await closeMenu(page);
       await throttle(cdp, 1);
