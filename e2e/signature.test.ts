@@ -7,6 +7,7 @@ interface Api {
   value(): unknown;
   stored(): unknown[];
   setValue(v: unknown): void;
+  remount(): void;
   inkedPixels(url: string): Promise<{ width: number; height: number; inked: number }>;
   canvasInk(): number;
 }
@@ -36,6 +37,25 @@ async function canvasBox(page: Page) {
   const box = await page.locator('canvas').boundingBox();
   if (!box) throw new Error('no canvas');
   return box;
+}
+
+type Box = { x: number; y: number };
+
+/** A stroke with the mouse from one point of the area to another (offsets from its corner). */
+async function stroke(page: Page, box: Box, from: [number, number], to: [number, number]): Promise<void> {
+  await page.mouse.move(box.x + from[0], box.y + from[1]);
+  await page.mouse.down();
+  await page.mouse.move(box.x + to[0], box.y + to[1], { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The ink on the widget's area is that of the image, give or take the edges of its lines. */
+async function expectInkOf(page: Page, image: string): Promise<number> {
+  await page.waitForFunction(() => window.signatureTest.canvasInk() > 0);
+  const ink = await page.evaluate(() => window.signatureTest.canvasInk());
+  const expected = await page.evaluate((u) => window.signatureTest.inkedPixels(u), image);
+  expect(Math.abs(ink - expected.inked)).toBeLessThan(expected.inked * 0.1 + 5);
+  return expected.inked;
 }
 
 describe('signatureInput in Chromium', () => {
@@ -83,16 +103,23 @@ describe('signatureInput in Chromium', () => {
   it('draws a stored signature when the bound value brings one', async () => {
     const page = await open();
     const box = await canvasBox(page);
-    await page.mouse.move(box.x + 30, box.y + 30);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
-    await page.mouse.up();
+    await stroke(page, box, [30, 30], [120, 90]);
     const image = (await page.evaluate(() => window.signatureTest.value())) as string;
     await page.getByRole('button', { name: 'löschen' }).click();
     await page.evaluate((u) => window.signatureTest.setValue(u), image);
-    await page.waitForFunction(() => window.signatureTest.canvasInk() > 0);
-    const ink = await page.evaluate(() => window.signatureTest.canvasInk());
-    const expected = await page.evaluate((u) => window.signatureTest.inkedPixels(u), image);
-    expect(Math.abs(ink - expected.inked)).toBeLessThan(expected.inked * 0.1 + 5);
+    await expectInkOf(page, image);
+  });
+
+  it('draws the stored signature a new widget is made with, and a stroke adds to it', async () => {
+    const page = await open();
+    const box = await canvasBox(page);
+    await stroke(page, box, [30, 30], [120, 90]);
+    const image = (await page.evaluate(() => window.signatureTest.value())) as string;
+    await page.evaluate(() => window.signatureTest.remount());
+    const inked = await expectInkOf(page, image);
+    // A second stroke far from the first: the stored image holds both.
+    await stroke(page, box, [200, 20], [290, 60]);
+    const both = (await page.evaluate(() => window.signatureTest.value())) as string;
+    expect((await page.evaluate((u) => window.signatureTest.inkedPixels(u), both)).inked).toBeGreaterThan(inked + 50);
   });
 });

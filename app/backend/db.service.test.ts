@@ -171,6 +171,51 @@ describe('executeSql and querySql', () => {
     expect(order).toEqual(['tx', 'query']);
   });
 
+  it('hands single statements over together, in call order, and keeps a transaction to itself', async () => {
+    // The real engine, whose answers are held back until released: what it was handed shows
+    // what the database facade posts without waiting for an answer.
+    const real = await openMemoryEngine();
+    await real.run('CREATE TABLE t (a, b)');
+    const handed: string[] = [];
+    const held: (() => void)[] = [];
+    const release = async () => {
+      while (held.length) held.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    installTestPlatform({
+      sql: {
+        ...real,
+        run: (sql, params) => {
+          handed.push(sql);
+          const answer = real.run(sql, params);
+          answer.catch(() => undefined);
+          return new Promise((resolve, reject) => held.push(() => answer.then(resolve, reject)));
+        },
+      },
+    });
+    const first = Promise.allSettled([
+      db.executeSql('INSERT INTO t VALUES(1, 1)'),
+      db.querySql('SELECT COUNT(*) AS n FROM t'),
+      db.querySql('SELECT nothing FROM missing'),
+    ]);
+    const tx = db.transaction(async (t) => {
+      await t.executeSql('INSERT INTO t VALUES(2, 2)');
+    });
+    const after = db.querySql('SELECT COUNT(*) AS n FROM t');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(handed).toEqual(['INSERT INTO t VALUES(1, 1)', 'SELECT COUNT(*) AS n FROM t', 'SELECT nothing FROM missing']);
+    await release();
+    const settled = await first;
+    expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+    expect((settled[1] as PromiseFulfilledResult<{ n: number }[]>).value).toEqual([{ n: 1 }]);
+    // The transaction starts only once all three have been answered, and nothing comes in between.
+    expect(handed.slice(3)).toEqual(['BEGIN']);
+    for (let i = 0; i < 4; i++) await release();
+    await tx;
+    expect(await after).toEqual([{ n: 2 }]);
+    expect(handed.slice(3)).toEqual(['BEGIN', 'INSERT INTO t VALUES(2, 2)', 'COMMIT', 'SELECT COUNT(*) AS n FROM t']);
+  });
+
   it('rolls a transaction back when its action fails', async () => {
     await expect(
       db.transaction(async (t) => {

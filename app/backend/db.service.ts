@@ -41,11 +41,14 @@ let pendingEngine: SqlEngine | Promise<SqlEngine> | undefined;
 let engineReady: Promise<SqlEngine> | undefined;
 let firstEngine: () => void;
 const engineHandedIn = new Promise<void>((resolve) => (firstEngine = resolve));
+// The start of the single statements requested since the last work that needed the engine to itself (below).
+let statementsStart: Promise<SqlEngine> | undefined;
 
 /** Plugs the platform's engine in; work requested before runs once it is there. */
 function useSqlEngine(next: SqlEngine | Promise<SqlEngine>): void {
   pendingEngine = next;
   engineReady = undefined;
+  statementsStart = undefined;
   firstEngine();
 }
 
@@ -59,11 +62,26 @@ onPlatformInstalled((next, previous) => {
   if (next.sql !== previous?.sql) useSqlEngine(next.sql);
 });
 
-// One transaction at a time, in the order requested.
+// One transaction at a time, in the order requested. `tail` settles when all work requested so
+// far has.
 let tail: Promise<unknown> = Promise.resolve();
+// The engine answers its requests strictly in the order they were handed to it, so single
+// statements (each a transaction of its own) are handed over in a row, without waiting for the
+// answer to the one before: a screen's reads reach the engine together instead of one round trip
+// through a busy UI thread each. They start once the work before them (a transaction, a batch) is
+// done; `statementsStart` is that moment for the statements requested since. Work that needs the
+// engine to itself waits for all of them.
 function exclusive<T>(work: (e: SqlEngine) => Promise<T>): Promise<T> {
+  statementsStart = undefined;
   const run = tail.then(readyEngine).then(work);
   tail = run.catch(() => undefined);
+  return run;
+}
+function statement<T>(work: (e: SqlEngine) => Promise<T>): Promise<T> {
+  statementsStart ??= tail.then(readyEngine);
+  // Reactions to one promise run in the order they were added: the statements go out in call order.
+  const run = statementsStart.then(work);
+  tail = Promise.all([tail, run.catch(() => undefined)]);
   return run;
 }
 
@@ -148,13 +166,13 @@ export const db = {
   /** Runs one statement in a transaction of its own. Rejects with the engine's error, which is logged. */
   executeSql(sql: string, params?: readonly BindValue[]): Promise<RunResult> {
     noteReads(sql);
-    return exclusive((e) => runLogged(e, sql, params));
+    return statement((e) => runLogged(e, sql, params));
   },
 
   /** Runs a query; resolves with its rows. */
   querySql(sql: string, params?: readonly BindValue[]): Promise<Row[]> {
     noteReads(sql);
-    return exclusive((e) => runLogged(e, sql, params)).then((r) => r.rows);
+    return statement((e) => runLogged(e, sql, params)).then((r) => r.rows);
   },
 
   /**

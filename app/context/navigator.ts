@@ -1,7 +1,7 @@
 import type { Row } from '../backend/db.service';
 import { gebaeude, sortOrderIsList } from '../resources/gebaeude';
 import { resourceClass } from '../resources/resourceClass';
-import { pushBackInEventQueue } from '../resources/valueHelpers';
+import { pushBackInEventQueue, sameId } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
 import { shownText as t } from '../resources/valueHelpers';
 import { context, contextChildren, contextId, type ContextChildren, type SelectionContext } from './context';
@@ -117,10 +117,6 @@ function entryFor(type: RecordType, nav: NavigatorEntry, record: Row): Omit<List
     right: nav.right ? nav.right(record) : '',
     tap: nav.browse ? { kind: 'browse', level, id } : { kind: 'open', level, id },
   };
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
 
 /** The entries of the list shown, filtered, with the current screen's entry marked. */

@@ -14,7 +14,7 @@ import {
 import { ADRESSE_STANDORT, adressen, IBAN_MESSAGE, ibanElectronicForm, isValidIban } from '../resources/adressen';
 import { abrechnungsartToZahlart, begehungen } from '../resources/begehungen';
 import { isFlagSet, unterschriften, type Unterschrift } from '../resources/unterschriften';
-import { isSet } from '../resources/valueHelpers';
+import { isSet, sameId } from '../resources/valueHelpers';
 import { dateConstants } from '../settings/dateConstants';
 import { settings } from '../settings/settings';
 
@@ -104,14 +104,23 @@ export function createAbrechnungChangesetConfig(now: () => Date = () => new Date
       const defaults: Record<string, unknown> = { [ABRECHNUNG_FIELD.datum]: dayjs(now()).format(dateConstants.dbFormat) };
       const mitarbeiter = settings.get('mitarbeiter');
       if (isSet(mitarbeiter)) defaults[ABRECHNUNG_FIELD.mitarbeiter] = mitarbeiter;
-      const [adressenOfWohnung, opened] = await Promise.all([adressen.getByWohnung(refId), begehungen.getById(resourceId)]);
+      // The signature is the opened visit's dwelling's, which is the page's dwelling as a rule: it is
+      // read together with the rest, and once more only for a visit of another dwelling.
+      const [adressenOfWohnung, opened, signatures] = await Promise.all([
+        adressen.getByWohnung(refId),
+        begehungen.getById(resourceId),
+        unterschriften.getByWohnung(refId),
+      ]);
       defaults[ABRECHNUNG_ENTRY.wohnungAdressen] = adressenOfWohnung;
       if (isSet(opened.AaAbrechnungsart)) {
         const zahlart = abrechnungsartToZahlart(opened.AaAbrechnungsart);
         if (zahlart !== undefined) defaults[ABRECHNUNG_FIELD.zahlart] = zahlart;
         defaults[ABRECHNUNG_ENTRY.abrechnungsart] = opened.AaAbrechnungsart;
       }
-      defaults[ABRECHNUNG_ENTRY.signature] = signatureOf(await unterschriften.getByWohnung(opened.SiNrWohnung ?? refId));
+      const visitWohnung = opened.SiNrWohnung ?? refId;
+      defaults[ABRECHNUNG_ENTRY.signature] = signatureOf(
+        sameId(visitWohnung, refId) ? signatures : await unterschriften.getByWohnung(visitWohnung),
+      );
       return defaults;
     },
 

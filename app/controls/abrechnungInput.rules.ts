@@ -3,7 +3,7 @@ import { enumAbrechnungsartEntries } from '../filters';
 import { ADRESSE_STANDORT, adressen } from '../resources/adressen';
 import { ABRECHNUNG_ENTRY, ABRECHNUNG_FIELD, selectionTotal } from '../resources/abrechnungen';
 import { amountOf, begehungen, sameWorkitem } from '../resources/begehungen';
-import { isSet } from '../resources/valueHelpers';
+import { isSet, sameId } from '../resources/valueHelpers';
 import { codeOptions } from './formOptions';
 import { EMPTY_CHOICE, type FieldOption } from './formTypes';
 import { chooseMandatType, mandatTypeOptions, removeBankData, showsMandatDetails, takeBankDataFrom } from './ibanBicInput.rules';
@@ -100,10 +100,12 @@ export function abrechnungInput(
 
   const input: AbrechnungInput = {
     async load() {
-      let opened: Row;
+      let opened: Row | undefined;
       let visits: Row[];
       try {
-        [opened, visits] = await Promise.all([begehungen.getById(abrechnungId), begehungen.getByWohnung(wohnungId)]);
+        visits = await begehungen.getByWohnung(wohnungId);
+        // The opened visit is one of the dwelling's as a rule; read on its own only when it is not.
+        opened = visits.find((visit) => sameId(visit.SiNrBegehung, abrechnungId)) ?? (await begehungen.getById(abrechnungId));
       } catch {
         await deps.alert(READ_ERROR);
         return;

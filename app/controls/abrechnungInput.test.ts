@@ -68,6 +68,17 @@ describe('billing form defaults', () => {
     expect([changeset[5], changeset[3]]).toEqual(['R', 40]);
   });
 
+  it('takes the signature of the opened visit\'s own dwelling, and its work item, when the visit is of another dwelling', async () => {
+    await db.executeSql(
+      'INSERT INTO Unterschrift (SiNrWohnung, SiNrAnlage, UpUnterschrift, UbLastschrift, UbDurchfuehrung, UdDatum) VALUES ' +
+        '(10, 0, "data:image/png;base64,ZEHN", 0, 1, "2024-01-01T00:00:00.000"), (20, 0, "data:image/png;base64,ZWANZIG", 0, 1, "2024-01-01T00:00:00.000")',
+    );
+    const { changeset } = await openForm(10, 200);
+    expect(changeset.signature.UpUnterschrift).toBe('data:image/png;base64,ZWANZIG');
+    expect(changeset.selectedBegehungen.map((v: { SiNrBegehung: number }) => v.SiNrBegehung)).toEqual([100, 101]);
+    expect((await openForm(10, 100)).changeset.signature.UpUnterschrift).toBe('data:image/png;base64,ZEHN');
+  });
+
   it('offers the payment kinds of the code table after an empty entry', () => {
     expect(ZAHLART_OPTIONS.map((o) => [o.value, o.text])).toEqual([
       ['null', ''],

@@ -84,6 +84,11 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** Whether two ids name the same record: both set, equal in their text form (ids from routes come as texts). */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
 /** A value as shown: null and absent as the empty text. */
 export function shownText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

@@ -4,10 +4,13 @@ import SignatureInput from '../../app/controls/SignatureInput.vue';
 // The signature widget alone, bound to a value the test reads and sets through window.signatureTest.
 const value = ref<unknown>(undefined);
 const stored: unknown[] = [];
+// A new widget (as a screen opened again makes one), bound to the value as it is then.
+const generation = ref(0);
 
 createApp({
   render: () =>
     h(SignatureInput, {
+      key: generation.value,
       modelValue: value.value,
       'onUpdate:modelValue': (v: unknown) => {
         stored.push(v);
@@ -45,6 +48,7 @@ function canvasInk(): number {
   value: () => value.value,
   stored: () => stored.slice(),
   setValue: (v: unknown) => (value.value = v),
+  remount: () => generation.value++,
   inkedPixels,
   canvasInk,
 };
