@@ -154,6 +154,22 @@ describe('a new measurement on a gas appliance', () => {
     await page.screenshot({ path: join(SCREENSHOTS, 'anlage-zwei-ergebnisse.png') });
   });
 
+  it('the text row\'s button opens the result\'s text in a sheet, not the result; the sheet closes again', async () => {
+    const info = anlageCard('Messergebnisse').getByRole('button', { name: 'Bimschv Text' });
+    expect(await info.count()).toBe(1);
+    const text = page.locator('ion-modal .ergebnis-text');
+    // Twice: a closed sheet opens again.
+    for (let i = 0; i < 2; i++) {
+      await info.click();
+      await poll(() => text.textContent()).toBe('Abgasverlust zu hoch');
+      await text.waitFor({ state: 'visible' });
+      expect(await page.locator('ion-modal ion-title').textContent()).toBe('BimschV Text');
+      await page.locator('ion-modal').getByRole('button', { name: 'Schließen' }).click();
+      await text.waitFor({ state: 'hidden', timeout: 15000 });
+    }
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/anlage/${GAS}`);
+  });
+
   it('uploads the result with field 28 as composed, the billed visit and the appliance field 59', async () => {
     await uploadChanges(page);
     const dumps = await receivedDumps(session);

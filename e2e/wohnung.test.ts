@@ -217,6 +217,36 @@ describe('the small screens and the notes', () => {
     await dwellingShown();
   });
 
+  it.each([
+    ['another dwelling', `/wohnung/${OTHER_WOHNUNG_ID}`],
+    ['a screen without a context', '/settings'],
+  ])('the form opened by its address from %s shows its own record and its values from its first drawing', async (_case, from) => {
+    await show(from);
+    if (from !== '/settings') await poll(() => page.locator('.wohnung-page').innerText()).toContain('Schmidt OG');
+    // What the document holds the moment the form's fields first enter it.
+    const first = await page.evaluate(
+      ([g, w]) =>
+        new Promise<{ note: string; header: string }>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const note = document.querySelector<HTMLTextAreaElement>('.changeset-page [data-field="14"] textarea');
+            if (!note) return;
+            observer.disconnect();
+            resolve({ note: note.value, header: document.querySelector('.changeset-page .context-row-gebaeude')?.textContent ?? '' });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          window.location.hash = `#/wohnungchangeset/${g}/${w}`;
+        }),
+      [GEBAEUDE_ID, WOHNUNG_ID] as const,
+    );
+    // The note as saved above; the header names no other record than the form's own.
+    expect(first.note).toBe('Hund bissig – "Bello"\nbitte klingeln');
+    expect(first.header).not.toContain('Schmidt OG');
+    await poll(() => page.locator('.changeset-page .context-row-gebaeude').innerText()).toContain('Müller "Süd"');
+    expect(await page.locator('#frame-content ion-title').innerText()).toBe('Wohnung');
+    await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+    await dwellingShown();
+  });
+
   it('an edit button is named, reached by the keyboard with a visible ring, and opens its form by Enter and by Space', async () => {
     for (const [name, key, address] of [
       ['Kundennotiz bearbeiten', 'Enter', new RegExp(`/wohnungchangeset/${GEBAEUDE_ID}/${WOHNUNG_ID}\\?filter=kundennotiz$`)],

@@ -1,6 +1,6 @@
 import type { Row } from '../backend/db.service';
 import { orte } from '../resources/orte';
-import { listsUnder } from '../resources/recordTypes';
+import { listsUnder, recordTypes } from '../resources/recordTypes';
 import { resourceCache } from '../resources/resourceCache';
 import { isLevel, levelOf, parentIdColumn, type Level } from './levels';
 
@@ -63,16 +63,36 @@ async function build(level: Level, id: unknown): Promise<SelectionContext> {
   return ctx;
 }
 
+/** Ids from addresses come as texts. */
+function idKey(id: unknown): unknown {
+  return typeof id === 'string' && /^-?\d+$/.test(id.trim()) ? Number(id) : id;
+}
+
 export const context = {
   /** The selection context of a level and id, or without a level the base context (all places). */
   async get(level?: Level | string | null, id?: unknown): Promise<SelectionContext> {
     if (level === undefined || level === null || level === '') return { orte: await orte.getAll() };
     if (!isLevel(level)) throw new Error(`Unbekannte Ebene ${String(level)}`);
-    // Ids from addresses come as texts.
-    const key = typeof id === 'string' && /^-?\d+$/.test(id.trim()) ? Number(id) : id;
-    return build(level, key);
+    return build(level, idKey(id));
+  },
+
+  /**
+   * The record of a level, read through the cache the context reads it from: no statement of its
+   * own when the context of that record was just read (an empty record when there is none).
+   */
+  record(level: Level, id: unknown): Promise<Row> {
+    return recordOf(level, idKey(id));
   },
 };
+
+/**
+ * How a record service's records are read through the context's cache: for the service a level
+ * reads its records with (by the service's own `getById`); undefined for any other service.
+ */
+export function cachedRecordRead(service: unknown): ((id: unknown) => Promise<Row>) | undefined {
+  const type = recordTypes().find((t) => t.level && t.service === service && !t.getById);
+  return type ? (id) => context.record(type.name as Level, id) : undefined;
+}
 
 export const contextChildren = {
   /**

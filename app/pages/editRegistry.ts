@@ -18,9 +18,27 @@ export function resolveResource(name: string | undefined): EditableResource | un
   return serviceByName(name) as EditableResource | undefined;
 }
 
-export async function resolveEditPage(route: Pick<RouteData, 'resource' | 'changesetConfig' | 'form'>): Promise<EditPage> {
+type EditRoute = Pick<RouteData, 'resource' | 'changesetConfig' | 'form'>;
+
+// The form configurations and forms loaded so far, by the names a route gives them.
+const loaded = new Map<string, Pick<EditPage, 'config' | 'form'>>();
+const loadedKey = (route: EditRoute) => `${route.changesetConfig ?? ''}/${route.form ?? ''}`;
+
+export async function resolveEditPage(route: EditRoute): Promise<EditPage> {
+  const known = knownEditPage(route);
+  if (known) return known;
   const loadConfig = changesetConfigLoader(route.changesetConfig);
   const loadForm = formLoader(route.form);
   const [config, form] = await Promise.all([loadConfig?.(), loadForm?.()]);
-  return { resource: resolveResource(route.resource), config, form: form ?? config?.form };
+  loaded.set(loadedKey(route), { config, form: form ?? config?.form });
+  return knownEditPage(route)!;
+}
+
+/**
+ * What `resolveEditPage` gives for the route, at once, once its form and configuration have been
+ * loaded; undefined before. The edit page is then built in the turn its route is entered.
+ */
+export function knownEditPage(route: EditRoute): EditPage | undefined {
+  const known = loaded.get(loadedKey(route));
+  return known && { resource: resolveResource(route.resource), ...known };
 }

@@ -10,6 +10,7 @@ import {
 import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationRecorder';
 import { isBuilt, offeredRouteData, routeTable, screenLoader } from '../routes';
 import { hasBackTarget, watchBackPresses } from './backNavigation';
+import { resolveEditPage } from './editRegistry';
 import { frameState, onRouteEntered } from './frame';
 import PageFrame from './PageFrame.vue';
 
@@ -71,6 +72,15 @@ export function createAppRouter(history?: RouterHistory): Router {
     }
     if (to.name === 'page' && from !== START_LOCATION) return false;
     return true;
+  });
+
+  // An edit page's form is loaded before its route is entered: the page is built in the turn it is
+  // entered, and the header names the form from the start instead of being cleared and named again.
+  // A form that fails to load is left to the page.
+  router.beforeResolve(async (to) => {
+    if (!to.meta.form && !to.meta.changesetConfig) return;
+    const found = await resolveEditPage(to.meta).catch(() => undefined);
+    if (!to.meta.title && found?.form?.title) to.meta.title = found.form.title;
   });
 
   router.afterEach((to, _from, failure) => {

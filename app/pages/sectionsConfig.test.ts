@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryStore } from '../platform/keyValueStore';
+import { resourceCache } from '../resources/resourceCache';
 import { reloadSettings, settings } from '../settings/settings';
 import { customizablePages, moveSection, orderBySections, sectionColors, sectionsConfig, useCurrentRouteName } from './sectionsConfig';
 import { installTestPlatform } from '../testing/testPlatform';
@@ -23,6 +24,21 @@ describe('sectionsConfig', () => {
     expect(list.map((s) => s.name)).toEqual(wohnungSections);
     expect(new Set(list.map((s) => s.color))).toEqual(new Set(['item-positive']));
     expect(JSON.parse(store.getItem('ORVIK_SETTINGS')!)['page.wohnung:sections']).toEqual(list);
+  });
+
+  it('a later visit of a page whose list is stored as it is changes no setting: results read meanwhile stay cached', async () => {
+    sectionsConfig.getSections('page.wohnung');
+    let reads = 0;
+    const read = () => (reads++, settings.get('page.wohnung:sections'));
+    await resourceCache.query('sectionsProbe', 1, read);
+    expect(sectionsConfig.getSections('page.wohnung').map((s) => s.name)).toEqual(wohnungSections);
+    await resourceCache.query('sectionsProbe', 1, read);
+    expect(reads).toBe(1);
+    // A list that did change is stored, and clears what read it.
+    const moved = moveSection(sectionsConfig.getSections('page.wohnung'), 0, 1);
+    sectionsConfig.update('page.wohnung', moved);
+    await resourceCache.query('sectionsProbe', 1, read);
+    expect(reads).toBe(2);
   });
 
   it('appends the sections a stored list lacks, in the default order, and keeps sections the page no longer has', () => {

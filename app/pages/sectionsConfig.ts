@@ -64,6 +64,11 @@ function storedList(routeName: string): Section[] {
   }));
 }
 
+/** A list as it is stored. */
+function storedForm(sections: readonly Section[]): Section[] {
+  return sections.map((s) => ({ name: s.name, color: s.color }));
+}
+
 /** The stored list with every default section it lacks appended in the default order. */
 function mergedList(routeName: string): Section[] {
   const list = storedList(routeName);
@@ -85,7 +90,9 @@ export const sectionsConfig = {
   getSections(routeName?: string): Section[] {
     const name = routeOrCurrent(routeName);
     const list = mergedList(name);
-    sectionsConfig.update(name, list);
+    // A list already stored as it is is not written again: the write would count as a change of
+    // the setting and clear every cached result read meanwhile (the page's own context among them).
+    if (JSON.stringify(settings.get(keyOf(name))) !== JSON.stringify(storedForm(list))) sectionsConfig.update(name, list);
     return list;
   },
 
@@ -99,10 +106,7 @@ export const sectionsConfig = {
 
   /** Stores the page's list. */
   update(routeName: string, sections: readonly Section[]): void {
-    settings.set(
-      keyOf(routeName),
-      sections.map((s) => ({ name: s.name, color: s.color })),
-    );
+    settings.set(keyOf(routeName), storedForm(sections));
   },
 };
 
