@@ -71,7 +71,7 @@ export function scopeOf(config: ChangesetConfig, page: ChangesetPageState): Reco
 /**
  * Defaults and stored changes, read at the same time and merged: first the defaults, then the
  * stored changes, so a stored change wins. Undefined when either failed (the form then starts as it
- * is, without a message).
+ * is, without a message). `readStored` is the read of the stored changes when it was started before.
  */
 export async function loadChangeset(
   config: ChangesetConfig,
@@ -79,9 +79,10 @@ export async function loadChangeset(
   refId: string,
   resourceId: string,
   page?: ChangesetPageState,
+  readStored?: Promise<Record<string | number, unknown>>,
 ): Promise<Record<string, unknown> | undefined> {
   const defaults = Promise.resolve().then(() => (config.getDefaults ? config.getDefaults(refId, resourceId, page) : {}));
-  const stored = resourceId !== '' ? resource.getChangeset(resourceId) : Promise.resolve({});
+  const stored = readStored ?? (resourceId !== '' ? resource.getChangeset(resourceId) : Promise.resolve({}));
   const [d, s] = await Promise.allSettled([defaults, stored]);
   if (d.status === 'rejected' || s.status === 'rejected') return undefined;
   return { ...(d.value ?? {}), ...(s.value ?? {}) };

@@ -1,3 +1,5 @@
+import type { Row } from '../backend/db.service';
+import { cachedRecordRead } from '../context/context';
 import type { FormDefinition } from '../controls/formTypes';
 import { serviceByName } from '../resources/recordTypes';
 import { changesetConfigLoader, formLoader, type RouteData } from '../routes';
@@ -41,4 +43,45 @@ export async function resolveEditPage(route: EditRoute): Promise<EditPage> {
 export function knownEditPage(route: EditRoute): EditPage | undefined {
   const known = loaded.get(loadedKey(route));
   return known && { resource: resolveResource(route.resource), ...known };
+}
+
+/** The record an edit page edits: a level's record through the context's cache, which the screen before has just filled. */
+export function readEditedRecord(resource: EditableResource, id: string): Promise<Row> | undefined {
+  if (id === '' || !resource.getById) return undefined;
+  return (cachedRecordRead(resource) ?? ((recordId: string) => resource.getById!(recordId)))(id);
+}
+
+/** The first reads of an edit page at an address: its record and its stored changes. */
+export interface FirstReads {
+  address: string;
+  record: Promise<Row> | undefined;
+  stored: Promise<Record<string | number, unknown>> | undefined;
+}
+
+let ahead: FirstReads | undefined;
+
+/**
+ * Reads the record and the stored changes of the edit page about to open at `address` (record `id`
+ * of the route's service), and resolves when both are done, failed or not. Every route entry starts
+ * afresh: what was read for an earlier one is dropped.
+ */
+export async function readAhead(address: string, route: EditRoute, id: string): Promise<void> {
+  dropReadAhead();
+  const resource = knownEditPage(route)?.resource;
+  if (!resource) return;
+  const reads: FirstReads = { address, record: readEditedRecord(resource, id), stored: id !== '' ? resource.getChangeset(id) : undefined };
+  ahead = reads;
+  await Promise.allSettled([reads.record, reads.stored]);
+}
+
+/** Drops what was read ahead (entering a route that is no edit page). */
+export function dropReadAhead(): void {
+  ahead = undefined;
+}
+
+/** The reads made ahead for the page at this address, handed out once. */
+export function takeFirstReads(address: string): FirstReads | undefined {
+  const reads = ahead?.address === address ? ahead : undefined;
+  ahead = undefined;
+  return reads;
 }

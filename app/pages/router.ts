@@ -10,7 +10,7 @@ import {
 import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationRecorder';
 import { isBuilt, offeredRouteData, routeTable, screenLoader } from '../routes';
 import { hasBackTarget, watchBackPresses } from './backNavigation';
-import { resolveEditPage } from './editRegistry';
+import { dropReadAhead, readAhead, resolveEditPage } from './editRegistry';
 import { frameState, onRouteEntered } from './frame';
 import PageFrame from './PageFrame.vue';
 
@@ -74,13 +74,18 @@ export function createAppRouter(history?: RouterHistory): Router {
     return true;
   });
 
-  // An edit page's form is loaded before its route is entered: the page is built in the turn it is
-  // entered, and the header names the form from the start instead of being cleared and named again.
-  // A form that fails to load is left to the page.
+  // An edit page's form is loaded, and its record and stored changes read, before its route is
+  // entered: the page is built with its values in the turn it is entered (the screen before stays
+  // until then), and the header names the form from the start instead of being cleared and named
+  // again. A form that fails to load is left to the page.
   router.beforeResolve(async (to) => {
-    if (!to.meta.form && !to.meta.changesetConfig) return;
+    if (!to.meta.form && !to.meta.changesetConfig) {
+      dropReadAhead();
+      return;
+    }
     const found = await resolveEditPage(to.meta).catch(() => undefined);
     if (!to.meta.title && found?.form?.title) to.meta.title = found.form.title;
+    await readAhead(to.fullPath, to.meta, screenProps(to).id ?? '');
   });
 
   router.afterEach((to, _from, failure) => {
