@@ -104,14 +104,18 @@ export function createAbrechnungChangesetConfig(now: () => Date = () => new Date
       const defaults: Record<string, unknown> = { [ABRECHNUNG_FIELD.datum]: dayjs(now()).format(dateConstants.dbFormat) };
       const mitarbeiter = settings.get('mitarbeiter');
       if (isSet(mitarbeiter)) defaults[ABRECHNUNG_FIELD.mitarbeiter] = mitarbeiter;
-      // The signature is the opened visit's dwelling's, which is the page's dwelling as a rule: it is
-      // read together with the rest, and once more only for a visit of another dwelling.
-      const [adressenOfWohnung, opened, signatures] = await Promise.all([
+      // Read together: the dwelling's visits, which the input chooses from and which hold the opened
+      // visit as a rule, and the signature of the opened visit's dwelling, which is the page's
+      // dwelling as a rule (read once more only for a visit of another dwelling). Visits that cannot
+      // be read are left to the input, which reads them again and reports a failure.
+      const [adressenOfWohnung, visits, signatures] = await Promise.all([
         adressen.getByWohnung(refId),
-        begehungen.getById(resourceId),
+        begehungen.getByWohnung(refId).catch(() => undefined),
         unterschriften.getByWohnung(refId),
       ]);
+      const opened = await begehungen.getByIdAmong(visits ?? [], resourceId);
       defaults[ABRECHNUNG_ENTRY.wohnungAdressen] = adressenOfWohnung;
+      if (visits) defaults[ABRECHNUNG_ENTRY.begehungen] = visits;
       if (isSet(opened.AaAbrechnungsart)) {
         const zahlart = abrechnungsartToZahlart(opened.AaAbrechnungsart);
         if (zahlart !== undefined) defaults[ABRECHNUNG_FIELD.zahlart] = zahlart;

@@ -3,7 +3,7 @@ import { enumAbrechnungsartEntries } from '../filters';
 import { ADRESSE_STANDORT, adressen } from '../resources/adressen';
 import { ABRECHNUNG_ENTRY, ABRECHNUNG_FIELD, selectionTotal } from '../resources/abrechnungen';
 import { amountOf, begehungen, sameWorkitem } from '../resources/begehungen';
-import { isSet, sameId } from '../resources/valueHelpers';
+import { isSet } from '../resources/valueHelpers';
 import { codeOptions } from './formOptions';
 import { EMPTY_CHOICE, type FieldOption } from './formTypes';
 import { chooseMandatType, mandatTypeOptions, removeBankData, showsMandatDetails, takeBankDataFrom } from './ibanBicInput.rules';
@@ -33,7 +33,11 @@ export interface AbrechnungInputDeps {
 }
 
 export interface AbrechnungInput {
-  /** Reads the opened visit and the dwelling's visits; selects the opened visit's work item. */
+  /**
+   * The dwelling's visits (those the changeset holds already, else read) and the opened visit among
+   * them; selects the opened visit's work item unless the changeset holds a selection (a draft
+   * brought back).
+   */
   load(): Promise<void>;
   /** Ticks or clears a visit. */
   toggle(visit: Row): void;
@@ -100,18 +104,20 @@ export function abrechnungInput(
 
   const input: AbrechnungInput = {
     async load() {
-      let opened: Row | undefined;
+      let opened: Row;
       let visits: Row[];
+      const known = changeset[ABRECHNUNG_ENTRY.begehungen];
       try {
-        visits = await begehungen.getByWohnung(wohnungId);
-        // The opened visit is one of the dwelling's as a rule; read on its own only when it is not.
-        opened = visits.find((visit) => sameId(visit.SiNrBegehung, abrechnungId)) ?? (await begehungen.getById(abrechnungId));
+        visits = Array.isArray(known) ? known : await begehungen.getByWohnung(wohnungId);
+        opened = await begehungen.getByIdAmong(visits, abrechnungId);
       } catch {
         await deps.alert(READ_ERROR);
         return;
       }
       changeset[ABRECHNUNG_ENTRY.begehungen] = visits;
-      changeset[ABRECHNUNG_ENTRY.selectedBegehungen] = initialSelection(visits, opened);
+      if (!Array.isArray(changeset[ABRECHNUNG_ENTRY.selectedBegehungen])) {
+        changeset[ABRECHNUNG_ENTRY.selectedBegehungen] = initialSelection(visits, opened);
+      }
       kassiertFollowsSelection();
     },
 

@@ -110,6 +110,15 @@ describe('billing input: selection and amount collected', () => {
     expect([changeset[3], input.showsKassiert()]).toEqual([40, false]);
   });
 
+  it('keeps a selection the form holds already (a draft brought back), with the amount of that selection', async () => {
+    const changeset = (await loadChangeset(config, abrechnungen as unknown as EditableResource, '10', '100')) as Record<string, any>;
+    changeset.selectedBegehungen = [{ ...changeset.begehungen[2] }];
+    const input = abrechnungInput(changeset, 10, 100, { alert: (t) => dialogs.message(t), now: () => NOW });
+    await Promise.all([input.load(), input.valuesArrived()]);
+    expect([changeset.selectedBegehungen.map((v: { SiNrBegehung: number }) => v.SiNrBegehung), changeset[3]]).toEqual([[102], 20]);
+    expect(dialogs.shown).toEqual([]);
+  });
+
   it('selects the visits without a work item together', async () => {
     await db.executeSql('INSERT INTO Begehung (SiNrWohnung, SiNrBegehung, AaBegehungen) VALUES (10, 103, "K"), (10, 104, "S")');
     const { changeset } = await openForm(10, 104);

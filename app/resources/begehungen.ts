@@ -3,7 +3,7 @@ import { parseGermanNumber } from '../filters/numberFormat';
 import { gebaeude } from './gebaeude';
 import { columnOf, idOf, resource, type Changeset, type Resource, type WriteBackTarget } from './resource';
 import { defineRecordType, hasRows } from './recordType';
-import { isSet, startsWith } from './valueHelpers';
+import { isSet, sameId, startsWith } from './valueHelpers';
 import { wohnungen } from './wohnungen';
 
 /** Changeset field of a visit to the `Begehung` column it is written back to (field 5 is recorded only). */
@@ -138,6 +138,8 @@ export interface Begehungen extends Resource {
   getWithMessungByWohnungAndAnlage(wohnung: Row | BindValue, anlage: Row): Promise<Row | undefined>;
   /** The number for a new work item of the dwelling. */
   getNextWorkitemByWohnung(wohnung: Row | BindValue): Promise<number>;
+  /** The visit of that id among a dwelling's visits read already; read on its own when it is not one of them. */
+  getByIdAmong(visits: readonly Row[], id: BindValue): Promise<Row>;
   abrechnungsartToZahlart(kind: unknown): string | undefined;
 }
 
@@ -177,6 +179,10 @@ export const begehungen: Begehungen = {
 
   async getNextWorkitemByWohnung(wohnung) {
     return nextWorkitem(await begehungen.getByWohnung(wohnung));
+  },
+
+  async getByIdAmong(visits, id) {
+    return visits.find((visit) => sameId(visit.SiNrBegehung, id)) ?? begehungen.getById(id);
   },
 
   abrechnungsartToZahlart,
