@@ -52,6 +52,16 @@ async function receivedDumps(): Promise<{ sql: string }[]> {
 }
 
 const FORM = `/wohnungchangeset/${GEBAEUDE_ID}/${WOHNUNG_ID}`;
+
+/** Leaves the form for the dwelling with "Ja" to the leave question: no draft is left. */
+async function leaveUnsaved(): Promise<void> {
+  await page.evaluate((id) => {
+    window.location.hash = `#/wohnung/${id}`;
+  }, WOHNUNG_ID);
+  await answerQuestion(page, 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?', true);
+  await page.waitForFunction((id) => window.location.hash === `#/wohnung/${id}`, WOHNUNG_ID, { timeout: 30000 });
+  expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
+}
 const field = (no: number, tag = 'input') => page.locator(`[data-field="${no}"] ${tag}`);
 const saveEntry = () => page.locator('.frame-menu-entry', { hasText: 'Speichern' });
 
@@ -120,12 +130,30 @@ describe('input typed into a form survives a killed tab', () => {
     await page.waitForFunction((a) => window.location.hash === `#${a}`, address, { timeout: 30000 });
     await poll(() => input('9').inputValue()).toBe('20');
     await poll(() => input('11').inputValue()).toMatch(/^6[,.]5$/);
-    await page.evaluate((id) => {
-      window.location.hash = `#/wohnung/${id}`;
-    }, WOHNUNG_ID);
-    await answerQuestion(page, 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?', true);
-    await page.waitForFunction((id) => window.location.hash === `#/wohnung/${id}`, WOHNUNG_ID, { timeout: 30000 });
-    expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
+    await leaveUnsaved();
+  });
+
+  it('a billing brings back the visits chosen and what was typed', async () => {
+    const address = `/abrechnungchangeset/${WOHNUNG_ID}/9001`;
+    const billing = (key: string) => page.locator(`.abrechnung-input [data-field="${key}"]`);
+    const visits = () =>
+      billing('begehungen')
+        .locator('[role="checkbox"]')
+        .evaluateAll((l) => l.map((e) => `${e.textContent?.trim()}:${e.getAttribute('aria-checked')}`));
+    await show(address);
+    await poll(visits).toEqual(['A:true', 'M:true', 'K:false']);
+    await billing('begehungen').locator('[role="checkbox"]', { hasText: 'M' }).click();
+    await billing('additionalBegehungen').locator('input').pressSequentially('X, Y');
+    await billing('10').locator('input').pressSequentially('42');
+    await page.close({ runBeforeUnload: false });
+    page = await context.newPage();
+    await page.goto(appUrl());
+    await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
+    await page.waitForFunction((a) => window.location.hash === `#${a}`, address, { timeout: 30000 });
+    await poll(visits).toEqual(['A:true', 'M:false', 'K:false']);
+    expect(await billing('additionalBegehungen').locator('input').inputValue()).toBe('X, Y');
+    expect(await billing('10').locator('input').inputValue()).toBe('42');
+    await leaveUnsaved();
   });
 
   it('a form left with "Ja" to the leave question leaves no draft, and the next start asks nothing', async () => {

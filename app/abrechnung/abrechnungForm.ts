@@ -4,7 +4,9 @@ import { defineForm, type FormContext } from '../controls/formTypes';
 
 /**
  * The billing input as the one field of the billing page: it edits the page's whole changeset, for
- * the dwelling (`refId`) and the billing id (`id`, the first visit of the billed group).
+ * the dwelling (`refId`) and the billing id (`id`, the first visit of the billed group). What the
+ * sweep changes there is handed to the page as set (the value in place already), so that the page
+ * keeps a draft of the form from the first change on.
  */
 const AbrechnungField = defineComponent({
   name: 'AbrechnungField',
@@ -15,8 +17,11 @@ const AbrechnungField = defineComponent({
     modelValue: { type: null, default: undefined },
     field: { type: Object, default: undefined },
   },
-  setup(props) {
-    return () => h(AbrechnungInput, { changeset: props.values, wohnungId: props.ctx.refId, abrechnungId: props.ctx.resourceId });
+  emits: ['set-field'],
+  setup(props, { emit }) {
+    const typed = (key: string | number) => emit('set-field', String(key), props.values[key]);
+    return () =>
+      h(AbrechnungInput, { changeset: props.values, wohnungId: props.ctx.refId, abrechnungId: props.ctx.resourceId, onTyped: typed });
   },
 });
 
