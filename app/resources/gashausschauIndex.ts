@@ -119,7 +119,7 @@ const APPLIANCES =
 // on its own turn of the UI thread, so that the build never holds the screen for longer than a
 // frame, also with a slow processor. A page keeps an appliance's rows together (the join may
 // double one).
-const PAGE = 2000;
+const PAGE = 500;
 const PAGE_AFTER =
   `SELECT \`Anlage\`.\`pageKey\`, ${COLUMNS} FROM ` +
   '(SELECT `rowid` AS `pageKey`, `SiNrWohnung`, `SiNrAnlage`, `UaBrennstoffABK`, `SiNrAbgasanlage` FROM `Anlage` ' +
