@@ -22,13 +22,18 @@ export function browsingIndexScript(): string {
 
 /** Adds the browsing indexes for the tables and columns the dataset has; a failing one is logged and left out. */
 export async function createBrowsingIndexes(on: Pick<Transaction, 'executeSql' | 'querySql'> = db): Promise<void> {
-  const tables = new Set(
-    (await on.querySql('SELECT name FROM sqlite_master WHERE type = ?', ['table'])).map((r) => String(r.name).toLowerCase()),
-  );
+  // Names in SQLite are the same in any case. An index already there is left as it is (as
+  // `IF NOT EXISTS` would), without asking for its table's columns: at start-up, when nothing is
+  // missing, this is one read instead of two statements an index.
+  const tables = new Set<string>();
+  const indexes = new Set<string>();
+  for (const r of await on.querySql('SELECT type, name FROM sqlite_master WHERE type IN (?, ?)', ['table', 'index'])) {
+    (r.type === 'index' ? indexes : tables).add(String(r.name).toLowerCase());
+  }
   // The columns come from the record types (their parent id columns unless they name others).
   // Screens that list records order by rowid last, so an index never changes an order the user sees.
   for (const [table, columns] of tableNames.indexes) {
-    if (!tables.has(table.toLowerCase())) continue;
+    if (!tables.has(table.toLowerCase()) || indexes.has(indexName(table, columns).toLowerCase())) continue;
     const present = new Set(
       (await on.querySql('SELECT name FROM pragma_table_info(?)', [table])).map((r) => String(r.name).toLowerCase()),
     );
