@@ -301,4 +301,23 @@ describe('navigator in the order "list"', () => {
     expect(rows.length).toBeGreaterThan(5);
     rows.forEach((text, i) => expect(text).toContain(String(facts.sorted[first + i].UaName)));
   });
+
+  it('leaves a list the sweep scrolls as the menu opens where it was scrolled to, instead of jumping back to the current entry', async () => {
+    await openSideMenu();
+    await sideMenuShows(false);
+    const list = navigator().locator('.nav-list');
+    const centred = facts.deep.position * 44 - 600;
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(centred);
+    // The menu tells that it opens, and the sweep's finger moves the list in that same moment:
+    // the current entry's place is found only later.
+    await list.evaluate((el) => {
+      el.closest('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+      el.scrollTop = 88;
+    });
+    await page.waitForTimeout(500);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(88);
+    // Asked with the list left alone, the menu still brings the current entry into view.
+    await list.evaluate((el) => el.closest('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen')));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(centred);
+  });
 });
