@@ -105,11 +105,11 @@ export const listPositionIndex = {
     replace('strasse', streets);
     let buildings: Promise<Index>;
     if (list) {
-      const sorted = gebaeude.getSortierlist();
+      const sorted = gebaeude.getSortierlistKeys();
       buildings = sorted.then((rows) => positions(rows, (b) => key(b.SiNrGebaeude)));
       replace('strasseList', sorted.then(streetOffsets));
     } else {
-      buildings = gebaeude.getAll().then((rows) =>
+      buildings = gebaeude.getAllKeys().then((rows) =>
         positionsInGroups(
           rows,
           (b) => key(b.SiNrStrasse),

@@ -83,4 +83,15 @@ describe('gebaeude', () => {
     expect((await gebaeude.getByGKN('05-12')).SiNrGebaeude).toBe(101);
     expect(await gebaeude.getByGKN('05-99')).toEqual({});
   });
+
+  it.each([false, true])('reads the same buildings in the same order with only their keys (due filter %s)', async (due) => {
+    settings.set('gebaeudeFilter', due);
+    const pick = (rows: Record<string, unknown>[], columns: string[]) =>
+      rows.map((r) => Object.fromEntries(columns.map((c) => [c, r[c]])));
+    const sorted = ['SiNrGebaeude', 'UaOrt', 'UaStrasse'];
+    expect(await gebaeude.getSortierlistKeys()).toEqual(pick(await gebaeude.getSortierlist(), sorted));
+    const all = ['SiNrGebaeude', 'SiNrStrasse'];
+    expect(await gebaeude.getAllKeys()).toEqual(pick(await gebaeude.getAll(), all));
+    expect((await gebaeude.getAllKeys()).length).toBeGreaterThan(3);
+  });
 });

@@ -25,9 +25,9 @@ const BY_ID =
   'INNER JOIN `Strasse` ON `Strasse`.`AaStrasse` = `Gebaeude`.`UaStrasse` AND `Strasse`.`SiNrOrt` = `Ort`.`SiNrOrt` ' +
   'WHERE `Gebaeude`.`SiNrGebaeude` = ? ORDER BY `Ort`.`rowid`, `Strasse`.`rowid` LIMIT 1';
 
-function allSql(due: boolean): string {
+function allSql(due: boolean, columns = '`Gebaeude`.*, `Ort`.*, `Strasse`.*'): string {
   return (
-    'SELECT `Gebaeude`.*, `Ort`.*, `Strasse`.* FROM `Gebaeude` ' +
+    `SELECT ${columns} FROM \`Gebaeude\` ` +
     'LEFT JOIN `Ort` ON `Ort`.`AaOrt` = `Gebaeude`.`UaOrt` ' +
     'LEFT JOIN `Strasse` ON `Strasse`.`AaStrasse` = `Gebaeude`.`UaStrasse` AND `Strasse`.`SiNrOrt` = `Ort`.`SiNrOrt` ' +
     (due ? `WHERE ${DUE} ` : '') +
@@ -36,6 +36,11 @@ function allSql(due: boolean): string {
 }
 const ALL = allSql(false);
 const ALL_DUE = allSql(true);
+// The list positions need only these columns (the street's id wins over any of the building's, as in
+// the whole rows): the district's thousands of buildings are read without their other columns.
+const ALL_KEYS_COLUMNS = '`Gebaeude`.`SiNrGebaeude`, `Strasse`.`SiNrStrasse`';
+const ALL_KEYS = allSql(false, ALL_KEYS_COLUMNS);
+const ALL_KEYS_DUE = allSql(true, ALL_KEYS_COLUMNS);
 
 function byStreetSql(due: boolean): string {
   return (
@@ -49,10 +54,18 @@ function byStreetSql(due: boolean): string {
 const BY_STREET = byStreetSql(false);
 const BY_STREET_DUE = byStreetSql(true);
 
-const SORTED = 'SELECT * FROM `Gebaeude` ORDER BY `SiSortierfolge1`, `SiSortierfolge2`, `SiSortierfolge3`, `rowid`';
-const SORTED_DUE =
-  `SELECT * FROM \`Gebaeude\` WHERE ${DUE} ` +
-  'ORDER BY `SiSortierfolge1`, `SiSortierfolge2`, `SiSortierfolge3`, `rowid`';
+function sortedSql(due: boolean, columns = '*'): string {
+  return (
+    `SELECT ${columns} FROM \`Gebaeude\` ` +
+    (due ? `WHERE ${DUE} ` : '') +
+    'ORDER BY `SiSortierfolge1`, `SiSortierfolge2`, `SiSortierfolge3`, `rowid`'
+  );
+}
+const SORTED = sortedSql(false);
+const SORTED_DUE = sortedSql(true);
+const SORTED_KEYS_COLUMNS = '`SiNrGebaeude`, `UaOrt`, `UaStrasse`';
+const SORTED_KEYS = sortedSql(false, SORTED_KEYS_COLUMNS);
+const SORTED_KEYS_DUE = sortedSql(true, SORTED_KEYS_COLUMNS);
 
 // A key given as null is not compared; one text serves every combination.
 const BY_KEYS =
@@ -80,6 +93,10 @@ export interface GebaeudeService extends Omit<Resource, 'getById'> {
   getByOrtAndStrasse(ort: Row, strasse: Row): Promise<Row[]>;
   /** All buildings (due filter applied) by sort keys 1, 2, 3. */
   getSortierlist(): Promise<Row[]>;
+  /** `getAll` with only each building's id and its street's id (`SiNrGebaeude`, `SiNrStrasse`). */
+  getAllKeys(): Promise<Row[]>;
+  /** `getSortierlist` with only each building's id, place and street (`SiNrGebaeude`, `UaOrt`, `UaStrasse`). */
+  getSortierlistKeys(): Promise<Row[]>;
   /** The first building whose sort keys equal the non-null keys; an empty record when none. */
   getBySortierfolge(keys: readonly unknown[]): Promise<Row>;
   /** The first building whose trimmed GKN equals the text; an empty record when none. */
@@ -104,6 +121,12 @@ export const gebaeude: GebaeudeService = {
   },
   getSortierlist() {
     return db.querySql(dueFilterOn() ? SORTED_DUE : SORTED);
+  },
+  getAllKeys() {
+    return db.querySql(dueFilterOn() ? ALL_KEYS_DUE : ALL_KEYS);
+  },
+  getSortierlistKeys() {
+    return db.querySql(dueFilterOn() ? SORTED_KEYS_DUE : SORTED_KEYS);
   },
   async getBySortierfolge(keys) {
     const rows = await db.querySql(BY_KEYS, [keyValue(keys[0]), keyValue(keys[1]), keyValue(keys[2])]);
