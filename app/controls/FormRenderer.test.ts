@@ -2,7 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
+import { gashausschauForm } from '../gashausschau/gashausschauForm';
 import { frameState, resetFrame } from '../pages/frame';
+import { moveSection, sectionsConfig } from '../pages/sectionsConfig';
+import { reloadSettings } from '../settings/settings';
+import { installTestPlatform } from '../testing/testPlatform';
 import FormRenderer from './FormRenderer.vue';
 import { defineForm, optionIndex, sectionFilter, type FormContext } from './formTypes';
 
@@ -111,6 +115,35 @@ describe('form renderer', () => {
     expect(await hiddenAfter('#f-14', 'focusout')).toBe(false);
     expect(await hiddenAfter('#f-15', 'focusin')).toBe(false);
     wrapper.unmount();
+  });
+});
+
+describe('a form that follows a record page\'s layout', () => {
+  it('places and colours the gas inspection form\'s cards as the sections of the inspection screen', () => {
+    installTestPlatform();
+    reloadSettings();
+    // "Bemerkung" moved to the top, "Allgemein" coloured red.
+    let sections = sectionsConfig.getSections('page.gashausschau');
+    for (let i = sections.findIndex((s) => s.name === 'Bemerkung'); i > 0; i--) sections = moveSection(sections, i, -1);
+    sectionsConfig.update('page.gashausschau', sections.map((s) => (s.name === 'Allgemein' ? { ...s, color: 'item-assertive' } : s)));
+
+    const ctx: FormContext = { settings: {} as FormContext['settings'], resource: undefined, scope: {}, isNew: true, refId: '', resourceId: '' };
+    const wrapper = mount(FormRenderer, { props: { form: gashausschauForm, values: {}, filter: sectionFilter(undefined), ctx } });
+    const card = (name: string) => wrapper.find(`section[data-section="${name}"]`).element as HTMLElement;
+    expect(wrapper.find('.form-renderer').classes()).toContain('customize-cards');
+    // Order: Bemerkung, Anlagen, Allgemein, Mängel, ... (the page's stored list).
+    expect(['Bemerkung', 'Anlagen', 'Allgemein', 'Mängel', 'Ergebnis'].map((n) => card(n).style.order)).toEqual(['1', '2', '3', '4', '8']);
+    expect(card('Allgemein').querySelector('h3')!.className).toContain('item-assertive');
+    expect(card('Mängel').querySelector('h3')!.className).toContain('item-positive');
+    wrapper.unmount();
+  });
+
+  it('leaves the cards of other forms in form order, uncoloured', () => {
+    const { wrapper } = render();
+    expect(wrapper.find('.form-renderer').classes()).not.toContain('customize-cards');
+    const main = wrapper.find('section[data-section="main"]').element as HTMLElement;
+    expect(main.style.order).toBe('');
+    expect(main.querySelector('h3')!.className).toBe('form-section-title');
   });
 });
 
