@@ -3,11 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { gashausschauForm } from '../gashausschau/gashausschauForm';
+import { appGlobalsKey } from '../pages/appGlobals';
 import { frameState, resetFrame } from '../pages/frame';
 import { moveSection, sectionsConfig } from '../pages/sectionsConfig';
 import { reloadSettings } from '../settings/settings';
 import { installTestPlatform } from '../testing/testPlatform';
 import FormRenderer from './FormRenderer.vue';
+import { raumNamen } from './raumNamen';
 import { defineForm, optionIndex, sectionFilter, type FormContext } from './formTypes';
 
 const form = defineForm({
@@ -144,6 +146,44 @@ describe('a form that follows a record page\'s layout', () => {
     const main = wrapper.find('section[data-section="main"]').element as HTMLElement;
     expect(main.style.order).toBe('');
     expect(main.querySelector('h3')!.className).toBe('form-section-title');
+  });
+});
+
+describe('suggestion fields', () => {
+  function renderPipeRun(suggestionLists: boolean) {
+    const values = reactive<Record<string, unknown>>({ 20: 'Keller links' });
+    const ctx: FormContext = { settings: {} as FormContext['settings'], resource: undefined, scope: {}, isNew: true, refId: '', resourceId: '' };
+    const wrapper = mount(FormRenderer, {
+      props: { form: gashausschauForm, values, filter: sectionFilter('Rohrleitungen Checks'), ctx, onChange: (k: string, v: unknown) => (values[k] = v) },
+      global: { provide: { [appGlobalsKey as symbol]: { settings: {}, supportsSuggestionLists: () => suggestionLists } } },
+    });
+    return { wrapper, values };
+  }
+
+  it('without suggestion lists offer the room names as "Leitungsverlauf (Auswahl)" bound to the same field', async () => {
+    const { wrapper, values } = renderPipeRun(false);
+    expect(wrapper.find('label[for="f-20-auswahl"]').text()).toBe('Leitungsverlauf (Auswahl)');
+    const select = wrapper.find('#f-20-auswahl').element as HTMLSelectElement;
+    expect([...select.options].map((o) => o.text)).toEqual(['', ...raumNamen]);
+    // A free text that is no room name shows the blank entry.
+    expect(select.selectedIndex).toBe(0);
+    select.selectedIndex = raumNamen.indexOf('Flur') + 1;
+    await wrapper.find('#f-20-auswahl').trigger('change');
+    expect(values[20]).toBe('Flur');
+    expect((wrapper.find('#f-20').element as HTMLInputElement).value).toBe('Flur');
+    await wrapper.find('#f-20').setValue('Küche');
+    expect((wrapper.find('#f-20-auswahl').element as HTMLSelectElement).selectedIndex).toBe(raumNamen.indexOf('Küche') + 1);
+    select.selectedIndex = 0;
+    await wrapper.find('#f-20-auswahl').trigger('change');
+    expect(values[20]).toBe('');
+    expect(wrapper.findAll('select[id$="-auswahl"]')).toHaveLength(10);
+  });
+
+  it('with suggestion lists show the text field with its suggestions only', () => {
+    const { wrapper } = renderPipeRun(true);
+    expect(wrapper.find('#f-20').exists()).toBe(true);
+    expect(wrapper.find('datalist#f-20-list').findAll('option')).toHaveLength(raumNamen.length);
+    expect(wrapper.find('#f-20-auswahl').exists()).toBe(false);
   });
 });
 
