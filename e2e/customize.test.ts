@@ -100,4 +100,27 @@ describe('page customization', () => {
     await page.locator('.wohnung-cards > [data-section="Räume"]').waitFor({ timeout: 30000 });
     expect((await cardSections())[0]).toBe('Fotos');
   });
+
+  it('the gas inspection form stands and is coloured as the gas inspection page is customized', async () => {
+    await show('/customize/page.gashausschau');
+    await poll(() => lines().count()).toBe(8);
+    for (let i = 7; i > 0; i--) {
+      await page.locator('.customize-section[data-section="Bemerkung"] .customize-up').click();
+      await poll(async () => (await lineNames()).indexOf('Bemerkung')).toBe(i - 1);
+    }
+    await page.locator('.customize-section[data-section="Allgemein"] .customize-section-name').click();
+    const dialog = page.locator('ion-modal.customize-color-dialog');
+    await dialog.getByText('Farbe').waitFor({ timeout: 15000 });
+    await dialog.locator('ion-item', { hasText: 'Rot' }).click();
+    await poll(() => page.locator('.customize-section[data-section="Allgemein"]').getAttribute('class')).toContain('item-assertive');
+
+    await show(`/gashausschauchangeset/${WOHNUNG_ID}/`);
+    const card = (section: string) => page.locator(`.changeset-page section[data-section="${section}"]`);
+    await card('Allgemein').locator('.form-section-title').waitFor({ timeout: 30000 });
+    expect(await card('Allgemein').locator('.form-section-title').getAttribute('class')).toContain('item-assertive');
+    expect(await card('Mängel').locator('.form-section-title').getAttribute('class')).toContain('item-positive');
+    const top = async (section: string) => (await card(section).boundingBox())!.y;
+    expect(await top('Bemerkung')).toBeLessThan(await top('Allgemein'));
+    expect(await top('Allgemein')).toBeLessThan(await top('Mängel'));
+  });
 });

@@ -2,8 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
+import { gashausschauForm } from '../gashausschau/gashausschauForm';
+import { appGlobalsKey } from '../pages/appGlobals';
 import { frameState, resetFrame } from '../pages/frame';
+import { moveSection, sectionsConfig } from '../pages/sectionsConfig';
+import { reloadSettings } from '../settings/settings';
+import { installTestPlatform } from '../testing/testPlatform';
 import FormRenderer from './FormRenderer.vue';
+import { raumNamen } from './raumNamen';
 import { defineForm, optionIndex, sectionFilter, type FormContext } from './formTypes';
 
 const form = defineForm({
@@ -111,6 +117,73 @@ describe('form renderer', () => {
     expect(await hiddenAfter('#f-14', 'focusout')).toBe(false);
     expect(await hiddenAfter('#f-15', 'focusin')).toBe(false);
     wrapper.unmount();
+  });
+});
+
+describe('a form that follows a record page\'s layout', () => {
+  it('places and colours the gas inspection form\'s cards as the sections of the inspection screen', () => {
+    installTestPlatform();
+    reloadSettings();
+    // "Bemerkung" moved to the top, "Allgemein" coloured red.
+    let sections = sectionsConfig.getSections('page.gashausschau');
+    for (let i = sections.findIndex((s) => s.name === 'Bemerkung'); i > 0; i--) sections = moveSection(sections, i, -1);
+    sectionsConfig.update('page.gashausschau', sections.map((s) => (s.name === 'Allgemein' ? { ...s, color: 'item-assertive' } : s)));
+
+    const ctx: FormContext = { settings: {} as FormContext['settings'], resource: undefined, scope: {}, isNew: true, refId: '', resourceId: '' };
+    const wrapper = mount(FormRenderer, { props: { form: gashausschauForm, values: {}, filter: sectionFilter(undefined), ctx } });
+    const card = (name: string) => wrapper.find(`section[data-section="${name}"]`).element as HTMLElement;
+    expect(wrapper.find('.form-renderer').classes()).toContain('customize-cards');
+    // Order: Bemerkung, Anlagen, Allgemein, Mängel, ... (the page's stored list).
+    expect(['Bemerkung', 'Anlagen', 'Allgemein', 'Mängel', 'Ergebnis'].map((n) => card(n).style.order)).toEqual(['1', '2', '3', '4', '8']);
+    expect(card('Allgemein').querySelector('h3')!.className).toContain('item-assertive');
+    expect(card('Mängel').querySelector('h3')!.className).toContain('item-positive');
+    wrapper.unmount();
+  });
+
+  it('leaves the cards of other forms in form order, uncoloured', () => {
+    const { wrapper } = render();
+    expect(wrapper.find('.form-renderer').classes()).not.toContain('customize-cards');
+    const main = wrapper.find('section[data-section="main"]').element as HTMLElement;
+    expect(main.style.order).toBe('');
+    expect(main.querySelector('h3')!.className).toBe('form-section-title');
+  });
+});
+
+describe('suggestion fields', () => {
+  function renderPipeRun(suggestionLists: boolean) {
+    const values = reactive<Record<string, unknown>>({ 20: 'Keller links' });
+    const ctx: FormContext = { settings: {} as FormContext['settings'], resource: undefined, scope: {}, isNew: true, refId: '', resourceId: '' };
+    const wrapper = mount(FormRenderer, {
+      props: { form: gashausschauForm, values, filter: sectionFilter('Rohrleitungen Checks'), ctx, onChange: (k: string, v: unknown) => (values[k] = v) },
+      global: { provide: { [appGlobalsKey as symbol]: { settings: {}, supportsSuggestionLists: () => suggestionLists } } },
+    });
+    return { wrapper, values };
+  }
+
+  it('without suggestion lists offer the room names as "Leitungsverlauf (Auswahl)" bound to the same field', async () => {
+    const { wrapper, values } = renderPipeRun(false);
+    expect(wrapper.find('label[for="f-20-auswahl"]').text()).toBe('Leitungsverlauf (Auswahl)');
+    const select = wrapper.find('#f-20-auswahl').element as HTMLSelectElement;
+    expect([...select.options].map((o) => o.text)).toEqual(['', ...raumNamen]);
+    // A free text that is no room name shows the blank entry.
+    expect(select.selectedIndex).toBe(0);
+    select.selectedIndex = raumNamen.indexOf('Flur') + 1;
+    await wrapper.find('#f-20-auswahl').trigger('change');
+    expect(values[20]).toBe('Flur');
+    expect((wrapper.find('#f-20').element as HTMLInputElement).value).toBe('Flur');
+    await wrapper.find('#f-20').setValue('Küche');
+    expect((wrapper.find('#f-20-auswahl').element as HTMLSelectElement).selectedIndex).toBe(raumNamen.indexOf('Küche') + 1);
+    select.selectedIndex = 0;
+    await wrapper.find('#f-20-auswahl').trigger('change');
+    expect(values[20]).toBe('');
+    expect(wrapper.findAll('select[id$="-auswahl"]')).toHaveLength(10);
+  });
+
+  it('with suggestion lists show the text field with its suggestions only', () => {
+    const { wrapper } = renderPipeRun(true);
+    expect(wrapper.find('#f-20').exists()).toBe(true);
+    expect(wrapper.find('datalist#f-20-list').findAll('option')).toHaveLength(raumNamen.length);
+    expect(wrapper.find('#f-20-auswahl').exists()).toBe(false);
   });
 });
 

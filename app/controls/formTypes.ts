@@ -89,6 +89,11 @@ export interface FormDefinition {
    * for new and existing records may name one for each.
    */
   contextView?: FormContextView | ((isNew: boolean) => FormContextView);
+  /**
+   * The route of the record page whose layout the form's cards follow: its sections' order and
+   * header colours as the user customized them (the cards carry the page's section names).
+   */
+  layoutOf?: string;
 }
 
 export interface FormContextView {

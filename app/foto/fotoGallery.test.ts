@@ -3,7 +3,8 @@ import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
 import { recordingDialogs } from '../pages/alerts';
 import { setCamera, UNREADABLE_PICTURE_MESSAGE } from '../platform/camera';
 import { settings } from '../settings/settings';
-import { deleteFoto, takeFoto } from './fotoGallery';
+import { db } from '../backend/db.service';
+import { deleteFoto, readFotos, takeFoto } from './fotoGallery';
 import { fotos } from '../resources/fotos';
 import { installTestPlatform } from '../testing/testPlatform';
 
@@ -51,5 +52,15 @@ describe('gallery', () => {
     expect(await deleteFoto({ SiNrFoto: id })).toBe(true);
     expect(dialogs.shown).toEqual(['Foto wirklich löschen?', 'Foto wirklich löschen?']);
     expect(await fotos.count()).toBe(0);
+  });
+
+  it('says "Unbekannter Fehler" when the photos cannot be read or deleted, instead of showing none or nothing', async () => {
+    const id = await fotos.create(812, 'AAAA');
+    expect((await readFotos(812))!.map((f) => f.SiNrFoto)).toEqual([id]);
+    await db.executeSql('DROP TABLE `Foto`');
+    expect(await readFotos(812)).toBeUndefined();
+    dialogs.answers.push(true);
+    expect(await deleteFoto({ SiNrFoto: id })).toBe(false);
+    expect(dialogs.shown).toEqual(['Unbekannter Fehler', 'Foto wirklich löschen?', 'Unbekannter Fehler']);
   });
 });

@@ -37,11 +37,12 @@ export function applyCustomizeCard(el: HTMLElement, section: string, routeName: 
   el.style.order = found ? String(found.position) : '';
 }
 
-export const customizeCard: Directive<HTMLElement, CustomizeCardValue> = {
+/** A card marked without a value (a form that follows no page's layout) is left as it is. */
+export const customizeCard: Directive<HTMLElement, CustomizeCardValue | undefined> = {
   mounted(el, binding) {
-    applyCustomizeCard(el, parse(binding.value).section, routeNameOf(binding));
+    if (binding.value) applyCustomizeCard(el, parse(binding.value).section, routeNameOf(binding as DirectiveBinding<CustomizeCardValue>));
   },
   updated(el, binding) {
-    applyCustomizeCard(el, parse(binding.value).section, routeNameOf(binding));
+    if (binding.value) applyCustomizeCard(el, parse(binding.value).section, routeNameOf(binding as DirectiveBinding<CustomizeCardValue>));
   },
 };
