@@ -226,8 +226,12 @@ function readUploadBody(): Promise<{ body: JsonPieces; changes: number; sent: Se
     const sent: SentRows = new Map();
     for (const { name, createSql } of tables) {
       if (/\bWITHOUT\s+ROWID\b/i.test(createSql)) continue;
-      const [row] = await tx.querySql(`SELECT MAX(\`rowid\`) AS \`last\` FROM ${quoteName(name)}`);
-      sent.set(name, typeof row?.last === 'number' ? row.last : null);
+      try {
+        const [row] = await tx.querySql(`SELECT MAX(\`rowid\`) AS \`last\` FROM ${quoteName(name)}`);
+        sent.set(name, typeof row?.last === 'number' ? row.last : null);
+      } catch {
+        // A table the dataset brought in a form of its own: its rows stay, and are sent again.
+      }
     }
     const protocol = await tx.querySql('SELECT name FROM `sqlite_master` WHERE type = ? AND name = ?', ['table', 'AbrechnungProtokoll']);
     if (protocol.length > 0) await tx.executeSql('UPDATE `AbrechnungProtokoll` SET `UbUebertragen` = ?', [1]);
