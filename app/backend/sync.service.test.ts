@@ -16,6 +16,8 @@ import { createNodeHttpClient } from '../platform/nodeHttp';
 import { memoryStore } from '../platform/keyValueStore';
 import { openMemoryCore, openMemoryEngine } from '../platform/sql/nodeEngine';
 import { SqlError } from '../platform/sql/types';
+import { fotos } from '../resources/fotos';
+import { resource } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
 import { reloadSettings, settings } from '../settings/settings';
 import { version } from '../version';
@@ -462,6 +464,40 @@ describe('sendChangeset', () => {
     expect(fractions.at(-1)).toBe(1);
     expect(fractions.length).toBeGreaterThan(5);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+  });
+
+  it('keeps what the sweep records while the upload is on its way, for the next upload', async () => {
+    await sync.insertDataset(demo.descriptor);
+    await recordLocalWork();
+    const before = (await received()).length;
+    // While the dump travels (the screen shows its progress, not the loading indicator) the sweep
+    // changes a field already sent, records a new one and takes a photo.
+    let meanwhile: Promise<unknown> | undefined;
+    await sync.sendChangeset(() => {
+      meanwhile ??= Promise.all([
+        resource('Wohnung', { refResource: 'Gebaeude' }).save(1, 2, { 13: 'Katze im Hof', 14: 'J' }),
+        fotos.create(2, 'AAAA', new Date(2025, 2, 1, 11, 0, 0)),
+      ]);
+    });
+    await meanwhile;
+    const dumps = await received();
+    expect(dumps).toHaveLength(before + 1);
+    expect(dumps.at(-1)!.sql).toContain('"Hund im Hof"');
+    expect(dumps.at(-1)!.sql).not.toContain('Katze');
+    // What was sent is gone; what came meanwhile stays, and is still to be uploaded.
+    expect(await db.querySql('SELECT `SiNrFeld`, `UaWert` FROM `Aend_Wohnung` ORDER BY `SiNrFeld`')).toEqual([
+      { SiNrFeld: 13, UaWert: 'Katze im Hof' },
+      { SiNrFeld: 14, UaWert: 'J' },
+    ]);
+    expect(await count('Aend_Anlage')).toBe(0);
+    expect(await count('Unterschrift')).toBe(0);
+    expect(await db.querySql('SELECT `UpFoto` FROM `Foto`')).toEqual([{ UpFoto: 'AAAA' }]);
+    expect(settings.get('noChanges')).toBe(false);
+    await sync.sendChangeset();
+    const next = (await received()).at(-1)!.sql;
+    expect(next).toContain('"Katze im Hof"');
+    expect(next).not.toContain('Hund im Hof');
+    expect(settings.get('noChanges')).toBe(true);
   });
 
   it('sends what a downloaded dataset collected, so that importing the dump gives the same change rows', async () => {

@@ -7,7 +7,7 @@ import { getHttpClient, JsonPieces } from '../platform/http';
 import { allowSleep, keepAwake } from '../platform/wakeLock';
 import { quoteName } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
-import { settings } from '../settings/settings';
+import { onSettingChanged, settings } from '../settings/settings';
 import { platformPiece } from '../platform/platform';
 import { browsingIndexScript, createBrowsingIndexes } from './browsingIndexes';
 import { changeTables, dumpLines } from './changeDump';
@@ -213,7 +213,7 @@ async function dropReplacedTables(on: Executor): Promise<void> {
  * billing protocol as transferred, on the same transaction, so that a failing read leaves it as it
  * was. Gives undefined when there is no change table at all.
  */
-function readUploadBody(): Promise<{ body: JsonPieces; changes: number } | undefined> {
+function readUploadBody(): Promise<{ body: JsonPieces; changes: number; sent: SentRows } | undefined> {
   return db.transaction(async (tx) => {
     const tables = await changeTables(tx);
     const pieces = ['{"sql":"'];
@@ -223,9 +223,52 @@ function readUploadBody(): Promise<{ body: JsonPieces; changes: number } | undef
       pieces.push(JSON.stringify(line).slice(1, -1));
     }
     pieces.push('","version":' + JSON.stringify(version) + '}');
+    const sent: SentRows = new Map();
+    for (const { name, createSql } of tables) {
+      if (/\bWITHOUT\s+ROWID\b/i.test(createSql)) continue;
+      try {
+        const [row] = await tx.querySql(`SELECT MAX(\`rowid\`) AS \`last\` FROM ${quoteName(name)}`);
+        sent.set(name, typeof row?.last === 'number' ? row.last : null);
+      } catch {
+        // A table the dataset brought in a form of its own: its rows stay, and are sent again.
+      }
+    }
     const protocol = await tx.querySql('SELECT name FROM `sqlite_master` WHERE type = ? AND name = ?', ['table', 'AbrechnungProtokoll']);
     if (protocol.length > 0) await tx.executeSql('UPDATE `AbrechnungProtokoll` SET `UbUebertragen` = ?', [1]);
-    return tables.length > 0 ? { body: new JsonPieces(pieces), changes } : undefined;
+    return tables.length > 0 ? { body: new JsonPieces(pieces), changes, sent } : undefined;
+  });
+}
+
+/** Per uploaded table the greatest rowid the dump read (null: the table was empty). */
+type SentRows = Map<string, number | null>;
+
+/**
+ * Counts every change recorded (saves, removals, photos and signatures all set `noChanges` to
+ * false first), so that an upload knows whether the sweep recorded anything while it ran.
+ */
+let changesRecorded = 0;
+onSettingChanged((key) => {
+  if (key === 'noChanges' && settings.getAll().noChanges === false) changesRecorded++;
+});
+
+/** The tables the change-table script creates anew. */
+function tablesOfScript(script: string): Set<string> {
+  return new Set([...script.matchAll(/DROP\s+TABLE\s+IF\s+EXISTS\s+[[`"]?(\w+)/gi)].map((m) => m[1]));
+}
+
+/**
+ * After an accepted upload during which changes were recorded: deletes, in one transaction, the
+ * rows the dump carried from the tables the change-table script would create anew, and keeps
+ * what came after the dump was read for the next upload. A row written anew (a field saved again,
+ * a signature replaced) has a greater rowid than every row read before.
+ */
+async function deleteSentRows(sent: SentRows, script: string): Promise<void> {
+  const renewed = tablesOfScript(script);
+  await db.transaction(async (tx) => {
+    for (const [name, last] of sent) {
+      if (last === null || !renewed.has(name)) continue;
+      await tx.executeSql(`DELETE FROM ${quoteName(name)} WHERE \`rowid\` <= ?`, [last]);
+    }
   });
 }
 
@@ -345,15 +388,21 @@ export const sync = {
 
   /**
    * Sends every change table as one SQL dump. Only the status 201 counts: then the change tables
-   * are created anew, empty. Anything else rejects with "Upload failed" and leaves them as they were.
+   * are created anew, empty; what was recorded while the dump travelled stays for the next upload
+   * (only the rows sent are deleted then, and `noChanges` stays false). Anything else rejects with "Upload failed" and leaves them as they were.
    * Without any change table nothing is sent and they are created; when changes were recorded, the
    * upload then rejects with `ChangesMissingError`, so that their loss is not taken for a success.
    */
   async sendChangeset(onProgress?: UploadProgressReport): Promise<void> {
     void keepAwake();
     let missing = false;
+    let sent: SentRows | undefined;
+    // Changes recorded from here on may be missing from the dump: the sweep can go on working
+    // while it travels.
+    const recordedBefore = changesRecorded;
     try {
       const upload = await readUploadBody();
+      sent = upload?.sent;
       // Nothing to send although changes were recorded: they are gone, and that is no success.
       missing = !upload && settings.get('noChanges') === false;
       if (upload) {
@@ -370,8 +419,11 @@ export const sync = {
     } finally {
       void allowSleep();
     }
-    await sync.initChangesetDB();
-    settings.set('noChanges', true);
+    const script = await readChangesetScript();
+    // Nothing recorded meanwhile: all change tables anew, empty. Otherwise only the rows sent go.
+    if (changesRecorded === recordedBefore || sent === undefined) await db.executeSqlBatch(script);
+    else await deleteSentRows(sent, script);
+    if (changesRecorded === recordedBefore) settings.set('noChanges', true);
     if (missing) {
       logger.error('Upload: no change table although changes were recorded');
       throw new ChangesMissingError();
