@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import FormRenderer from '../controls/FormRenderer.vue';
-import { sectionFilter, type FormContext } from '../controls/formTypes';
+import { contextViewOf, sectionFilter, type FormContext } from '../controls/formTypes';
 import { dunstanlageForm } from './dunstanlageForm';
 import { BRENNSTOFF_MESSAGE, dunstanlageProblem } from './dunstanlageRules';
 
@@ -19,6 +19,11 @@ async function open(loaded: Record<string, unknown>, filter?: string) {
 }
 
 describe('the extraction-system form', () => {
+  it('shows the system in its header when it edits one, the dwelling when it creates one', () => {
+    expect(contextViewOf(dunstanlageForm, false)).toEqual({ level: 'dunstanlage', id: 'id' });
+    expect(contextViewOf(dunstanlageForm, true)).toEqual({ level: 'wohnung', id: 'refId' });
+  });
+
   it.each([
     ['kinds without a fuel list: refused until each kind has its fuel', { 5: 'H,F' }, { 5: 'H,F', 3: '' }, BRENNSTOFF_MESSAGE],
     ['nothing stored: both lists empty, refused', {}, { 5: '', 3: '' }, BRENNSTOFF_MESSAGE],
