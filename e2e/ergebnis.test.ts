@@ -250,6 +250,8 @@ describe('the other result forms', () => {
     await poll(() => kinds.count()).toBe(1);
     expect(await kinds.first().innerText()).toContain('Herd:');
     expect(await kinds.first().locator('select').inputValue()).toBe('G');
+    // The header shows the system edited, not only its dwelling.
+    await page.locator('.changeset-page .context-row-dunstanlage.highlighted').waitFor({ timeout: 30000 });
   });
 });
 

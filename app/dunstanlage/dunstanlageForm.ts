@@ -8,10 +8,10 @@ import { HAUBE_ORTE, VENTILATOR_ORTE } from './dunstanlageRules';
 
 const codeList = markRaw(CodeListInput);
 
-/** The extraction-system form: its cards by section, under the dwelling's context header. */
+/** The extraction-system form: its cards by section, under the system's context header (the dwelling's for a new one). */
 export const dunstanlageForm = defineForm({
   title: 'Dunstanlage',
-  contextView: { level: 'wohnung', id: 'refId' },
+  contextView: (isNew) => (isNew ? { level: 'wohnung', id: 'refId' } : { level: 'dunstanlage', id: 'id' }),
   sections: [
     { name: 'main', title: 'Allgemein' },
     { name: 'bemerkung', title: 'Bemerkung' },

@@ -222,6 +222,8 @@ export interface ErgebnisPageState {
   abrechnung: Record<string, unknown>;
   begehung: MessBegehung | undefined;
   saved: boolean;
+  /** A save stored the result itself (its first step went through). */
+  stored?: boolean;
 }
 
 export interface ErgebnisSaveServices {
@@ -282,6 +284,7 @@ export async function saveErgebnisPage(state: ErgebnisPageState, services: Ergeb
         const fields = ergebnisFields(state.values);
         if (isSet(state.ergebnisId)) await services.ergebnisse.save(anlageId, state.ergebnisId, fields);
         else state.ergebnisId = String(await services.ergebnisse.create(anlageId, fields));
+        state.stored = true;
       },
     ],
   ];
@@ -315,12 +318,13 @@ export async function saveErgebnisPage(state: ErgebnisPageState, services: Ergeb
 
 /**
  * Leaving the page: a measuring visit that the page created loses its dataset row when the result
- * was not saved (its change rows stay). A saved result keeps it, so that the billed visit stays
- * listed with the dwelling and the next measurement bills the same visit.
+ * was not saved (its change rows stay), also when a save failed before the result was stored. A
+ * saved result keeps it, so that the billed visit stays listed with the dwelling and the next
+ * measurement bills the same visit.
  */
 export async function leaveErgebnisPage(
-  state: Pick<ErgebnisPageState, 'begehung' | 'saved'>,
+  state: Pick<ErgebnisPageState, 'begehung' | 'saved' | 'stored'>,
   begehungen: { destroy(id: BindValue): Promise<void> },
 ): Promise<void> {
-  if (state.begehung?.created && !state.saved) await begehungen.destroy(state.begehung.id);
+  if (state.begehung?.created && !(state.saved && state.stored)) await begehungen.destroy(state.begehung.id);
 }

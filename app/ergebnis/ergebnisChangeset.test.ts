@@ -223,7 +223,7 @@ describe('saving a result', () => {
 
   it('leaving unsaved removes the row of a visit the page created, its change rows stay; a saved result keeps it', async () => {
     const made = await getMessBegehung(begehungen, { SiNrWohnung: 11 }, { ...gas, SiNrWohnung: 11 }, 'BW');
-    await leaveErgebnisPage({ begehung: made, saved: true }, begehungen);
+    await leaveErgebnisPage({ begehung: made, saved: true, stored: true }, begehungen);
     expect(await rowOf('Begehung', Number(made.id))).toBeDefined();
     await leaveErgebnisPage({ begehung: made, saved: false }, begehungen);
     expect(await rowOf('Begehung', Number(made.id))).toBeUndefined();
@@ -234,6 +234,17 @@ describe('saving a result', () => {
     // A visit found, not created, is never removed.
     await leaveErgebnisPage({ begehung: { id: 100, created: false }, saved: false }, begehungen);
     expect(await rowOf('Begehung', 100)).toBeDefined();
+  });
+
+  it('a save that fails before the result is stored leaves no created visit behind', async () => {
+    const made = await getMessBegehung(begehungen, { SiNrWohnung: 11 }, { ...gas, SiNrWohnung: 11 }, 'BW');
+    Object.assign(state, { wohnung: { SiNrWohnung: 11 }, begehung: made });
+    vi.spyOn(ergebnisse, 'create').mockRejectedValueOnce(new Error('disk I/O error'));
+    expect((await saveErgebnisPage(state, services)).kind).toBe('failed');
+    vi.restoreAllMocks();
+    expect(state.saved).toBe(true);
+    await leaveErgebnisPage(state, begehungen);
+    expect(await rowOf('Begehung', Number(made.id))).toBeUndefined();
   });
 });
 
