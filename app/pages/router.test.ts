@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { navigationRecorder } from '../debug/navigationRecorder';
+import { hideLoading, isLoadingShown, showLoading } from './loading';
 import { childRoutes, createAppRouter, routerPath, screenProps } from './router';
 
 beforeEach(() => navigationRecorder.reset());
@@ -27,6 +28,17 @@ describe('router and navigation record', () => {
     expect(wohnung.state.url).toBe('/wohnung/:id');
     expect(wohnung.state.data).toMatchObject({ title: 'Wohnung', level: 'wohnung' });
     expect(navigationRecorder.getHistory(2).map((r) => r.state.name)).toEqual(['page.wohnung', 'page.wohnungChangeset']);
+  });
+
+  it('takes the loading indicator down when an address opens nothing', async () => {
+    // A new appliance that could not be created leaves its form for "/anlage/" (no id yet).
+    const router = createAppRouter(createMemoryHistory());
+    await router.push('/settings');
+    showLoading();
+    await router.push('/anlage/');
+    expect(router.currentRoute.value.name).toBe('page.settings');
+    expect(isLoadingShown()).toBe(false);
+    hideLoading();
   });
 
   it('does not open the frame route by itself once the app runs', async () => {

@@ -12,6 +12,7 @@ import { isBuilt, offeredRouteData, routeTable, screenLoader } from '../routes';
 import { hasBackTarget, watchBackPresses } from './backNavigation';
 import { dropReadAhead, readAhead, resolveEditPage } from './editRegistry';
 import { frameState, onRouteEntered } from './frame';
+import { hideLoading } from './loading';
 import PageFrame from './PageFrame.vue';
 
 /**
@@ -68,6 +69,9 @@ export function createAppRouter(history?: RouterHistory): Router {
   router.beforeEach((to, from) => {
     if (to.matched.length === 0) {
       emit({ type: 'notFound', state: { url: to.fullPath, path: to.fullPath } });
+      // Nothing opens, so no screen will take the indicator down: the one put up for this address
+      // (a form left after a failed create, whose address has no id) goes now.
+      hideLoading();
       return false;
     }
     if (to.name === 'page' && from !== START_LOCATION) return false;
