@@ -100,15 +100,16 @@ export function coMaengelListeOf(anlage: Row | undefined): CoMaengelListe | unde
   return coMaengelListe(anlage?.UaBrennstoffABK, anlage?.UaArtderPruefung, isKraftWaermeAnlage(anlage));
 }
 
-const known = (liste: CoMaengelListe, type: string): boolean => liste.types.some((t) => t.type === type);
-
-/** The non-empty entries of a comma-separated text, blanks around them dropped. */
+/**
+ * The non-empty entries of a comma-separated text, blanks around them dropped; "null", the empty
+ * value of a cleared column, is no entry.
+ */
 function entries(text: unknown): string[] {
   if (typeof text !== 'string') return [];
   return text
     .split(',')
     .map((e) => e.trim())
-    .filter((e) => e !== '');
+    .filter((e) => e !== '' && e !== 'null');
 }
 
 /**
@@ -124,23 +125,27 @@ export function tapCoMark(marks: CoMarks, type: string, mark: CoMark): CoMarks {
 
 /**
  * Reads a stored field 28: the part before the first ",#"; each entry ending in "*" marks its type
- * "E", every other entry "M". Types the list does not offer are left out; other marks stay.
+ * "E", every other entry "M"; other marks stay. A type the appliance's list does not offer keeps its
+ * mark too (the office software may have set it), so that it is written back as it came.
  */
-export function readCoMaengelText(marks: CoMarks, text: unknown, liste: CoMaengelListe): CoMarks {
+export function readCoMaengelText(marks: CoMarks, text: unknown): CoMarks {
   const next = new Map(marks);
   const body = typeof text === 'string' ? text.split(',#')[0] : '';
   for (const entry of entries(body)) {
     const starred = entry.endsWith('*');
     const type = starred ? entry.slice(0, -1).trim() : entry;
-    if (known(liste, type)) next.set(type, starred ? 'E' : 'M');
+    if (type !== '' && type !== 'null') next.set(type, starred ? 'E' : 'M');
   }
   return next;
 }
 
-/** Reads `coDisabled` (or the appliance's `UaCOMinus`): each type it lists is marked "N"; other marks stay. */
-export function readCoDisabled(marks: CoMarks, text: unknown, liste: CoMaengelListe): CoMarks {
+/**
+ * Reads `coDisabled` (or the appliance's `UaCOMinus`): each type it lists is marked "N", also one
+ * the list does not offer, so that the appliance keeps it; other marks stay.
+ */
+export function readCoDisabled(marks: CoMarks, text: unknown): CoMarks {
   const next = new Map(marks);
-  for (const type of entries(text)) if (known(liste, type)) next.set(type, 'N');
+  for (const type of entries(text)) next.set(type, 'N');
   return next;
 }
 
@@ -160,8 +165,8 @@ export function writeCoDisabled(marks: CoMarks): string {
 }
 
 /** The marks of a result as it opens: its field 28, and the appliance's list of types marked "N". */
-export function coMarksOf(field28: unknown, coDisabled: unknown, liste: CoMaengelListe): CoMarks {
-  return readCoMaengelText(readCoDisabled(new Map(), coDisabled, liste), field28, liste);
+export function coMarksOf(field28: unknown, coDisabled: unknown): CoMarks {
+  return readCoMaengelText(readCoDisabled(new Map(), coDisabled), field28);
 }
 
 /** The two texts of the result map that the marks are kept in. */
@@ -173,8 +178,8 @@ export interface CoMaengelTexts {
 /**
  * The marks of one open CO defects table. Texts that change from outside (loading, the measuring
  * link) are read into the marks; the texts the table wrote itself are not read again. After every
- * change of the marks both texts are written anew, so a stored text without its suffix, with blanks
- * or with unknown types comes back in its regular form.
+ * change of the marks both texts are written anew, so a stored text without its suffix or with
+ * blanks comes back in its regular form.
  */
 export function createCoMaengelModel(liste: CoMaengelListe) {
   let marks: CoMarks = new Map();
@@ -192,8 +197,8 @@ export function createCoMaengelModel(liste: CoMaengelListe) {
     },
     /** The texts as the result map holds them now: those that the table did not write are read. */
     read(field28: unknown, coDisabled: unknown): CoMaengelTexts {
-      if (written === undefined || coDisabled !== written.coDisabled) marks = readCoDisabled(marks, coDisabled, liste);
-      if (written === undefined || field28 !== written.field28) marks = readCoMaengelText(marks, field28, liste);
+      if (written === undefined || coDisabled !== written.coDisabled) marks = readCoDisabled(marks, coDisabled);
+      if (written === undefined || field28 !== written.field28) marks = readCoMaengelText(marks, field28);
       return write();
     },
     /** A tap on a mark cell; gives the texts to put into the result map. */

@@ -86,7 +86,7 @@ describe('CO defect marks', () => {
   });
 
   it('reads a stored field 28 and the appliance’s list as marks, and writes them back alike', () => {
-    const marks = coMarksOf('C*,D2,#2', 'D1,G', gas);
+    const marks = coMarksOf('C*,D2,#2', 'D1,G');
     expect([...marks]).toEqual([
       ['D1', 'N'],
       ['G', 'N'],
@@ -98,8 +98,8 @@ describe('CO defect marks', () => {
   });
 
   it('reading leaves the other marks as they are', () => {
-    const marks = readCoMaengelText(tapAll([['E', 'N']]), 'A', gas);
-    expect([...readCoDisabled(marks, 'F', gas)]).toEqual([
+    const marks = readCoMaengelText(tapAll([['E', 'N']]), 'A');
+    expect([...readCoDisabled(marks, 'F')]).toEqual([
       ['E', 'N'],
       ['A', 'M'],
       ['F', 'N'],
@@ -108,22 +108,25 @@ describe('CO defect marks', () => {
 
   it.each([
     // field 28, coDisabled, field 28 written back, coDisabled written back
-    [' C* , ,D2', '', 'C*,D2,#2'], // blanks, an empty entry, no suffix
-    ['C*,D2,#3,X', '', 'C*,D2,#2'], // the wrong list's suffix: cut at ",#"
-    ['Z*,A,b1', null, 'A,#2'], // types the list does not offer are dropped
-    ['*,,#2', 'null', ''],
-    [',#2', ' D1 ,,Q', ''],
-    [42, 7, ''],
-    [null, undefined, ''],
-  ])('reads field 28 %j with coDisabled %j without fault and writes %j', (field28, coDisabled, written) => {
-    const marks = coMarksOf(field28, coDisabled, gas);
+    [' C* , ,D2', '', 'C*,D2,#2', ''], // blanks, an empty entry, no suffix
+    ['C*,D2,#3,X', '', 'C*,D2,#2', ''], // the wrong list's suffix: cut at ",#"
+    ['Z*,A,b1', null, 'Z*,A,b1,#2', ''], // types the list does not offer are kept as they came
+    ['*,,#2', 'null', '', ''],
+    [',#2', ' D1 ,,Q', '', 'D1,Q'],
+    [42, 7, '', ''],
+    [null, undefined, '', ''],
+  ])('reads field 28 %j with coDisabled %j without fault and writes %j and %j', (field28, coDisabled, written, disabled) => {
+    const marks = coMarksOf(field28, coDisabled);
     expect(writeCoMaengelText(marks, gas)).toBe(written);
-    expect(writeCoDisabled(marks)).toMatch(/^(?:[A-Z]\d?(?:,[A-Z]\d?)*)?$/);
+    expect(writeCoDisabled(marks)).toBe(disabled);
   });
 
-  it('reads only the types of the list: D1 and G of a gas boiler are not offered to a wood stove', () => {
+  it('keeps the marks of types the list does not offer: the appliance and the result lose none of them', () => {
+    // D1 and G of an earlier gas boiler are no rows of a wood stove, B3 no row of a boiler.
     const holz = coMaengelListe('HN', 'A', false)!;
-    expect(writeCoDisabled(coMarksOf('', 'D1,G,A', holz))).toBe('A');
+    const table = createCoMaengelModel(holz);
+    expect(table.read('B3*,A,#2', 'D1,G')).toEqual({ field28: 'B3*,A,#2', coDisabled: 'D1,G' });
+    expect(table.tap('A', 'M')).toEqual({ field28: 'B3*,#2', coDisabled: 'D1,G' });
   });
 });
 
@@ -144,20 +147,20 @@ describe('an open CO defects table', () => {
 describe('any stored text', () => {
   it('reads without fault and writes field 28 and coDisabled in their regular form, the same when read again', () => {
     const liste = coMaengelListeOf(gasKessel)!;
-    const offered = new Set(liste.types.map((t) => t.type));
     const piece = fc.oneof(fc.constantFrom('A', 'B1', 'C*', 'D2', 'G', 'N*', '#2', '#3', ' ', '', '*', 'X', 'null'), fc.string());
     const text = fc.oneof(fc.array(piece).map((parts) => parts.join(',')), fc.anything());
     fc.assert(
       fc.property(text, text, (field28, coDisabled) => {
-        const marks = coMarksOf(field28, coDisabled, liste);
+        const marks = coMarksOf(field28, coDisabled);
         const written = writeCoMaengelText(marks, liste);
         const disabled = writeCoDisabled(marks);
-        // Types of the list, each once, the defects with the list's suffix.
+        // Each type once, none empty, the defects with the list's suffix.
         const listed = written === '' ? [] : written.replace(/,#2$/, '').split(',').map((e) => e.replace(/\*$/, ''));
         const off = disabled === '' ? [] : disabled.split(',');
         expect(written === '' || written.endsWith(',#2')).toBe(true);
-        for (const types of [listed, off]) expect(types.every((t) => offered.has(t)) && new Set(types).size === types.length).toBe(true);
-        const again = coMarksOf(written, disabled, liste);
+        const types = [...listed, ...off];
+        expect(types.every((t) => t.trim() !== '' && t !== 'null') && new Set(types).size === types.length).toBe(true);
+        const again = coMarksOf(written, disabled);
         expect([writeCoMaengelText(again, liste), writeCoDisabled(again)]).toEqual([written, disabled]);
       }),
     );

@@ -45,8 +45,10 @@ describe('value readings', () => {
     ['ensurePPM', '35', valueUnits.UNIT_PPM, 35],
     ['ensurePPM', '35', valueUnits.UNIT_MG_M3, 35],
     ['ensurePPM', '1234', valueUnits.UNIT_G_M3, 1.23],
+    ['ensurePPM', '1005', valueUnits.UNIT_G_M3, 1.01],
     ['ensurePPM', '0.05', valueUnits.UNIT_G_M3, 0],
     ['ensurePPM', '110', undefined, 100],
+    ['ensurePPM', '1.1055', undefined, 1.01],
     ['ensurePPM', '35', valueUnits.UNIT_HPA, null],
   ] as const)('%s(%j, unit %s) = %s', (reading, text, unit, expected) => {
     expect(valueFilters[reading](text, unit)).toBe(expected);
@@ -56,6 +58,12 @@ describe('value readings', () => {
     expect([roundTwoDecimals(0.125), roundTwoDecimals(-0.125), roundTwoDecimals(2.004)]).toEqual([0.13, -0.12, 2]);
     expect([valueFilters.toHekto('123'), valueFilters.toHekto('12.5'), valueFilters.toKilo('150')]).toEqual([1.23, 0.13, 0.15]);
   });
+
+  it('rounds and divides as on paper, not a hair beside the decimal', () => {
+    // Halves in decimal that land just below them in binary (1.005 * 100 = 100.49999999999999).
+    expect([1.005, 2.675, 8.345, -1.005].map(roundTwoDecimals)).toEqual([1.01, 2.68, 8.35, -1]);
+    expect(['33.3', '2.2', '-0.7'].map(valueFilters.toKilo)).toEqual([0.0333, 0.0022, -0.0007]);
+  });
 });
 
 describe('xmlMeasurementParser', () => {
@@ -63,6 +71,7 @@ describe('xmlMeasurementParser', () => {
     const doc = xml(`<OilGasMeasurement>
         <T_FLUE Unit="UNIT_DEG_C" Error="ERR_NONE">180.5</T_FLUE>
         <P_DRAFT Unit="UNIT_PA">12</P_DRAFT>
+        <P_RING Unit="UNIT_PA">-1.3</P_RING>
         <CO_NORM Unit="UNIT_PPM" Error="ERR_SENSOR">999</CO_NORM>
         <O2 Unit="UNIT_VOL_PERCENT">3.5</O2>
         <O2 Unit="UNIT_VOL_PERCENT">9.9</O2>
@@ -74,6 +83,7 @@ describe('xmlMeasurementParser', () => {
     expect(xmlMeasurementParser.parse(doc)).toEqual({
       T_FLUE: 180.5,
       P_DRAFT: 0.12,
+      P_RING: -0.013,
       O2: 3.5,
       OILDERIV: 'false',
       SLEEVE: 'B-17',
@@ -214,7 +224,8 @@ describe('properties', () => {
     const unitRules: [number, (v: number) => number | null][] = [
       [4, (v) => v],
       [7, (v) => v],
-      [8, (v) => Math.round((v / 1000) * 100) / 100],
+      // v is n / 1000: g/m³ rounded to two decimals, halves upward, in whole numbers.
+      [8, (v) => Math.floor((Math.round(v * 1000) + 5000) / 10000) / 100],
       [10, () => null],
       [0, (v) => Math.round((v / 1.1) * 100) / 100],
     ];
@@ -235,7 +246,7 @@ describe('properties', () => {
         expect(woehler.bimschv_abgas_temp).toBe(v);
         expect(woehler.abgasmessung_differenzdruck).toBe(Math.round(v) / 100);
         const systronik = systronikQRCodeMeasurementParser.parse(`5;${gap}${v}\n28;${v}\n146;${v}`);
-        expect(systronik).toEqual({ 5: v, 28: v / 1000, 146: String(v) });
+        expect(systronik).toEqual({ 5: v, 28: Number(`${Math.round(v * 1000)}e-6`), 146: String(v) });
       }),
     );
   });

@@ -24,9 +24,26 @@ export type MeasuredValue = number | string | null;
 // Sign, digits with an optional point (or a point and digits), an optional exponent.
 const DECIMAL_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
-/** Multiplied by 100, rounded to the nearest whole number with halves upward, divided by 100. */
+/**
+ * The number as the decimal it stands for: a product or quotient of a reading lands a hair beside
+ * its decimal value in binary (12.3 / 100 gives 0.12300000000000001); fifteen significant digits
+ * bring it back. What is no finite number stays as it is.
+ */
+function asDecimal(n: number): number {
+  return Number.isFinite(n) ? Number(n.toPrecision(15)) + 0 : n;
+}
+
+/**
+ * Multiplied by 100, rounded to the nearest whole number with halves upward, divided by 100. The
+ * product is taken as a decimal first, so that 1.005 gives 1.01 like on paper.
+ */
 export function roundTwoDecimals(n: number): number {
-  return Math.round(n * 100) / 100 + 0;
+  return Math.round(asDecimal(n * 100)) / 100 + 0;
+}
+
+/** The number divided by a power of ten, as a decimal: 12.3 Pa / 100 gives 0.123 hPa. */
+export function decimalQuotient(n: number, divisor: number): number {
+  return asDecimal(n / divisor);
 }
 
 /**
@@ -59,7 +76,7 @@ function toHekto(text: unknown): number {
 }
 
 function toKilo(text: unknown): number {
-  return ensureNumber(text) / 1000;
+  return decimalQuotient(ensureNumber(text), 1000);
 }
 
 /** A pressure in hPa: hPa and mbar as they are, pascal through `toHekto`; any other unit: empty. */

@@ -1,5 +1,5 @@
 import { DOMParser } from '@xmldom/xmldom';
-import { kept, valueFilters, type MeasuredValue } from './valueFilters';
+import { decimalQuotient, kept, valueFilters, type MeasuredValue } from './valueFilters';
 
 /**
  * The result document of the analysers' XML interface: the measured values are the child elements
@@ -64,7 +64,7 @@ function valueOf(element: XmlElement): MeasuredValue | undefined {
   const text = (element.textContent ?? '').trim();
   const unit = element.getAttribute('Unit');
   if (unit !== null && NUMBER_UNITS.has(unit)) return kept(valueFilters.ensureNumber(text));
-  if (unit === 'UNIT_PA') return kept(valueFilters.ensureNumber(text) / 100);
+  if (unit === 'UNIT_PA') return kept(decimalQuotient(valueFilters.ensureNumber(text), 100));
   return text;
 }
 
