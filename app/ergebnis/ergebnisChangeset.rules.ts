@@ -204,7 +204,10 @@ export async function openErgebnisPage(
       services.begehungen.getChangeset(state.begehung.id),
       services.abrechnung.getChangeset(state.begehung.id),
     ]);
-    state.abrechnung = { ...defaults, ...visit, ...stored };
+    // The visit's date, amount and payment kind carry over into the billing; its field 11 is the
+    // work item number, which in the billing is the IBAN and must not be taken for one.
+    const { 11: _workitem, ...visitValues } = visit;
+    state.abrechnung = { ...defaults, ...visitValues, ...stored };
   })();
   const outcomes = await Promise.allSettled([values, billing]);
   return outcomes.some((o) => o.status === 'rejected') ? { state, error: ERGEBNIS_LOAD_ERROR } : { state };

@@ -280,6 +280,13 @@ describe('opening the result page', () => {
     expect(state.abrechnung).toMatchObject({ 1: '2024-06-01T09:30:15.250', 3: 31.5, 5: 'L' });
   });
 
+  it('the work item number of the measuring visit does not become the billing’s IBAN', async () => {
+    await db.executeSql("INSERT INTO Aend_Begehung (SiNrBezug, SiNrEigen, SiNrFeld, UaWert) VALUES (10, 100, 11, '3'), (10, 100, 5, 'L')");
+    const { state } = await openErgebnisPage(input(''), services());
+    expect(state.abrechnung[5]).toBe('L');
+    expect(state.abrechnung).not.toHaveProperty('11');
+  });
+
   it('an imported result: its own change rows over the defaults, no billing, no visit', async () => {
     await db.executeSql("INSERT INTO Aend_Ergebnis (SiNrBezug, SiNrEigen, SiNrFeld, UaWert) VALUES (4411, 17, 35, '3'), (4411, 17, 10, '180')");
     const before = await changeRows('Aend_Begehung');
