@@ -60,6 +60,14 @@ describe('the protocol mail', () => {
     );
   });
 
+  it('sums each amount rounded to the cent as the entry shows it', () => {
+    const stats = protokollStats([
+      { UaAbrechnungsart: 'B', UnBetrag: 1.005, UnKassiert: 12.555 },
+      { UaAbrechnungsart: 'R', UnBetrag: 0.285, UnKassiert: 0 },
+    ]);
+    expect(stats).toEqual({ UnKassiert: 12.56, UnBetrag: [{ art: 'B', betrag: 1.01 }, { art: 'R', betrag: 0.29 }], UnBetragSum: 1.3 });
+  });
+
   it('encodes line breaks as %0D%0A and "&", "#", "?", blanks and umlauts so that nothing is cut', () => {
     const link = protokollMailLink(groupByDay(entries), protokollStats(entries));
     expect(link.startsWith('mailto:?subject=Orvik%20Mobil%20Abrechnungsprotokoll&body=02.05.2024%3A%0D%0A%0D%0ABach%20%26%20S%C3%B6hne')).toBe(true);

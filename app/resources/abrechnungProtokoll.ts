@@ -70,6 +70,14 @@ export function groupByDay(entries: readonly Row[]): ProtokollDay[] {
   return [...days].map(([day, list]) => ({ day, entries: list }));
 }
 
+/**
+ * An amount in whole cents, rounded as it is shown: 12.555 is 1255.4999… cents in binary, and
+ * would be summed as 12,55 € while the entry shows 12,56 €.
+ */
+function wholeCents(amount: number): number {
+  return Math.round(Number((amount * 100).toPrecision(15)));
+}
+
 /** The totals of the entries; sums are taken in whole cents. */
 export function protokollStats(entries: readonly Row[]): ProtokollStats {
   let kassiert = 0;
@@ -77,8 +85,8 @@ export function protokollStats(entries: readonly Row[]): ProtokollStats {
   const perKind = new Map<string, number>();
   for (const entry of entries) {
     const art = entry.UaAbrechnungsart === null || entry.UaAbrechnungsart === undefined ? '' : String(entry.UaAbrechnungsart);
-    const betrag = Math.round(amountOf(entry.UnBetrag) * 100);
-    if (art === 'B') kassiert += Math.round(amountOf(entry.UnKassiert) * 100);
+    const betrag = wholeCents(amountOf(entry.UnBetrag));
+    if (art === 'B') kassiert += wholeCents(amountOf(entry.UnKassiert));
     perKind.set(art, (perKind.get(art) ?? 0) + betrag);
     total += betrag;
   }
