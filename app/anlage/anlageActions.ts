@@ -1,8 +1,9 @@
 import type { BindValue, Row } from '../backend/db.service';
 import { alertMessage, askQuestion } from '../pages/alerts';
-import { hideLoading } from '../pages/loading';
+import { hideLoading, showLoading } from '../pages/loading';
 import { editIfEditable, formAddress, openForm, openFromList, UNKNOWN_ERROR, type Navigate } from '../pages/recordActions';
 import { anlagen, anlageType } from '../resources/anlagen';
+import { verbindungsstuecke } from '../resources/verbindungsstuecke';
 import { routeAddress } from '../routes';
 
 export { UNKNOWN_ERROR, type Navigate };
@@ -15,9 +16,27 @@ export function editAnlage(navigate: Navigate, anlage: Row, section?: string): P
   return editIfEditable(navigate, 'anlage', anlage.SiNrWohnung, anlage.SiNrAnlage, section);
 }
 
-/** The connector's form; connectors are edited without a check. */
-export function editVerbindungsstueck(navigate: Navigate, anlage: Row, verbindungsstueck: Row | undefined): Promise<void> {
-  return openForm(navigate, 'verbindungsstueck', anlage.SiNrAnlage, verbindungsstueck?.SiNrVerbindungsstueck ?? '');
+/**
+ * The connector's form; connectors are edited without a check. Tapped before the screen has its
+ * connector (made on demand while the screen loads), the form waits for that connector: a form for
+ * a new one would, once saved, give the appliance a second connector that its screen never shows.
+ */
+export async function editVerbindungsstueck(navigate: Navigate, anlage: Row, verbindungsstueck: Row | undefined): Promise<void> {
+  let id = verbindungsstueck?.SiNrVerbindungsstueck;
+  if (id === undefined || id === null) {
+    showLoading();
+    try {
+      id = (await verbindungsstuecke.requireForAnlage(anlage)).SiNrVerbindungsstueck;
+    } catch {
+      id = undefined;
+    }
+    if (id === undefined || id === null) {
+      hideLoading();
+      await alertMessage(UNKNOWN_ERROR);
+      return;
+    }
+  }
+  return openForm(navigate, 'verbindungsstueck', anlage.SiNrAnlage, id);
 }
 
 /** The form of the appliance's room, one section. */
