@@ -3,6 +3,7 @@ import { alertMessage, askQuestion } from '../pages/alerts';
 import { hideLoading, showLoading } from '../pages/loading';
 import { editIfEditable, formAddress, openForm, openFromList, UNKNOWN_ERROR, type Navigate } from '../pages/recordActions';
 import { anlagen, anlageType } from '../resources/anlagen';
+import { raeume } from '../resources/raeume';
 import { verbindungsstuecke } from '../resources/verbindungsstuecke';
 import { routeAddress } from '../routes';
 
@@ -39,10 +40,26 @@ export async function editVerbindungsstueck(navigate: Navigate, anlage: Row, ver
   return openForm(navigate, 'verbindungsstueck', anlage.SiNrAnlage, id);
 }
 
-/** The form of the appliance's room, one section. */
-export function editAnlageRaum(navigate: Navigate, raum: Row | undefined, section: string): Promise<void> {
-  if (!raum || raum.SiNrRaum === undefined || raum.SiNrRaum === null) return Promise.resolve();
-  return editIfEditable(navigate, 'raum', raum.SiNrWohnung, raum.SiNrRaum, section);
+/**
+ * The form of the appliance's room, one section. Tapped before the screen has the room (made on
+ * demand while the screen loads), the form opens once that room is there.
+ */
+export async function editAnlageRaum(navigate: Navigate, anlage: Row, raum: Row | undefined, section: string): Promise<void> {
+  let shown = raum;
+  if (!shown || shown.SiNrRaum === undefined || shown.SiNrRaum === null) {
+    showLoading();
+    try {
+      shown = await raeume.requireForAnlage(anlage);
+    } catch {
+      shown = undefined;
+    }
+    if (!shown || shown.SiNrRaum === undefined || shown.SiNrRaum === null) {
+      hideLoading();
+      await alertMessage(UNKNOWN_ERROR);
+      return;
+    }
+  }
+  return editIfEditable(navigate, 'raum', shown.SiNrWohnung, shown.SiNrRaum, section);
 }
 
 /** A new measurement of the appliance. */
