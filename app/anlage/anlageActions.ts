@@ -1,8 +1,10 @@
 import type { BindValue, Row } from '../backend/db.service';
 import { alertMessage, askQuestion } from '../pages/alerts';
-import { hideLoading } from '../pages/loading';
+import { hideLoading, showLoading } from '../pages/loading';
 import { editIfEditable, formAddress, openForm, openFromList, UNKNOWN_ERROR, type Navigate } from '../pages/recordActions';
 import { anlagen, anlageType } from '../resources/anlagen';
+import { raeume } from '../resources/raeume';
+import { verbindungsstuecke } from '../resources/verbindungsstuecke';
 import { routeAddress } from '../routes';
 
 export { UNKNOWN_ERROR, type Navigate };
@@ -15,15 +17,49 @@ export function editAnlage(navigate: Navigate, anlage: Row, section?: string): P
   return editIfEditable(navigate, 'anlage', anlage.SiNrWohnung, anlage.SiNrAnlage, section);
 }
 
-/** The connector's form; connectors are edited without a check. */
-export function editVerbindungsstueck(navigate: Navigate, anlage: Row, verbindungsstueck: Row | undefined): Promise<void> {
-  return openForm(navigate, 'verbindungsstueck', anlage.SiNrAnlage, verbindungsstueck?.SiNrVerbindungsstueck ?? '');
+/**
+ * The connector's form; connectors are edited without a check. Tapped before the screen has its
+ * connector (made on demand while the screen loads), the form waits for that connector: a form for
+ * a new one would, once saved, give the appliance a second connector that its screen never shows.
+ */
+export async function editVerbindungsstueck(navigate: Navigate, anlage: Row, verbindungsstueck: Row | undefined): Promise<void> {
+  let id = verbindungsstueck?.SiNrVerbindungsstueck;
+  if (id === undefined || id === null) {
+    showLoading();
+    try {
+      id = (await verbindungsstuecke.requireForAnlage(anlage)).SiNrVerbindungsstueck;
+    } catch {
+      id = undefined;
+    }
+    if (id === undefined || id === null) {
+      hideLoading();
+      await alertMessage(UNKNOWN_ERROR);
+      return;
+    }
+  }
+  return openForm(navigate, 'verbindungsstueck', anlage.SiNrAnlage, id);
 }
 
-/** The form of the appliance's room, one section. */
-export function editAnlageRaum(navigate: Navigate, raum: Row | undefined, section: string): Promise<void> {
-  if (!raum || raum.SiNrRaum === undefined || raum.SiNrRaum === null) return Promise.resolve();
-  return editIfEditable(navigate, 'raum', raum.SiNrWohnung, raum.SiNrRaum, section);
+/**
+ * The form of the appliance's room, one section. Tapped before the screen has the room (made on
+ * demand while the screen loads), the form opens once that room is there.
+ */
+export async function editAnlageRaum(navigate: Navigate, anlage: Row, raum: Row | undefined, section: string): Promise<void> {
+  let shown = raum;
+  if (!shown || shown.SiNrRaum === undefined || shown.SiNrRaum === null) {
+    showLoading();
+    try {
+      shown = await raeume.requireForAnlage(anlage);
+    } catch {
+      shown = undefined;
+    }
+    if (!shown || shown.SiNrRaum === undefined || shown.SiNrRaum === null) {
+      hideLoading();
+      await alertMessage(UNKNOWN_ERROR);
+      return;
+    }
+  }
+  return editIfEditable(navigate, 'raum', shown.SiNrWohnung, shown.SiNrRaum, section);
 }
 
 /** A new measurement of the appliance. */

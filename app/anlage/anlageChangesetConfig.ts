@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { Row } from '../backend/db.service';
 import type { FormValues } from '../controls/formTypes';
 import { alertMessage } from '../pages/alerts';
@@ -50,6 +50,14 @@ function scopeFor(page: ChangesetPageState): Record<string, unknown> {
     hasPruefart: (code: string) => hasPruefart(page.changeset as FormValues, page.resource, code),
     showBeschickung: () => showBeschickung(page.changeset as FormValues, page.resource),
   });
+  // A label that was already there carries no number of the sweep's stock: choosing that kind
+  // drops a number picked before, which the form then no longer shows.
+  watch(
+    () => page.changeset[FIELD.labelArt],
+    (art) => {
+      if (String(art) === '1') delete page.changeset[FIELD.labelNummer];
+    },
+  );
   if (page.refId !== '') {
     Promise.all([abgasanlagen.getByWohnung(page.refId), raeume.getByWohnung(page.refId)]).then(
       ([flues, rooms]) => {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { nextTick, reactive } from 'vue';
 import { db, type Row } from '../backend/db.service';
 import { formGroups, optionsOf, sectionFilter, type FormContext } from '../controls/formTypes';
 import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
-import { anlageDefaults } from './anlageChangesetConfig';
+import { anlageChangesetConfig, anlageDefaults } from './anlageChangesetConfig';
+import type { ChangesetPageState } from '../pages/changesetPage';
 import { anlageForm, tArtOptions } from './anlageForm';
 import {
   anlageProblem,
@@ -156,6 +158,18 @@ describe('label lists', () => {
     expect(labelKlasse({ AiEffLabelKlasse: 4, AiEffLabelKlasseZ: 5 }, 'J')).toBe(5);
     expect(labelKlasse({ AiEffLabelKlasse: 4, AiEffLabelKlasseZ: 5 }, 'N')).toBe(4);
     expect(labelKlasse({ AiEffLabelKlasse: 4, AiEffLabelKlasseZ: 0 }, 'J')).toBe(4);
+  });
+
+  it('drops the number picked when the label turns out to be there already', async () => {
+    const page = reactive<ChangesetPageState>({ changeset: { 62: '2', 65: '2.0001.15' }, resourceId: '20', refId: '', resource: undefined, saved: false, filter: 'effizienzlabel' });
+    (anlageChangesetConfig.scope as (p: ChangesetPageState) => unknown)(page);
+    page.changeset[62] = '1';
+    await nextTick();
+    expect(page.changeset).toEqual({ 62: '1' });
+    // Back to a label of the sweep's stock: the number is to be picked again.
+    page.changeset[62] = '2';
+    await nextTick();
+    expect(page.changeset).toEqual({ 62: '2' });
   });
 
   it('groups the labels into packages by the number before its last point', () => {

@@ -319,6 +319,19 @@ describe('anlagen: write-back', () => {
     expect(await unused()).toEqual(['A123.7', 'A123.9']);
   });
 
+  it('a label number and other texts keep every digit when the form saves the recorded fields again', async () => {
+    await insert('Anlage', { SiNrWohnung: 16, SiNrAnlage: 4416 });
+    for (const nummer of ['2508.0010', '2508.0011']) await insert('Energieeffizienzlabel', { AaNummer: nummer, AaKennzeichen: 'A+' });
+    await anlagen.save(16, 4416, { 54: '7100.0450', 17: 12.5, 62: '2', 63: '2024-03-05T00:00:00.000', 64: 3, 65: '2508.0010' });
+    // The form starts from the recorded fields and saves them again with the remark typed later.
+    const recorded = await anlagen.getChangeset(4416);
+    expect(recorded).toMatchObject({ 54: '7100.0450', 17: 12.5, 62: 2, 64: 3, 65: '2508.0010' });
+    await anlagen.save(16, 4416, { ...recorded, 38: 'Etikett geklebt' });
+    expect(await rowOf('Anlage', 4416)).toMatchObject({ UaEffLabelNummer: '2508.0010', UaTNr: '7100.0450' });
+    expect((await changeRows('Aend_Anlage')).find((r) => r.SiNrFeld === 65)?.UaWert).toBe('2508.0010');
+    expect((await effizienzLabels.getAllUnusedByKennung('A+')).map((l) => l.AaNummer)).toEqual(['2508.0011']);
+  });
+
   it('a write to any table the dwelling’s list read clears it: appliance, room, flue, result', async () => {
     await insert('Anlage', { SiNrWohnung: 16, SiNrAnlage: 4416, SiNrRaum: 70, SiNrAbgasanlage: 81, AaXJahre: 'A2010' });
     const writes: [string, () => Promise<unknown>][] = [
