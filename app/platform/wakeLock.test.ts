@@ -80,6 +80,6 @@ describe('keep awake', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await keepAwake();
     await allowSleep();
-    expect(log).toHaveBeenCalledWith('keep awake not available');
+    expect(log.mock.calls).toEqual([['keep awake not available'], ['allow sleep not available']]);
   });
 });

@@ -62,6 +62,10 @@ export async function allowSleep(): Promise<void> {
   wanted = false;
   const held = sentinel;
   sentinel = undefined;
+  if (!held && !api()) {
+    console.log('allow sleep not available');
+    return;
+  }
   if (held && !held.released) {
     try {
       await held.release();
