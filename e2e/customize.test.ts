@@ -64,6 +64,14 @@ describe('page customization', () => {
     await poll(() => lines().count()).toBe(17);
     expect(await lines().first().locator('.customize-up').getAttribute('disabled')).not.toBeNull();
     expect(await lines().last().locator('.customize-down').getAttribute('disabled')).not.toBeNull();
+    // A tap on a disabled arrow does nothing: no move, and no colour choice either.
+    for (const arrow of [lines().first().locator('.customize-up'), lines().last().locator('.customize-down')]) {
+      const box = (await arrow.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-modal.customize-color-dialog').isVisible()).toBe(false);
+    expect((await lineNames())[16]).toBe('Fotos');
     for (let i = 16; i > 0; i--) {
       await page.locator('.customize-section[data-section="Fotos"] .customize-up').click();
       await poll(async () => (await lineNames()).indexOf('Fotos')).toBe(i - 1);
