@@ -11,10 +11,10 @@ import {
   type Clock,
 } from './anlagenFaellig';
 import { ergebnisse as ergebnisseService } from './ergebnisse';
-import { idOf, resource, yesNo, type Changeset, type ChangesetValue, type CreateError, type Resource, type WriteBackTarget } from './resource';
+import { idOf, resource, yesNo, type Changeset, type CreateError, type Resource, type WriteBackTarget } from './resource';
 import { defineRecordType, hasRows } from './recordType';
 import { resourceCache } from './resourceCache';
-import { parseStringValue, shownText } from './valueHelpers';
+import { shownText } from './valueHelpers';
 
 /** Changeset field of the appliance forms to the `Anlage` column it is written back to. */
 export const anlageWriteBack: Readonly<Record<number, WriteBackTarget>> = Object.freeze({
@@ -179,22 +179,6 @@ const HIGHEST_SORT_NUMBER = 'SELECT MAX(CAST(`SiSortierung` AS INTEGER)) AS `hig
 const ENDED_AS_DELETED =
   'INSERT OR REPLACE INTO `Aend_Anlage` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`, `UbGeloescht`) VALUES (?, ?, ?, ?, 1)';
 
-const RECORDED_FIELDS = 'SELECT `SiNrFeld`, `UaWert` FROM `Aend_Anlage` WHERE `SiNrEigen` = ? ORDER BY `rowid`';
-
-/** Whether a column holds text: its second letter is "a" (text) or "m" (long text). */
-const isTextColumn = (column: string): boolean => /^[A-Z][am]/.test(column);
-
-/**
- * The fields written back into text columns. Their recorded values stay texts when read back: a
- * label number "2508.0010" or a maker's number "7100.0450" read as a number would lose its last
- * zero and be saved, and written back, so with the form's next save.
- */
-const TEXT_FIELDS: ReadonlySet<number> = new Set(
-  Object.entries(anlageWriteBack)
-    .filter(([, target]) => isTextColumn(typeof target === 'string' ? target : target.name))
-    .map(([field]) => Number(field)),
-);
-
 const isExtraction = (anlage: Row): boolean => anlage.UaArtderPruefung === 'D';
 const isGas = (anlage: Row): boolean => typeof anlage.UaBrennstoffABK === 'string' && anlage.UaBrennstoffABK.startsWith('G');
 
@@ -226,17 +210,6 @@ export function createAnlagen(options: AnlagenOptions = {}): Anlagen {
 
   const self: Anlagen = {
     ...base,
-
-    async getChangeset(id) {
-      const rows = await db.querySql(RECORDED_FIELDS, [id ?? null]);
-      const changeset: Record<number, ChangesetValue> = {};
-      for (const row of rows) {
-        if (row.SiNrFeld === null || row.SiNrFeld === undefined) continue;
-        const field = Number(row.SiNrFeld);
-        changeset[field] = (TEXT_FIELDS.has(field) ? row.UaWert : parseStringValue(row.UaWert)) as ChangesetValue;
-      }
-      return changeset;
-    },
 
     async getById(id) {
       const rows = await db.querySql(BY_ID, [id ?? null]);

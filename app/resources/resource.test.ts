@@ -335,6 +335,13 @@ describe('reading', () => {
     await expect(anlagen.getChangeset(17)).rejects.toThrow(/Aend_Anlage/);
   });
 
+  it('getChangeset keeps the recorded texts of fields written back into text columns as they are', async () => {
+    const anlagen = resource('Anlage', anlageConfig);
+    // 20 and 21 go to text columns, 5 to a yes/no column through its filter, 8 to a number column, 2 nowhere.
+    await anlagen.save(5, 17, { 20: '1.10', 21: '3.50', 5: '12', 8: '3.50', 2: '3.50' });
+    expect(await anlagen.getChangeset(17)).toEqual({ 20: '1.10', 21: '3.50', 5: 12, 8: 3.5, 2: 3.5 });
+  });
+
   it('update sets the given columns without change row or mark', async () => {
     const anlagen = resource('Anlage', anlageConfig);
     await anlagen.update(17, { UiTW: 4, UmHinweis: 'x\ny', UdDatum: null });

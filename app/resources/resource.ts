@@ -107,6 +107,23 @@ function updateValue(value: unknown): BindValue {
   return String(value);
 }
 
+/** Whether a column holds text: the second letter of its name is "a" (text) or "m" (long text). */
+const isTextColumn = (column: string): boolean => /^[A-Z][am]/.test(column);
+
+/**
+ * The fields written back into text columns. Their recorded values are read back as the texts they
+ * are: a label number "2508.0010" or a maker's number "7100.0450" read as a number would lose its
+ * last zero, and the form's next save would record and write back the shortened text.
+ */
+function textFieldsOf(writeBack: false | Readonly<Record<number, WriteBackTarget>>): ReadonlySet<number> {
+  if (writeBack === false) return new Set();
+  return new Set(
+    Object.entries(writeBack)
+      .filter(([, target]) => isTextColumn(typeof target === 'string' ? target : target.name))
+      .map(([field]) => Number(field)),
+  );
+}
+
 /** Creates the record access for one dataset table and its change table. */
 export function resource(tableName: string, config: ResourceConfig = {}): Resource {
   const idColumn = 'SiNr' + tableName;
@@ -116,6 +133,7 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
   const changes = quoteName(changeTable);
   const writeBack = config.changeset?.writeBack ?? {};
   const derived = config.changeset?.filters ?? {};
+  const textFields = textFieldsOf(writeBack);
 
   // Every write clears the cached results read from this table (its change table counts as the
   // same table): before its first statement, and again when it is done, so that a result read
@@ -282,7 +300,8 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
       for (const row of rows) {
         const field = row.SiNrFeld;
         if (field === null || field === undefined) continue;
-        changeset[Number(field)] = parseStringValue(row.UaWert) as ChangesetValue;
+        const f = Number(field);
+        changeset[f] = (textFields.has(f) ? row.UaWert : parseStringValue(row.UaWert)) as ChangesetValue;
       }
       return changeset;
     },
