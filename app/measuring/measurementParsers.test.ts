@@ -185,6 +185,14 @@ describe('mruQRCodeMeasurementParser', () => {
     });
   });
 
+  it('reads a fragment that is no well-formed markup: closing tag in another letter case, a <br> between lines', () => {
+    expect(mruQRCodeMeasurementParser.parse('<OilGasMeas>33;20.5;0\n36;180;0<br>\n</oilgasmeas>')).toEqual({
+      bimschv_luft_temp: 20.5,
+      bimschv_abgas_temp: 180,
+    });
+    expect(mruQRCodeMeasurementParser.parse('<OILGASMEAS>5;35;4\n</OilGasMeas><Other>')).toEqual({ abgaswegeco_co_norm: 35 });
+  });
+
   it('gives an empty map without the element and fails on a text that is no markup', () => {
     expect(mruQRCodeMeasurementParser.parse('<Other>5;35;4</Other>')).toEqual({});
     expect(mruQRCodeMeasurementParser.parse('5;35;4')).toBeUndefined();

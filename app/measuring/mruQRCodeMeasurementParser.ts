@@ -69,11 +69,26 @@ function oilGasMeasText(text: string): string | undefined {
   if (!fragment.startsWith('<')) return undefined;
   const doc = readXmlDocument(`<fragment>${fragment}</fragment>`);
   const root = doc?.documentElement;
-  if (!root) return undefined;
+  if (!root) return looseOilGasMeasText(fragment);
   for (let node = root.firstChild; node; node = node.nextSibling) {
     if (node.nodeType === 1 && (node as typeof root).localName?.toLowerCase() === 'oilgasmeas') return node.textContent ?? '';
   }
   return '';
+}
+
+const LOOSE_ELEMENT = /<oilgasmeas(?:\s[^>]*)?>([\s\S]*?)<\/oilgasmeas\s*>/i;
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/**
+ * A fragment that is no well-formed markup, as an analyser may write it (a closing tag in another
+ * letter case than the opening one, an unclosed `<br>` among the lines): the text of its first
+ * "OilGasMeas" element, other tags left out as the element's text would leave them; undefined
+ * without a closed element.
+ */
+function looseOilGasMeasText(fragment: string): string | undefined {
+  const inner = LOOSE_ELEMENT.exec(fragment)?.[1];
+  if (inner === undefined) return undefined;
+  return inner.replace(/<[^>]*>/g, '').replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]);
 }
 
 /** The values of an MRU QR text; undefined when the text cannot be read as markup. */
