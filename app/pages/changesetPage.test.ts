@@ -132,13 +132,22 @@ describe('saving', () => {
   });
 
   it('reports a failed create, stays unsaved and still tries to leave', async () => {
-    await db.executeSql('DROP TABLE Aend_Raum');
+    await db.executeSql('CREATE TRIGGER no_change_rows BEFORE INSERT ON Aend_Raum BEGIN SELECT RAISE(ABORT, "voll"); END');
     const { seen, deps } = saveDeps('/raum/:id');
     const page = pageFor('', { 1: 'Bad' });
     await savePage(page, {}, raeume, deps);
     expect(seen[0]).toMatch(/^alert Unbekannter Fehler: /);
-    expect(seen[1]).toBe('leave /raum/');
     expect(page.saved).toBe(false);
+    // The record was made before its change rows failed: the page keeps its id, and the sweep who
+    // stays and saves again stores that record instead of making a second one.
+    const made = page.resourceId;
+    expect(Number(made)).toBeGreaterThanOrEqual(1000000);
+    expect(seen[1]).toBe(`leave /raum/${made}`);
+    await db.executeSql('DROP TRIGGER no_change_rows');
+    await savePage(page, {}, raeume, deps);
+    expect(page.saved).toBe(true);
+    expect((await db.querySql('SELECT SiNrRaum FROM Raum WHERE SiNrRaum >= 1000000')).map((r) => String(r.SiNrRaum))).toEqual([made]);
+    expect((await changeRows('Aend_Raum')).map((r) => [r.SiNrEigen, r.SiNrFeld, r.UaWert])).toEqual([[Number(made), 1, 'Bad']]);
   });
 
   it('hands a copy of the changeset to the record service', async () => {

@@ -1,5 +1,5 @@
 import type { Row } from '../backend/db.service';
-import type { Changeset } from '../resources/resource';
+import type { Changeset, CreateError } from '../resources/resource';
 import { fillPath } from '../resources/pathTemplate';
 import { alertMessage } from './alerts';
 
@@ -130,6 +130,10 @@ export async function savePage(
       page.resourceId = String(id);
       page.saved = true;
     } catch (error) {
+      // The record was made, only its changes were not all stored: a second "Speichern" saves
+      // that record instead of creating another one.
+      const made = (error as CreateError | undefined)?.id;
+      if (made !== undefined) page.resourceId = String(made);
       await deps.alert(saveErrorMessage(error));
     }
   }
