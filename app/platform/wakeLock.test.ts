@@ -75,6 +75,26 @@ describe('keep awake', () => {
     expect(p.sentinels[0].released).toBe(true);
   });
 
+  it('two requests under way at once leave one lock, and allowing sleep lets go of every one', async () => {
+    type Sentinel = { released: boolean; release: () => Promise<void> };
+    const answers: (() => void)[] = [];
+    const sentinels: Sentinel[] = [];
+    const request = () =>
+      new Promise<Sentinel>((resolve) => {
+        const s: Sentinel = { released: false, release: async () => void (s.released = true) };
+        sentinels.push(s);
+        answers.push(() => resolve(s));
+      });
+    vi.stubGlobal('navigator', { wakeLock: { request } });
+    vi.stubGlobal('document', { visibilityState: 'visible', addEventListener: () => {} });
+    const first = keepAwake();
+    const second = keepAwake();
+    answers.forEach((answer) => answer());
+    await Promise.all([first, second]);
+    await allowSleep();
+    expect(sentinels.map((s) => s.released)).toEqual([true, true]);
+  });
+
   it('only writes a console line where the platform has no wake lock', async () => {
     vi.stubGlobal('navigator', {});
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -28,7 +28,9 @@ async function acquire(lock: WakeLockApi): Promise<void> {
   if (sentinel && !sentinel.released) return;
   try {
     const got = await lock.request('screen');
-    if (wanted) sentinel = got;
+    // A second request under way at the same time (a transfer started while the page came back)
+    // finds the lock held: its own goes again, so that no lock is left that nothing releases.
+    if (wanted && !(sentinel && !sentinel.released)) sentinel = got;
     else await got.release();
   } catch (e) {
     // Refused, e.g. while the page is hidden; the next visibility change tries again.
