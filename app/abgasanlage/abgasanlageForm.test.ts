@@ -31,6 +31,12 @@ describe('flue system form', () => {
     expect(sohleOptions).toHaveLength(34);
     expect(allgemeinRows({ UiGeschossVon: 7 }).find((r) => r.label === 'Sohle von')?.value).toBe('4. Obergeschoss');
   });
+
+  it('shows the effective height with the decimal comma', () => {
+    const rows = allgemeinRows({ UnWirksameHoehe: 8.5, UiGeschoss: 3 });
+    expect(rows.filter((r) => r.label.startsWith('W. Höhe')).map((r) => r.value)).toEqual(['8,5', '8,5']);
+    expect(rows.find((r) => r.label === 'Geschosse')?.value).toBe('3');
+  });
 });
 
 describe('connector form', () => {

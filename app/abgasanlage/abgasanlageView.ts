@@ -14,6 +14,7 @@ import {
   enumSchachtAbgasanlage,
   germanDate,
   germanNumber,
+  germanValue,
 } from '../filters';
 
 // The rows of the flue system screen's cards.
@@ -31,7 +32,7 @@ export function allgemeinRows(f: Row): DisplayRow[] {
     { label: 'Fabrikat', value: text(f.UaFabrikat) },
     { label: 'Baustoff', value: text(enumMaterial(f.UiMaterial)) },
     { label: 'Nebenluft', value: enumBoolean(f.UbNebenluft) },
-    { label: 'Geschosse', value: text(f.UiGeschoss) },
+    { label: 'Geschosse', value: germanValue(f.UiGeschoss) },
     { label: 'Gesamthöhe', value: dec2(f.UnGesamtHoehe) },
     { label: 'Form', value: enumForm(f.UiQFormSA) },
     { label: 'Querschnitt 1', value: dec2(f.UnQ1SA) },
@@ -40,9 +41,9 @@ export function allgemeinRows(f: Row): DisplayRow[] {
     { label: 'Sohle von', value: enumGeschoss(f.UiGeschossVon) },
     { label: 'Sohle bis', value: enumGeschoss(f.UiGeschossBis) },
     { label: 'Betriebsart', value: text(enumBetriebsart(f.UiBetriebsart)) },
-    { label: 'W. Höhe (H)', value: text(f.UnWirksameHoehe) },
+    { label: 'W. Höhe (H)', value: germanValue(f.UnWirksameHoehe) },
     // The flue record keeps one effective height; the form's second one lives as a change record only.
-    { label: 'W. Höhe (HV)', value: text(f.UnWirksameHoehe) },
+    { label: 'W. Höhe (HV)', value: germanValue(f.UnWirksameHoehe) },
     { label: 'Klassifizierung:', value: text(f.UaKlassifizierung) },
   ];
 }
@@ -58,7 +59,7 @@ export function schachtRows(f: Row): DisplayRow[] {
 
 export function sonstigesRows(f: Row): DisplayRow[] {
   return [
-    { label: 'Gruppe', value: text(f.UiGruppe) },
+    { label: 'Gruppe', value: germanValue(f.UiGruppe) },
     { label: 'Position', value: text(enumPosition(f.UiPosition)) },
     { label: 'Freistehend', value: enumBoolean(f.UbFreistehend) },
     { label: 'Zulassungsnummer', value: text(f.UaZulassungsnummer) },

@@ -38,6 +38,8 @@ describe('the appliance screen', () => {
     [{ UiQFormSA: 1, UnQ1SA: 13 }, 'Rund (⌀ 13 cm)'],
     [{ UiQFormSA: 2, UnQ1SA: 12 }, 'Quadratisch (12x12 cm)'],
     [{ UiQFormSA: 3, UnQ1SA: 12, UnQ2SA: 20 }, 'Rechteckig (12x20 cm)'],
+    [{ UiQFormSA: 1, UnQ1SA: 12.5 }, 'Rund (⌀ 12,5 cm)'],
+    [{ UiQFormSA: 4, UnQ1SA: 12.5, UnQ2SA: 20.5 }, 'Oval (12,5x20,5 cm)'],
     [{}, ''],
   ])('the connector %o has the form "%s"', (v, shown) => {
     expect(value(verbindungsstueckRows(v), 'Form')).toBe(shown);

@@ -14,6 +14,7 @@ import {
   enumVArt,
   germanDate,
   germanNumber,
+  germanValue,
 } from '../filters';
 import { isSet } from '../resources/valueHelpers';
 
@@ -113,8 +114,8 @@ export function brennerRows(a: Row): DisplayRow[] {
 /** The connector's cross section after its form: "(⌀ 12 cm)", "(12x12 cm)" or "(12x20 cm)". */
 function querschnitt(v: Row): string {
   const form = num(v.UiQFormSA);
-  const q1 = text(v.UnQ1SA);
-  const q2 = text(v.UnQ2SA);
+  const q1 = germanValue(v.UnQ1SA);
+  const q2 = germanValue(v.UnQ2SA);
   const name = enumForm(v.UiQFormSA);
   switch (form) {
     case 1:

@@ -45,6 +45,25 @@ describe('results card rows', () => {
     expect(cellsOf(rows, 'Feuchtegehalt')?.[0].text).toBe('Ja');
   });
 
+  it('shows the measured values of a result with the decimal comma', () => {
+    const rows = ergebnisRows({ UaArtderPruefung: 'A,E,F' }, [
+      {
+        UiAWCO: 1200, UiCO: 45.5, UiTW: 60, UiTL: 20.5, UiTA: '210.5', UnFSMessBezogenO2: 13, UnFSMessBezogenCO: 1.25,
+        UnFSMessunsichCO: 0.5, UnFSCO: 4, UnFSMessBezogenStaub: 0.1, UnFSMessunsichStaub: -0.05, UnFSStaub: 0.15,
+      },
+    ]);
+    const shown = (label: string) => rows.filter((r) => r.label + (r.sub ?? '') + (r.after ?? '') === label).map((r) => r.cells[0].text);
+    expect(shown('CO (Abgw./CO)')).toEqual(['1.200']);
+    expect(shown('CO')).toEqual(['45,5 /', '1,25']);
+    expect(shown('T-Luft(°C)')).toEqual(['20,5']);
+    expect(shown('T-A.(°C)')).toEqual(['210,5']);
+    expect(shown('Messwerte bezogen auf O2')).toEqual(['13']);
+    expect(shown('CO-Messunsicherheit')).toEqual(['0,5']);
+    expect(shown('Staub')).toEqual(['0,1']);
+    expect(shown('Staubmessunsicherheit')).toEqual(['-0,05']);
+    expect(shown('Staubgrenzwert')).toEqual(['0,15']);
+  });
+
   it('opens the texts under their titles', () => {
     expect(ergebnisText({ UmHinweis: 'a', UmHinweisCO: 'b' }, 'bimschv')).toEqual({ title: 'BimschV Text', text: 'a' });
     expect(ergebnisText({ UmHinweisCO: 'b' }, 'co')).toEqual({ title: 'CO Text', text: 'b' });

@@ -1,5 +1,5 @@
 import type { Row } from '../backend/db.service';
-import { enumBoolean, enumErgebnisArt, germanDate, germanNumber, isFlagSet } from '../filters';
+import { enumBoolean, enumErgebnisArt, germanDate, germanNumber, germanValue, isFlagSet } from '../filters';
 import { abgasverlustDisplay, russzahlDisplay, type DisplayStyle } from '../ergebnis/abgasverlust.rules';
 import { FESTSTOFF_FLAGS } from '../ergebnis/ergebnisInput.rules';
 
@@ -57,7 +57,7 @@ export function ergebnisRows(anlage: Row, results: readonly Row[]): ErgebnisRow[
     rows.push({ label, cells, ...(sub === undefined ? {} : { sub }), ...(after === undefined ? {} : { after }) });
   };
   row(true, 'Art Messg.', (r) => text(enumErgebnisArt(r.UiArt)));
-  row(ac, 'CO (Abgw./CO)', (r) => text(r.UiAWCO));
+  row(ac, 'CO (Abgw./CO)', (r) => germanValue(r.UiAWCO));
   row(ac, 'O', (r) => dec2(r.UnAWO2), '2', ' (Abgw./CO)');
   row(ac, 'Mängel', (r) => text(enumBoolean(r.UbMaengel)));
   row(ac, 'Frist', (r) => germanDate(r.UdCOFrist));
@@ -68,19 +68,19 @@ export function ergebnisRows(anlage: Row, results: readonly Row[]): ErgebnisRow[
   });
   row(oil && e, 'Rußzahl', (r) => russzahlDisplay(r.UiR1, r.UiR2, r.UiR3).text);
   row(oil && e, 'Ölderivate', (r) => text(enumBoolean(r.UbOeld)));
-  row(e, 'CO', (r) => `${text(r.UiCO)} /`);
-  row(e || f, 'T-Wt.(°C)', (r) => text(r.UiTW));
-  row(e, 'T-Luft(°C)', (r) => text(r.UiTL));
-  row(e || f, 'T-A.(°C)', (r) => text(r.UiTA));
+  row(e, 'CO', (r) => `${germanValue(r.UiCO)} /`);
+  row(e || f, 'T-Wt.(°C)', (r) => germanValue(r.UiTW));
+  row(e, 'T-Luft(°C)', (r) => germanValue(r.UiTL));
+  row(e || f, 'T-A.(°C)', (r) => germanValue(r.UiTA));
   row(e || f, 'O', (r) => dec2(r.UnO2), '2');
   row(e || f, 'Zug(hPa)', (r) => dec2(r.UnHPA));
-  row(f, 'Messwerte bezogen auf O', (r) => text(r.UnFSMessBezogenO2), '2');
-  row(f, 'CO', (r) => text(r.UnFSMessBezogenCO));
-  row(f, 'CO-Messunsicherheit', (r) => text(r.UnFSMessunsichCO));
-  row(f, 'CO-Grenzwert', (r) => text(r.UnFSCO));
-  row(f, 'Staub', (r) => text(r.UnFSMessBezogenStaub));
-  row(f, 'Staubmessunsicherheit', (r) => text(r.UnFSMessunsichStaub));
-  row(f, 'Staubgrenzwert', (r) => text(r.UnFSStaub));
+  row(f, 'Messwerte bezogen auf O', (r) => germanValue(r.UnFSMessBezogenO2), '2');
+  row(f, 'CO', (r) => germanValue(r.UnFSMessBezogenCO));
+  row(f, 'CO-Messunsicherheit', (r) => germanValue(r.UnFSMessunsichCO));
+  row(f, 'CO-Grenzwert', (r) => germanValue(r.UnFSCO));
+  row(f, 'Staub', (r) => germanValue(r.UnFSMessBezogenStaub));
+  row(f, 'Staubmessunsicherheit', (r) => germanValue(r.UnFSMessunsichStaub));
+  row(f, 'Staubgrenzwert', (r) => germanValue(r.UnFSStaub));
   FESTSTOFF_FLAGS.forEach((label, position) => row(f, label, fsFlag(position)));
   row(luftseite, '', (_r, i) => (i === 0 ? 'Luftseite:' : ''));
   row(luftseite, 'O2V', (r) => dec2(r.UnO2V));

@@ -8,6 +8,7 @@ import { useFrame } from '../pages/frame';
 import { hideLoading, isLoadingShown, showLoading } from '../pages/loading';
 import { installTestPlatform } from '../testing/testPlatform';
 import DunstanlageController from './DunstanlageController.vue';
+import { dunstanlageCards } from './dunstanlageView';
 
 // The extraction-system screen before its system is there (still loading, or its reading failed).
 
@@ -36,4 +37,17 @@ describe('the extraction-system screen without its system', () => {
       wrapper.unmount();
     },
   );
+});
+
+describe('the extraction-system screen cards', () => {
+  it('show the outputs, openings and distance with the decimal comma', () => {
+    const cards = dunstanlageCards({ UnTLeistungVon: 12.5, UnBLeistungBis: 4, UnTLeistungBis: 1500, UnBLeistungVon: 65.5 });
+    const rows = Object.fromEntries(cards.flatMap((c) => (c.rows ?? []).map(([label, value]) => [`${c.title}/${label}`, value])));
+    expect(rows).toMatchObject({
+      'Allgemein/Leistung': '12,5',
+      'Allgemein/Öffnungen': '4',
+      'Ventilator/Leistung (m³/h)': '1.500',
+      'Haube/Abstand (cm)': '65,5',
+    });
+  });
 });

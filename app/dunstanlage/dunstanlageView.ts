@@ -1,5 +1,5 @@
 import type { Row } from '../backend/db.service';
-import { enumBoolean } from '../filters';
+import { enumBoolean, germanValue } from '../filters';
 import { shownText } from '../resources/valueHelpers';
 
 // The cards of the extraction-system screen as rows of label and value.
@@ -24,8 +24,8 @@ export function dunstanlageCards(a: Row): DunstCard[] {
       rows: [
         ['Art', shownText(a.UaTArtderAnlage)],
         ['Brennstoff', shownText(a.UaBrennstoff)],
-        ['Leistung', shownText(a.UnTLeistungVon)],
-        ['Öffnungen', shownText(a.UnBLeistungBis)],
+        ['Leistung', germanValue(a.UnTLeistungVon)],
+        ['Öffnungen', germanValue(a.UnBLeistungBis)],
         ['Zyklus', shownText(a.AaXJahre)],
         ['Raum', shownText(a.UaRaum)],
       ],
@@ -37,7 +37,7 @@ export function dunstanlageCards(a: Row): DunstCard[] {
       rows: [
         ['Ort', shownText(a.UaTTyp)],
         ['Fabrikat', shownText(a.UaTHersteller)],
-        ['Leistung (m³/h)', shownText(a.UnTLeistungBis)],
+        ['Leistung (m³/h)', germanValue(a.UnTLeistungBis)],
         ['Brandschutzklappe', bool(a.UbStroesi)],
       ],
     },
@@ -48,7 +48,7 @@ export function dunstanlageCards(a: Row): DunstCard[] {
         ['Ort', shownText(a.UaBHersteller)],
         ['Material', shownText(a.UaBTyp)],
         ['L/B/T', shownText(a.UaTRGI)],
-        ['Abstand (cm)', shownText(a.UnBLeistungVon)],
+        ['Abstand (cm)', germanValue(a.UnBLeistungVon)],
         ['Abgasf. ü. Haube', bool(a.UbBrennwert)],
       ],
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { germanAmount, germanNumber, parseGermanNumber, typedNumber } from './numberFormat';
+import { germanAmount, germanNumber, germanValue, parseGermanNumber, typedNumber } from './numberFormat';
 
 describe('germanNumber', () => {
   it.each([
@@ -21,6 +21,22 @@ describe('germanNumber', () => {
 
   it.each(['', null, undefined, 'abc', NaN, Infinity, {}])('%j gives the empty text', (value) => {
     expect(germanNumber(value, 2)).toBe('');
+  });
+});
+
+describe('germanValue', () => {
+  it.each([
+    [1.25, '1,25'],
+    ['210.5', '210,5'],
+    [-0.05, '-0,05'],
+    [45, '45'],
+    ['12,5', '12,5'],
+    ['B11', 'B11'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j is shown as %j', (value, shown) => {
+    expect(germanValue(value)).toBe(shown);
   });
 });
 

@@ -40,6 +40,18 @@ export function germanNumber(value: unknown, decimals?: unknown): string {
   return formatter(d).format(n);
 }
 
+/**
+ * A stored value as a screen row shows it: a number (or a number text with a decimal point, as
+ * the database may hand one back) in German notation with as many decimals as it has ("1,25",
+ * "-0,5"); any other value as its text, null and absent as ''.
+ */
+export function germanValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const n = numberOf(value);
+  if (n === null || (typeof value === 'string' && !/^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/.test(value))) return String(value);
+  return germanNumber(n);
+}
+
 /** An amount: two decimals and " €" after ("1.234,50 €"); empty, absent or not a number gives ''. */
 export function germanAmount(value: unknown): string {
   const text = germanNumber(value, 2);
