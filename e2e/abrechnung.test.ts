@@ -130,9 +130,9 @@ describe('billing a work item', () => {
     await poll(() => field('3').locator('input').inputValue()).toBe('42.5');
   });
 
-  it('an amount collected that is no number is refused, not saved as the number typed before it', async () => {
-    // The field turns the comma into a point: "1.234,50" stands as "1.234.50", once read as 1.234.
-    for (const typed of ['1.234,50', '12,,5']) {
+  it('an amount collected that is no number is refused, not saved as the number read from its first keys', async () => {
+    // "12,,5" stands as "12.,5"; its first part alone was read as 12.
+    for (const typed of ['12,,5', '-']) {
       await typeInto(field('3').locator('input'), typed);
       await save();
       await acceptMessage(page, 'Der kassierte Betrag ist keine gültige Zahl!');
