@@ -130,6 +130,16 @@ describe('billing a work item', () => {
     await poll(() => field('3').locator('input').inputValue()).toBe('42.5');
   });
 
+  it('an amount collected that is no number is refused, not saved as the number read from its first keys', async () => {
+    // "12,,5" stands as "12.,5"; its first part alone was read as 12.
+    for (const typed of ['12,,5', '-']) {
+      await typeInto(field('3').locator('input'), typed);
+      await save();
+      await acceptMessage(page, 'Der kassierte Betrag ist keine gültige Zahl!');
+      expect(await page.evaluate(() => window.location.hash)).toBe(`#/abrechnungchangeset/${WOHNUNG_ID}/9001`);
+    }
+  });
+
   it('cash with an amount typed with the comma and a drawn signature marks the visits done', async () => {
     await field('5').locator('select').selectOption({ label: 'Bar' });
     await typeInto(field('3').locator('input'), '12,5');

@@ -184,6 +184,9 @@ describe('a new gas inspection', () => {
     await expect.poll(() => ticks.count()).toBe(facts.gas.gasanlagen);
     // The copied meter reading stands in its field.
     await expect.poll(() => form.locator('[data-field="10"] input').inputValue()).toBe(String(latest.UnZaehlerstand));
+    // A new reading typed with a point grouping thousands and the decimal comma is kept whole.
+    await typeInto(form.locator('[data-field="10"] input'), '12.345,67');
+    expect(await form.locator('[data-field="10"] input').inputValue()).toBe('12.345,67');
     await save();
     await waitForAddress(new RegExp(`/wohnung/${wohnung}$`));
     await expect.poll(() => rows.count()).toBe(before + 1);
@@ -194,6 +197,7 @@ describe('a new gas inspection', () => {
     await rows.first().click();
     await waitForAddress(/\/gashausschau\/\d+$/);
     await expect.poll(() => page.locator('[data-card="Absperreinrichtungen"]').innerText()).toContain(String(latest.UaZaehlernummer));
+    expect(await page.locator('[data-card="Absperreinrichtungen"]').innerText()).toMatch(/Zählerstand \(m³\)\s+12\.345,67/);
   });
 });
 
@@ -216,7 +220,7 @@ describe('upload', () => {
     expect(new Set(gas.map((r) => r.SiNrBezug))).toEqual(new Set([facts.gas.wohnung]));
     const values = new Map(gas.map((r) => [r.SiNrFeld, r.UaWert]));
     expect(values.get(9)).toBe(String(facts.gas.latest.UaZaehlernummer));
-    expect(values.get(10)).toBe(String(facts.gas.latest.UnZaehlerstand));
+    expect(values.get(10)).toBe('12345.67');
     expect(values.get(17)).toBe('J');
   });
 });

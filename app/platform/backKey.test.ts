@@ -43,6 +43,19 @@ describe('comma key', () => {
     expect(input.value).toBe('3.5');
   });
 
+  it('keeps the comma after a point that groups thousands, so "12.345,67" stays the number typed', () => {
+    const input = field('text', 'decimal');
+    for (const [key, code] of [['1', 49], ['2', 50], ['.', 190], ['3', 51], ['4', 52], ['5', 53], [',', 188], ['6', 54], ['7', 55]] as const) {
+      type(input, key, code);
+    }
+    expect(input.value).toBe('12.345,67');
+    // The point under a selection goes: the comma is the decimal point then.
+    input.value = '12.5';
+    input.setSelectionRange(2, 3);
+    type(input, ',', 188);
+    expect(input.value).toBe('12.5');
+  });
+
   /** Sends the text about to go in; true when it was let through. */
   function insert(input: HTMLInputElement, data: string, inputType = 'insertText'): boolean {
     const ev = new InputEvent('beforeinput', { data, inputType, bubbles: true, cancelable: true });
@@ -55,6 +68,10 @@ describe('comma key', () => {
     input.value = '0';
     expect(insert(input, ',')).toBe(false);
     expect(input.value).toBe('0.');
+    const grouped = field('text', 'decimal');
+    grouped.value = '1.234';
+    expect(insert(grouped, ',')).toBe(false);
+    expect(grouped.value).toBe('1.234,');
     expect([insert(input, '5'), insert(input, 'a'), insert(input, '0,5', 'insertFromPaste'), insert(input, '1e5', 'insertFromPaste')]).toEqual([
       true,
       false,

@@ -56,16 +56,24 @@ function eventInput(ev: Event): EventTarget | null {
   return ev.composedPath?.()[0] ?? ev.target;
 }
 
-/** Puts a decimal point where the caret is (over a selection) and tells the field's listeners. */
+/**
+ * Puts the decimal sign of a comma key where the caret is (over a selection) and tells the field's
+ * listeners: a point, unless the rest of the text holds a point already. Then that point groups
+ * thousands, as in "12.345,67", and the comma stays, so that the text reads as the number typed
+ * (a second point would make "12.345.67", which is no number).
+ */
 function putPoint(input: HTMLInputElement): void {
   const end = input.value.length;
-  input.setRangeText('.', input.selectionStart ?? end, input.selectionEnd ?? end, 'end');
+  const start = input.selectionStart ?? end;
+  const stop = input.selectionEnd ?? end;
+  const rest = input.value.slice(0, start) + input.value.slice(stop);
+  input.setRangeText(rest.includes('.') ? ',' : '.', start, stop, 'end');
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 let commaInstalled = false;
 
-/** Handles one key press; true when it was a comma in a number field and a point was put in. */
+/** Handles one key press; true when it was a comma in a number field and its decimal sign was put in. */
 export function handleCommaKey(ev: KeyboardEvent): boolean {
   const input = eventInput(ev);
   if (!isNumberField(input)) return false;
