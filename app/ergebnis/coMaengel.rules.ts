@@ -102,14 +102,15 @@ export function coMaengelListeOf(anlage: Row | undefined): CoMaengelListe | unde
 
 /**
  * The non-empty entries of a comma-separated text, blanks around them dropped; "null", the empty
- * value of a cleared column, is no entry.
+ * value of a cleared column, is no entry, and neither is a piece of a list's suffix ("#2"): a type
+ * written with its "#" would be taken for the suffix when read again, and lost.
  */
 function entries(text: unknown): string[] {
   if (typeof text !== 'string') return [];
   return text
     .split(',')
     .map((e) => e.trim())
-    .filter((e) => e !== '' && e !== 'null');
+    .filter((e) => e !== '' && e !== 'null' && !e.startsWith('#'));
 }
 
 /**

@@ -145,6 +145,13 @@ describe('an open CO defects table', () => {
 });
 
 describe('any stored text', () => {
+  it('a piece of a suffix in front of the types is no type: "#3,A" reads as A and comes back the same', () => {
+    const liste = coMaengelListeOf(gasKessel)!;
+    const marks = coMarksOf('#3,A', 'A');
+    expect([...marks]).toEqual([['A', 'M']]);
+    expect(writeCoMaengelText(marks, liste)).toBe('A,#2');
+  });
+
   it('reads without fault and writes field 28 and coDisabled in their regular form, the same when read again', () => {
     const liste = coMaengelListeOf(gasKessel)!;
     const piece = fc.oneof(fc.constantFrom('A', 'B1', 'C*', 'D2', 'G', 'N*', '#2', '#3', ' ', '', '*', 'X', 'null'), fc.string());
