@@ -75,6 +75,9 @@ describe('settings screens', () => {
     await go(page, '/settings', 'Einstellungen');
     await page.locator('.settings-menu ion-item', { hasText: 'Grundeinstellungen' }).click();
     await title(page, 'Grundeinstellungen');
+    // Nothing chosen yet: the choice shows the CO value that the analysers' results give, without storing it.
+    await expect(shownText(select(page, 'Übertragene CO-Werte'))).resolves.toBe('Auf Bezugssauerstoff normierter Wert');
+    expect(await stored(page)).not.toHaveProperty('measurementCOValueType');
 
     await choose(page, 'Bundesland:', 'Hamburg');
     expect((await stored(page)).bundesland).toBe('HH');
