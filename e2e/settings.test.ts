@@ -173,6 +173,12 @@ describe('settings screens', () => {
     await customize.waitFor();
     await customize.click();
     await page.waitForFunction(() => window.location.hash === '#/customize/page.wohnung');
+    // Back in the menu with the back arrow: the page before it is the dwelling page again.
+    await page.locator('.frame-back-button').click();
+    await title(page, 'Einstellungen');
+    await customize.waitFor();
+    await page.waitForTimeout(300);
+    expect(await customize.count()).toBe(1);
 
     // The settings menu seen from a page without sections has no such entry.
     await go(page, '/settings/about', 'Über Orvik-Mobil');
