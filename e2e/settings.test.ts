@@ -115,6 +115,9 @@ describe('settings screens', () => {
       gknFormat: 'SSSS/HHHH-EE',
     });
 
+    // No district is loaded yet: there is no list to put in order, and nothing goes wrong.
+    expect(String((await stored(page)).debugLog ?? '')).not.toContain('no such table');
+
     await reloadAndGo(page, '/settings/display', 'Anzeige');
     await expect(shownText(select(page, 'Sortierreihenfolge'))).resolves.toBe('nach Sortierung');
     await expect(shownText(select(page, 'ID'))).resolves.toBe('GKN');
