@@ -75,6 +75,9 @@ describe('settings screens', () => {
     await go(page, '/settings', 'Einstellungen');
     await page.locator('.settings-menu ion-item', { hasText: 'Grundeinstellungen' }).click();
     await title(page, 'Grundeinstellungen');
+    // Nothing chosen yet: the choice shows the CO value that the analysers' results give, without storing it.
+    await expect(shownText(select(page, 'Übertragene CO-Werte'))).resolves.toBe('Auf Bezugssauerstoff normierter Wert');
+    expect(await stored(page)).not.toHaveProperty('measurementCOValueType');
 
     await choose(page, 'Bundesland:', 'Hamburg');
     expect((await stored(page)).bundesland).toBe('HH');
@@ -111,6 +114,9 @@ describe('settings screens', () => {
       idSystem: 'gkn',
       gknFormat: 'SSSS/HHHH-EE',
     });
+
+    // No district is loaded yet: there is no list to put in order, and nothing goes wrong.
+    expect(String((await stored(page)).debugLog ?? '')).not.toContain('no such table');
 
     await reloadAndGo(page, '/settings/display', 'Anzeige');
     await expect(shownText(select(page, 'Sortierreihenfolge'))).resolves.toBe('nach Sortierung');
@@ -170,6 +176,12 @@ describe('settings screens', () => {
     await customize.waitFor();
     await customize.click();
     await page.waitForFunction(() => window.location.hash === '#/customize/page.wohnung');
+    // Back in the menu with the back arrow: the page before it is the dwelling page again.
+    await page.locator('.frame-back-button').click();
+    await title(page, 'Einstellungen');
+    await customize.waitFor();
+    await page.waitForTimeout(300);
+    expect(await customize.count()).toBe(1);
 
     // The settings menu seen from a page without sections has no such entry.
     await go(page, '/settings/about', 'Über Orvik-Mobil');

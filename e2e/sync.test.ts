@@ -163,6 +163,27 @@ describe('data transfer screen', () => {
     expect(after.datasetId).toBe(stored.datasetId);
   });
 
+  it('a download still running when the sweep comes back to the screen shows its progress, not a second start', async () => {
+    const page = await openApp();
+    await typeLogin(page, demo().username, demo().password);
+    server.faults.delayMs = 1500; // three chunks: several seconds of download
+    await downloadButton(page).click();
+    await page.locator('ion-progress-bar').waitFor({ timeout: 20000 });
+
+    await page.evaluate(() => (window.location.hash = '#/settings'));
+    await page.locator('ion-title', { hasText: 'Einstellungen' }).waitFor();
+    await page.evaluate(() => (window.location.hash = '#/settings/sync'));
+    await expectSyncScreen(page);
+    await page.locator('ion-progress-bar').waitFor();
+    expect(await downloadButton(page).count()).toBe(0);
+
+    await dismissMessage(page, TEXTS.loaded);
+    delete server.faults.delayMs;
+    await downloadButton(page).waitFor();
+    expect(await page.locator('ion-progress-bar').count()).toBe(0);
+    await page.getByText(/^Stand Ihrer Daten: \d\d\.\d\d\.\d{4} \d\d:\d\d$/).waitFor();
+  });
+
   it('the database worker fetches the chunks; one refused half-way keeps the loaded district whole', async () => {
     const page = await openApp();
     // What the page itself requests; the chunks must not be among it.

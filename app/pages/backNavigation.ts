@@ -5,7 +5,7 @@ import { backButtonHandler } from '../platform/backKey';
 import { createBackStep, findBackTarget } from './backStep';
 
 let router: Router | undefined;
-let step: { request(): Promise<boolean> } | undefined;
+let step: { request(): Promise<boolean>; settled(): Promise<void> } | undefined;
 // Steps back in the address history that the app asked for itself pass the back-key take-over.
 let ownBackSteps = 0;
 let ownBackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -27,6 +27,11 @@ export function hasBackTarget(): boolean {
 /** The history back-step (the back arrow, the device back key); requests within 200 ms are dropped. */
 export function requestBackStep(): Promise<boolean> {
   return step ? step.request() : Promise.resolve(false);
+}
+
+/** Resolves once no history back-step is under way: the recorded history then ends with the screen it opened. */
+export function backStepSettled(): Promise<void> {
+  return step ? step.settled() : Promise.resolve();
 }
 
 /**

@@ -73,27 +73,43 @@ export interface BackStepDeps {
  * gone through, so that a change cancelled on the way (an edit page whose leave question was
  * answered no) leaves the history as it was.
  */
-export function createBackStep(deps: BackStepDeps): { request(): Promise<boolean> } {
+export function createBackStep(deps: BackStepDeps): { request(): Promise<boolean>; settled(): Promise<void> } {
   const gate = createRequestGate(200, deps.now ?? (() => Date.now()));
+
+  async function step(): Promise<boolean> {
+    const target = findBackTarget(deps.history(), deps.current(), deps.isSkipBack);
+    if (!target) return false;
+    const name = target.record.state.name as string;
+    const before = deps.history().length;
+    const opened = await deps.open(name, { ...(target.record.params ?? {}) });
+    if (!opened) return false;
+    const after = deps.history();
+    if (after.length > before) {
+      // The new record stays; the ones looked at before it go.
+      const added = after.slice(before);
+      deps.deleteLast(added.length + target.count);
+      for (const r of added) deps.record(r);
+    } else {
+      deps.deleteLast(target.count);
+    }
+    return true;
+  }
+
+  // The step under way: the screen it opens is set up before the records looked at are removed.
+  let running: Promise<unknown> = Promise.resolve();
   return {
-    async request() {
-      if (!gate()) return false;
-      const target = findBackTarget(deps.history(), deps.current(), deps.isSkipBack);
-      if (!target) return false;
-      const name = target.record.state.name as string;
-      const before = deps.history().length;
-      const opened = await deps.open(name, { ...(target.record.params ?? {}) });
-      if (!opened) return false;
-      const after = deps.history();
-      if (after.length > before) {
-        // The new record stays; the ones looked at before it go.
-        const added = after.slice(before);
-        deps.deleteLast(added.length + target.count);
-        for (const r of added) deps.record(r);
-      } else {
-        deps.deleteLast(target.count);
-      }
-      return true;
+    request() {
+      if (!gate()) return Promise.resolve(false);
+      const started = step();
+      running = started;
+      return started;
+    },
+    /** Resolves once no back-step is under way, so that the recorded history is up to date. */
+    settled() {
+      return running.then(
+        () => undefined,
+        () => undefined,
+      );
     },
   };
 }
