@@ -186,6 +186,22 @@ describe('records of the dwelling', () => {
     expect(await block.getAttribute('class')).toContain('resource-new');
   });
 
+  it('an e-mail address with umlauts in its domain is stored, shown and offered again as typed', async () => {
+    const typed = 'post@müller-söhne.de';
+    await show(`/adressechangeset/${WOHNUNG_ID}/7001`);
+    const email = page.locator('[data-field="11"] input');
+    await email.waitFor({ timeout: 30000 });
+    await email.pressSequentially(typed);
+    await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+    await dwellingShown();
+    const block = card('Adresse').locator('.adresse-block', { hasText: 'Erika' });
+    await poll(() => block.locator('a[href^="mailto:"]').innerText()).toBe(typed);
+    await show(`/adressechangeset/${WOHNUNG_ID}/7001`);
+    await poll(() => page.locator('[data-field="11"] input').inputValue()).toBe(typed);
+    await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+    await dwellingShown();
+  });
+
   it('a long press on a room used by an appliance asks to remove both, and marks the room deleted', async () => {
     await show(`/wohnung/${WOHNUNG_ID}`);
     await dwellingShown();

@@ -61,6 +61,6 @@ describe('address form on screen', () => {
     expect(fields).not.toContain('16');
     expect((w.find('[data-field="4"] input').element as HTMLInputElement).checked).toBe(true);
     expect(w.find('[data-field="8"] input').attributes('type')).toBe('tel');
-    expect(w.find('[data-field="11"] input').attributes('type')).toBe('email');
+    expect(w.find('[data-field="11"] input').attributes('inputmode')).toBe('email');
   });
 });

@@ -19,6 +19,18 @@ function number(value: unknown, decimals?: number): string {
 
 const yesNo = (value: unknown): string => enumBoolean(value);
 
+/**
+ * A text column that the form fills from a number field: a number written there by this app ("3.5",
+ * the number as the field gave it) is shown in German notation; a text from the office software
+ * ("120", "3,5", "ca. 40", "1.000") stands as it is.
+ */
+function numberText(value: unknown): string {
+  const shown = text(value);
+  if (!shown.includes('.')) return shown;
+  const n = Number(shown);
+  return Number.isFinite(n) && String(n) === shown ? germanNumber(n) : shown;
+}
+
 /** The card "Raum": name, flue length, volume, windows, ventilation and air volumes. */
 export function raumMiscRows(raum: Row | null | undefined): DisplayRow[] {
   const r = raum ?? {};
@@ -29,10 +41,10 @@ export function raumMiscRows(raum: Row | null | undefined): DisplayRow[] {
     { label: 'Fenster', value: yesNo(r.UbFenster) },
     { label: 'Fenster dicht', value: yesNo(r.UbFensterDicht) },
     { label: 'Mech.Entl.', value: text(enumMechEntlueftung(r.UiMechanischeEntlueftung)) },
-    { label: 'Vent.(m³/h)', value: text(r.UaVentm3h) },
+    { label: 'Vent.(m³/h)', value: numberText(r.UaVentm3h) },
     { label: '1 m³/kW', value: yesNo(r.Ua1m3kW) },
-    { label: 'mittelb.(m³)', value: text(r.Uamittm3) },
-    { label: 'unmitt.(m³)', value: text(r.Uaunmittm3) },
+    { label: 'mittelb.(m³)', value: numberText(r.Uamittm3) },
+    { label: 'unmitt.(m³)', value: numberText(r.Uaunmittm3) },
   ];
 }
 

@@ -149,6 +149,22 @@ describe('room display rows', () => {
     ]);
   });
 
+  it.each([
+    ['3.5', '3,5'],
+    ['1234.75', '1.234,75'],
+    ['120', '120'],
+    ['3,5', '3,5'],
+    ['1.000', '1.000'],
+    ['ca. 40', 'ca. 40'],
+  ])('shows the air volume text %s, as a number field writes it or as the office sent it, as %s', (stored, shown) => {
+    const rows = raumMiscRows({ UaVentm3h: stored, Uamittm3: stored, Uaunmittm3: stored });
+    expect(rows.filter((r) => r.label.includes('m³') && r.label !== '1 m³/kW').map((r) => [r.label, r.value])).toEqual([
+      ['Vent.(m³/h)', shown],
+      ['mittelb.(m³)', shown],
+      ['unmitt.(m³)', shown],
+    ]);
+  });
+
   it('shows the card "Luftversorgung" through its code tables', () => {
     expect(raumLuftversorgungRows(raum).map((r) => [r.label, r.value])).toEqual([
       ['LV Art', 'Zuluft'],
