@@ -133,6 +133,29 @@ describe('QR codes read from the camera, offline', () => {
       await blank.browser.close();
     }
 
+    // The back key closes the scanner: the device key, and a step back in the browser.
+    const back = await openWithCamera(undefined);
+    try {
+      await back.page.evaluate(() => history.pushState({ before: true }, '', location.href));
+      for (const press of ['device', 'browser'] as const) {
+        await scanWith(back, 'systronik_qrcode');
+        await back.page.locator('.qr-scanner-video').waitFor();
+        if (press === 'browser') await back.page.goBack({ waitUntil: 'commit' });
+        else
+          await back.page.evaluate(() => {
+            const handlers: [number, () => void][] = [];
+            const detail = { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) };
+            document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+            handlers.sort((a, b) => b[0] - a[0])[0][1]();
+          });
+        await back.page.locator('.qr-scanner').waitFor({ state: 'detached' });
+        await expect.poll(() => back.page.locator('.measuring-button').getAttribute('data-look')).toBe('download');
+      }
+      expect(await values(back)).toEqual({});
+    } finally {
+      await back.browser.close();
+    }
+
     const refused = await openWithCamera(undefined, { allowCamera: false });
     try {
       await scanWith(refused, 'woehler_qrcode');

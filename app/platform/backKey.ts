@@ -7,7 +7,7 @@
 /** Priority above the screen kit's own handlers (menus, dialogs, overlays). */
 export const BACK_PRIORITY = 9001;
 
-interface BackButtonDetail {
+export interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void | Promise<unknown>): void;
 }
 

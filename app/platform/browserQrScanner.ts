@@ -1,3 +1,4 @@
+import { BACK_PRIORITY, type BackButtonDetail } from './backKey';
 import type { QrScanner, QrScanOptions } from './qrScanner';
 
 /**
@@ -159,8 +160,16 @@ async function scan(options: QrScanOptions): Promise<string> {
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') cancelled = true;
   };
+  // The back key closes the scanner as it closes any overlay, so that the page under it (and the
+  // question before leaving it) is not left behind a camera view: the device key ahead of the app's
+  // own back-step, a step back in the browser's history as soon as it is taken.
+  const onBackButton = (e: Event) =>
+    (e as CustomEvent<BackButtonDetail>).detail?.register(BACK_PRIORITY + 1, () => void (cancelled = true));
+  const onPopState = () => (cancelled = true);
   view.cancel.addEventListener('click', () => (cancelled = true));
   doc.addEventListener('keydown', onKey);
+  doc.addEventListener('ionBackButton', onBackButton);
+  globalThis.addEventListener?.('popstate', onPopState);
   let stream: MediaStream | undefined;
   let keepView = false;
   try {
@@ -197,6 +206,8 @@ async function scan(options: QrScanOptions): Promise<string> {
     return '';
   } finally {
     doc.removeEventListener('keydown', onKey);
+    doc.removeEventListener('ionBackButton', onBackButton);
+    globalThis.removeEventListener?.('popstate', onPopState);
     stream?.getTracks().forEach((track) => track.stop());
     if (!keepView) view.remove();
   }
