@@ -18,6 +18,15 @@ function formatter(decimals: number | undefined): Intl.NumberFormat {
   return f;
 }
 
+/**
+ * The number as the decimal it stands for: a product or quotient lands a hair beside its decimal
+ * value in binary (12.3 / 100 gives 0.12300000000000001, 12.555 × 100 gives 1255.4999…); fifteen
+ * significant digits bring it back. What is no finite number stays as it is.
+ */
+export function decimalValue(n: number): number {
+  return Number.isFinite(n) ? Number(n.toPrecision(15)) + 0 : n;
+}
+
 /** A stored or typed value as a finite number, or null when it is empty or no number. */
 function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

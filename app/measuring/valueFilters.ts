@@ -1,3 +1,5 @@
+import { decimalValue } from '../filters/numberFormat';
+
 /**
  * Readings of the texts an analyser delivers, shared by the XML and QR parsers. Pure functions.
  *
@@ -25,25 +27,16 @@ export type MeasuredValue = number | string | null;
 const DECIMAL_START = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
 /**
- * The number as the decimal it stands for: a product or quotient of a reading lands a hair beside
- * its decimal value in binary (12.3 / 100 gives 0.12300000000000001); fifteen significant digits
- * bring it back. What is no finite number stays as it is.
- */
-function asDecimal(n: number): number {
-  return Number.isFinite(n) ? Number(n.toPrecision(15)) + 0 : n;
-}
-
-/**
  * Multiplied by 100, rounded to the nearest whole number with halves upward, divided by 100. The
  * product is taken as a decimal first, so that 1.005 gives 1.01 like on paper.
  */
 export function roundTwoDecimals(n: number): number {
-  return Math.round(asDecimal(n * 100)) / 100 + 0;
+  return Math.round(decimalValue(n * 100)) / 100 + 0;
 }
 
 /** The number divided by a power of ten, as a decimal: 12.3 Pa / 100 gives 0.123 hPa. */
 export function decimalQuotient(n: number, divisor: number): number {
-  return asDecimal(n / divisor);
+  return decimalValue(n / divisor);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { db, type BindValue, type Row } from '../backend/db.service';
-import { germanDate } from '../filters';
+import { decimalValue, germanDate } from '../filters';
 import { quoteName } from './resource';
 import { amountOf } from './begehungen';
 import { lineBreakForm } from './valueHelpers';
@@ -75,7 +75,7 @@ export function groupByDay(entries: readonly Row[]): ProtokollDay[] {
  * would be summed as 12,55 € while the entry shows 12,56 €.
  */
 function wholeCents(amount: number): number {
-  return Math.round(Number((amount * 100).toPrecision(15)));
+  return Math.round(decimalValue(amount * 100));
 }
 
 /** The totals of the entries; sums are taken in whole cents. */
