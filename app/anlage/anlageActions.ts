@@ -18,48 +18,35 @@ export function editAnlage(navigate: Navigate, anlage: Row, section?: string): P
 }
 
 /**
- * The connector's form; connectors are edited without a check. Tapped before the screen has its
- * connector (made on demand while the screen loads), the form waits for that connector: a form for
- * a new one would, once saved, give the appliance a second connector that its screen never shows.
+ * The record a card shows, or, when the card is tapped before the screen has it (the screen makes
+ * it on demand while it loads), that record once made, under the loading indicator. Undefined
+ * after "Unbekannter Fehler" when it cannot be made.
  */
-export async function editVerbindungsstueck(navigate: Navigate, anlage: Row, verbindungsstueck: Row | undefined): Promise<void> {
-  let id = verbindungsstueck?.SiNrVerbindungsstueck;
-  if (id === undefined || id === null) {
-    showLoading();
-    try {
-      id = (await verbindungsstuecke.requireForAnlage(anlage)).SiNrVerbindungsstueck;
-    } catch {
-      id = undefined;
-    }
-    if (id === undefined || id === null) {
-      hideLoading();
-      await alertMessage(UNKNOWN_ERROR);
-      return;
-    }
-  }
-  return openForm(navigate, 'verbindungsstueck', anlage.SiNrAnlage, id);
+async function shownOrMade(shown: Row | undefined, idColumn: string, make: () => Promise<Row | undefined>): Promise<Row | undefined> {
+  const has = (r: Row | undefined): r is Row => r !== undefined && r[idColumn] !== undefined && r[idColumn] !== null;
+  if (has(shown)) return shown;
+  showLoading();
+  const made = await make().catch(() => undefined);
+  if (has(made)) return made;
+  hideLoading();
+  await alertMessage(UNKNOWN_ERROR);
+  return undefined;
 }
 
 /**
- * The form of the appliance's room, one section. Tapped before the screen has the room (made on
- * demand while the screen loads), the form opens once that room is there.
+ * The connector's form; connectors are edited without a check. Tapped before the screen has its
+ * connector, the form waits for that connector: a form for a new one would, once saved, give the
+ * appliance a second connector that its screen never shows.
  */
+export async function editVerbindungsstueck(navigate: Navigate, anlage: Row, verbindungsstueck: Row | undefined): Promise<void> {
+  const shown = await shownOrMade(verbindungsstueck, 'SiNrVerbindungsstueck', () => verbindungsstuecke.requireForAnlage(anlage));
+  if (shown) return openForm(navigate, 'verbindungsstueck', anlage.SiNrAnlage, shown.SiNrVerbindungsstueck);
+}
+
+/** The form of the appliance's room, one section; tapped before the screen has the room, once it is there. */
 export async function editAnlageRaum(navigate: Navigate, anlage: Row, raum: Row | undefined, section: string): Promise<void> {
-  let shown = raum;
-  if (!shown || shown.SiNrRaum === undefined || shown.SiNrRaum === null) {
-    showLoading();
-    try {
-      shown = await raeume.requireForAnlage(anlage);
-    } catch {
-      shown = undefined;
-    }
-    if (!shown || shown.SiNrRaum === undefined || shown.SiNrRaum === null) {
-      hideLoading();
-      await alertMessage(UNKNOWN_ERROR);
-      return;
-    }
-  }
-  return editIfEditable(navigate, 'raum', shown.SiNrWohnung, shown.SiNrRaum, section);
+  const shown = await shownOrMade(raum, 'SiNrRaum', () => raeume.requireForAnlage(anlage));
+  if (shown) return editIfEditable(navigate, 'raum', shown.SiNrWohnung, shown.SiNrRaum, section);
 }
 
 /** A new measurement of the appliance. */
