@@ -1,5 +1,6 @@
-import { onBeforeUnmount } from 'vue';
+import { onBeforeUnmount, type Ref } from 'vue';
 import { events } from '../events';
+import { hideLoading } from './loading';
 
 type MenuAction = `menuAction.${string}`;
 
@@ -13,4 +14,18 @@ export function useMenuActions(handlers: Record<MenuAction, (payload: unknown) =
   onBeforeUnmount(() => {
     for (const [name, handler] of entries) events.off(name, handler);
   });
+}
+
+/**
+ * A menu action on the screen's record: run with the record once it is there. Chosen before (the
+ * record still being read, or its reading failed), the screen stays as it is, without the loading
+ * indicator the menu put up.
+ */
+export function withLoaded<T>(record: Readonly<Ref<T | undefined>>, action: (loaded: T) => unknown): void {
+  const loaded = record.value;
+  if (loaded === undefined) {
+    hideLoading();
+    return;
+  }
+  void action(loaded);
 }
