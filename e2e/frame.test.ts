@@ -199,6 +199,20 @@ describe('page frame', () => {
     await loadingOverlay(page).waitFor({ state: 'detached' });
   });
 
+  it('shows no back arrow once the back arrow has led to the first screen of the run', async () => {
+    await page.reload();
+    await page.waitForURL(/#\/wohnung\/\d+$/);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    const first = hash();
+    expect(await backArrow().count()).toBe(0);
+    await go('/settings');
+    await page.waitForTimeout(250);
+    await backArrow().click();
+    await page.waitForURL((u) => u.hash === `#${first}`);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    await expect.poll(() => backArrow().count()).toBe(0);
+  });
+
   it('shows the log screen "Logeinträge" with the newest entry first', async () => {
     await go('/settings/debug-log');
     await page.locator('ion-title', { hasText: 'Logeinträge' }).waitFor();

@@ -3,6 +3,7 @@ import { navigationRecorder } from '../debug/navigationRecorder';
 import { events } from '../events';
 import { backButtonHandler } from '../platform/backKey';
 import { createBackStep, findBackTarget } from './backStep';
+import { frameState } from './frame';
 
 let router: Router | undefined;
 let step: { request(): Promise<boolean>; settled(): Promise<void> } | undefined;
@@ -26,7 +27,13 @@ export function hasBackTarget(): boolean {
 
 /** The history back-step (the back arrow, the device back key); requests within 200 ms are dropped. */
 export function requestBackStep(): Promise<boolean> {
-  return step ? step.request() : Promise.resolve(false);
+  if (!step) return Promise.resolve(false);
+  return step.request().then((moved) => {
+    // The arrow was set as the screen was entered, while the records the step passed over were
+    // still there; with them gone there may be nothing left to go back to.
+    if (moved) frameState.canGoBack = hasBackTarget();
+    return moved;
+  });
 }
 
 /** Resolves once no history back-step is under way: the recorded history then ends with the screen it opened. */
