@@ -365,7 +365,7 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
 
   if (mode === 'dev' || mode === 'test') {
     app.get('/_dev/changesets', { preHandler: requireSession }, async (request) =>
-      (await changesets.list(request.session!.username)).map(({ id, receivedAt, version, sql }) => ({ id, receivedAt, version, sql })),
+      (await changesets.list(request.session!.username, limits.uploadBytes)).map(({ id, receivedAt, version, sql }) => ({ id, receivedAt, version, sql })),
     );
     app.get('/_dev/faults', { preHandler: requireSession }, async () => ({ ...faults }));
     app.post('/_dev/faults', { preHandler: requireSession }, async (request, reply) => {

@@ -87,6 +87,16 @@ describe('the store of dumps', () => {
     expect((await readdir(join(dir, 'kept'))).sort()).toEqual([`${receipt.id}.json`, `${receipt.id}.sql`]);
   });
 
+  it('lists within a byte budget the newest dumps only, still in order of arrival, and the newest one always', async () => {
+    const store = new ChangesetStore(join(dir, 'budget'));
+    const texts = ['A'.repeat(40), 'B'.repeat(30), 'C'.repeat(20), 'D'.repeat(100)];
+    for (const sql of texts.slice(0, 3)) await (await store.stage(Buffer.from(sql), { version: '1', username: 'anna' })).keep();
+    expect((await store.list('anna', 50)).map((c) => c.sql)).toEqual([texts[1], texts[2]]);
+    expect((await store.list('anna')).map((c) => c.sql)).toEqual(texts.slice(0, 3));
+    await (await store.stage(Buffer.from(texts[3]), { version: '1', username: 'anna' })).keep();
+    expect((await store.list('anna', 50)).map((c) => c.sql)).toEqual([texts[3]]);
+  });
+
   it('leaves nothing behind of a dump let go', async () => {
     const store = new ChangesetStore(join(dir, 'let-go'));
     await (await store.stage(Buffer.from('SELECT 1;'), { version: '1', username: 'anna' })).discard();

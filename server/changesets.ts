@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readdir, readFile, rename, unlink, writeFile, mkdir } from 'node:fs/promises';
+import { readdir, readFile, rename, stat, unlink, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface StoredChangeset {
@@ -88,26 +88,39 @@ export class ChangesetStore {
     };
   }
 
-  /** The kept dumps of one account, in order of arrival. */
-  async list(username: string): Promise<StoredChangeset[]> {
+  /**
+   * The kept dumps of one account, in order of arrival. With `maxBytes`, only the newest dumps whose
+   * texts together fit into that many bytes are read (the newest one always), so that a listing
+   * holds no more in memory than the budget however many dumps were kept.
+   */
+  async list(username: string, maxBytes = Infinity): Promise<StoredChangeset[]> {
     let names: string[];
     try {
       names = await readdir(this.dir);
     } catch {
       return [];
     }
-    const out: StoredChangeset[] = [];
-    for (const name of names.filter((n) => n.endsWith('.json')).sort()) {
+    const kept: ChangesetReceipt[] = [];
+    for (const name of names.filter((n) => n.endsWith('.json'))) {
       try {
         const meta = JSON.parse(await readFile(join(this.dir, name), 'utf8')) as StoredChangeset;
         if (meta.username !== username || `${meta.id}.json` !== name) continue;
-        const sql = await readFile(join(this.dir, `${meta.id}.sql`), 'utf8');
-        out.push({ id: meta.id, receivedAt: meta.receivedAt, version: meta.version, username: meta.username, sql });
+        kept.push({ id: meta.id, receivedAt: meta.receivedAt, version: meta.version, username: meta.username });
       } catch {}
     }
-    return out.sort((a, b) =>
-      a.receivedAt < b.receivedAt ? -1 : a.receivedAt > b.receivedAt ? 1 : a.id < b.id ? -1 : 1,
-    );
+    kept.sort((a, b) => (a.receivedAt < b.receivedAt ? -1 : a.receivedAt > b.receivedAt ? 1 : a.id < b.id ? -1 : 1));
+    const out: StoredChangeset[] = [];
+    let bytes = 0;
+    for (let i = kept.length - 1; i >= 0; i--) {
+      const path = join(this.dir, `${kept[i].id}.sql`);
+      try {
+        const size = (await stat(path)).size;
+        if (out.length > 0 && bytes + size > maxBytes) break;
+        bytes += size;
+        out.push({ ...kept[i], sql: await readFile(path, 'utf8') });
+      } catch {}
+    }
+    return out.reverse();
   }
 }
 
