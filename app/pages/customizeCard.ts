@@ -14,10 +14,18 @@ function parse(value: CustomizeCardValue): { section: string; route?: string } {
   return typeof value === 'string' ? { section: value } : value;
 }
 
+type RouteHolder = { $route?: { name?: unknown } };
+
+/**
+ * The page whose layout applies: the one named, else the route shown. A `<script setup>` screen
+ * hands its directives a closed instance without the router's `$route`; the route is then read
+ * from the app the screen belongs to.
+ */
 function routeNameOf(binding: DirectiveBinding<CustomizeCardValue>): string | undefined {
   const explicit = parse(binding.value).route;
   if (explicit) return explicit;
-  const route = (binding.instance as { $route?: { name?: unknown } } | null)?.$route;
+  const instance = binding.instance as (RouteHolder & { $?: { appContext?: { config: { globalProperties: RouteHolder } } } }) | null;
+  const route = instance?.$route ?? instance?.$?.appContext?.config.globalProperties.$route;
   return typeof route?.name === 'string' ? route.name : undefined;
 }
 
