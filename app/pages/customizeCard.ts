@@ -35,6 +35,8 @@ function routeNameOf(binding: DirectiveBinding<CustomizeCardValue>): string | un
  */
 export function applyCustomizeCard(el: HTMLElement, section: string, routeName: string | undefined): void {
   el.dataset.customizeSection = section;
+  if (routeName) el.dataset.customizeRoute = routeName;
+  else delete el.dataset.customizeRoute;
   if (!routeName) return;
   const found = sectionsConfig.getSection(section, routeName);
   const headers = el.matches(CARD_HEADER_SELECTOR) ? [el] : Array.from(el.querySelectorAll<HTMLElement>(CARD_HEADER_SELECTOR));
@@ -43,6 +45,15 @@ export function applyCustomizeCard(el: HTMLElement, section: string, routeName: 
     if (found) header.classList.add(found.color);
   }
   el.style.order = found ? String(found.position) : '';
+}
+
+/**
+ * Marks the header lines of the card holding this element again: for a widget that draws its
+ * card's header only once it has read what it shows, after the card was set up.
+ */
+export function refreshCustomizeCard(inner: Element | null | undefined): void {
+  const card = inner?.closest<HTMLElement>('[data-customize-section]');
+  if (card) applyCustomizeCard(card, card.dataset.customizeSection ?? '', card.dataset.customizeRoute);
 }
 
 /** A card marked without a value (a form that follows no page's layout) is left as it is. */
