@@ -130,5 +130,20 @@ describe('page customization', () => {
     const top = async (section: string) => (await card(section).boundingBox())!.y;
     expect(await top('Bemerkung')).toBeLessThan(await top('Allgemein'));
     expect(await top('Allgemein')).toBeLessThan(await top('Mängel'));
+
+    // The inspection saved from the form shows on its screen in the same layout.
+    await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+    await page.waitForFunction((id) => window.location.hash === `#/wohnung/${id}`, WOHNUNG_ID, { timeout: 30000 });
+    const inspection = page.locator('.wohnung-cards > [data-section="Gashausschauen"] tbody tr').first();
+    await inspection.waitFor({ timeout: 30000 });
+    await inspection.click();
+    await page.waitForFunction(() => /^#\/gashausschau\/\d+$/.test(window.location.hash), undefined, { timeout: 30000 });
+    const screenCard = (section: string) => page.locator(`.gashausschau-page [data-card="${section}"]`);
+    await screenCard('Allgemein').waitFor({ timeout: 30000 });
+    expect(await screenCard('Allgemein').locator('[data-card-header]').getAttribute('class')).toContain('item-assertive');
+    expect(await screenCard('Mängel').locator('[data-card-header]').getAttribute('class')).toContain('item-positive');
+    const screenTop = async (section: string) => (await screenCard(section).boundingBox())!.y;
+    expect(await screenTop('Bemerkung')).toBeLessThan(await screenTop('Allgemein'));
+    expect(await screenTop('Allgemein')).toBeLessThan(await screenTop('Mängel'));
   });
 });

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
+import { db } from '../backend/db.service';
 import { gashausschauForm } from '../gashausschau/gashausschauForm';
+import { openDwellingTestDb } from '../resources/testing/dwellingTestDb';
 import { appGlobalsKey } from '../pages/appGlobals';
 import { frameState, resetFrame } from '../pages/frame';
 import { moveSection, sectionsConfig } from '../pages/sectionsConfig';
@@ -137,6 +139,21 @@ describe('a form that follows a record page\'s layout', () => {
     expect(['Bemerkung', 'Anlagen', 'Allgemein', 'Mängel', 'Ergebnis'].map((n) => card(n).style.order)).toEqual(['1', '2', '3', '4', '8']);
     expect(card('Allgemein').querySelector('h3')!.className).toContain('item-assertive');
     expect(card('Mängel').querySelector('h3')!.className).toContain('item-positive');
+    wrapper.unmount();
+  });
+
+  it('colours the gas appliance card of the inspection form once its appliances are read', async () => {
+    await openDwellingTestDb();
+    await db.executeSql('INSERT INTO Anlage (SiNrWohnung, SiNrAnlage, UaBrennstoffABK, UaArtderPruefung) VALUES (40, 12, "G", "E"), (40, 9, "GF", "A")');
+    const sections = sectionsConfig.getSections('page.gashausschau');
+    sectionsConfig.update('page.gashausschau', sections.map((s) => (s.name === 'Anlagen' ? { ...s, color: 'item-assertive' } : s)));
+    const ctx: FormContext = { settings: {} as FormContext['settings'], resource: undefined, scope: {}, isNew: false, refId: '40', resourceId: '70' };
+    // Field 3 names one appliance: the selection shows it ticked and changes no value.
+    const wrapper = mount(FormRenderer, { props: { form: gashausschauForm, values: { 3: '12' }, filter: sectionFilter(undefined), ctx } });
+    await flushPromises();
+    const heading = wrapper.find('section[data-section="Anlagen"] .gasanlage-selection h3');
+    expect(heading.text()).toBe('Gasverbrauchseinrichtungen');
+    expect(heading.classes()).toContain('item-assertive');
     wrapper.unmount();
   });
 
