@@ -259,3 +259,32 @@ describe('a new appliance', () => {
     await waitForAddress(new RegExp(`/ergebnischangeset/${anlageId}/$`));
   });
 });
+
+describe('the firing category of the whole form', () => {
+  it('appears once "Festoffmessung" is chosen, is then required, and is stored composed', async () => {
+    await show(`/wohnung/${wohnungId}`);
+    await answerQuestion(page, 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?', true);
+    await page.locator('.wohnung-cards [data-section="Allgemein"]').waitFor({ timeout: 30000 });
+    await chooseMenuEntry('Neue Feuerstätte');
+    await waitForAddress(new RegExp(`/anlagechangeset/${wohnungId}/$`));
+    await field(1, 'select').waitFor({ timeout: 30000 });
+    const beschickung = page.locator('.form-section[data-section="beschickung"]');
+    await field(1, 'select').selectOption({ label: 'Abgaswegüberprüfung' });
+    expect(await beschickung.count()).toBe(0);
+    await field(1, 'select').selectOption({ label: 'Festoffmessung' });
+    await beschickung.waitFor({ timeout: 15000 });
+    // "F" alone: no firing kind and no "wasserführend", which belong to "FS".
+    expect(await page.locator('[data-field="661"]').count()).toBe(0);
+    expect(await page.locator('[data-field="660"]').count()).toBe(0);
+    await field(5, 'select').selectOption({ label: 'Heizung' });
+    await save();
+    await acceptMessage(page, 'Sie müssen die Beschickung vollständig eingeben.');
+    expect(await page.evaluate(() => window.location.hash)).toMatch(new RegExp(`/anlagechangeset/${wohnungId}/$`));
+    await field(662, 'select').selectOption({ label: 'handbeschickt' });
+    await field(663, 'select').selectOption({ label: 'oberer Abbrand' });
+    await save();
+    const id = (await waitForAddress(/\/anlage\/(\d+)$/))[1];
+    expect(Number(id)).toBeGreaterThan(Number(anlageId));
+    await poll(() => card('Beschickung').innerText()).toContain('handbeschickt, oberer Abbrand');
+  });
+});

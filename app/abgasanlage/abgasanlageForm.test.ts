@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../backend/db.service';
-import { optionsOf, type FormContext } from '../controls/formTypes';
+import { formGroups, optionsOf, sectionFilter, type FormContext } from '../controls/formTypes';
 import { abgasanlagen } from '../resources/abgasanlagen';
 import { openDwellingTestDb, rowOf } from '../resources/testing/dwellingTestDb';
 import { verbindungsstuecke } from '../resources/verbindungsstuecke';
@@ -52,6 +52,15 @@ describe('connector form', () => {
       '29 klassen Feuerwid.-Klasse', '30 klassen Abstandsklasse', '31 klassen Baustoffklasse', '19 sonstiges Zulassungsnummer',
     ]);
     for (const f of verbindungsstueckForm.fields) if (f.kind === 'select') expect(optionsOf(f, {}, ctx)[0]?.value, String(f.field)).not.toBe('null');
+  });
+
+  it.each([undefined, 'schacht', 'misc'])('shows all four cards when opened with the section %s', (section) => {
+    expect(formGroups(verbindungsstueckForm, sectionFilter(section), {}, ctx).map((g) => g.section?.title)).toEqual([
+      'Allgemein',
+      'Schacht',
+      'Klassen',
+      'Sonstiges',
+    ]);
   });
 });
 

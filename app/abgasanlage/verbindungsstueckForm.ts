@@ -2,7 +2,8 @@ import { pairOptions } from '../controls/formOptions';
 import { defineForm, type FieldDefinition, type FieldOption } from '../controls/formTypes';
 import { formOptions, hinterlueftungOptions, klassenOptions, materialOptions } from './abgasanlageForm';
 
-// The connector form: four cards, always all shown; its choices have no empty entry.
+// The connector form: four cards, always all shown (a section it is opened with is ignored); its
+// choices have no empty entry.
 
 const choice = (field: number, section: string, label: string, options: readonly FieldOption[]): FieldDefinition => ({
   field,
@@ -17,6 +18,7 @@ const check = (field: number, section: string, label: string): FieldDefinition =
 export const verbindungsstueckForm = defineForm({
   title: 'Verbindungsstück',
   contextView: { level: 'anlage', id: 'refId' },
+  ignoresSection: true,
   sections: [
     { name: 'allgemein', title: 'Allgemein' },
     { name: 'schacht', title: 'Schacht' },

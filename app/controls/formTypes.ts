@@ -94,6 +94,8 @@ export interface FormDefinition {
    * header colours as the user customized them (the cards carry the page's section names).
    */
   layoutOf?: string;
+  /** The form shows all its cards, whatever section the page was opened with. */
+  ignoresSection?: boolean;
 }
 
 export interface FormContextView {
@@ -144,10 +146,11 @@ export function formGroups(
   ctx: FormContext,
 ): { section: FormSection | undefined; fields: FieldDefinition[] }[] {
   const groups: { section: FormSection | undefined; fields: FieldDefinition[] }[] = [];
+  const shows = form.ignoresSection ? sectionFilter(undefined) : filter;
   const loose = form.fields.filter((f) => !f.section && isFieldVisible(f, values, ctx));
   if (loose.length) groups.push({ section: undefined, fields: loose });
   for (const section of form.sections) {
-    if (!filter(section.name, section.shownByDefault ?? true)) continue;
+    if (!shows(section.name, section.shownByDefault ?? true)) continue;
     if (section.visible && !section.visible(values, ctx)) continue;
     const own = form.fields.filter((f) => f.section === section.name);
     const fields = own.filter((f) => isFieldVisible(f, values, ctx));
