@@ -132,4 +132,16 @@ describe('stored login', () => {
     await expect(usernameField(page).inputValue()).resolves.toBe(username);
     expect((await readSettings(page)).password).toBe(stored);
   });
+
+  it('sends the login name as typed: a domain with umlauts is not turned into its xn-- form', async () => {
+    const page = await openApp();
+    const logins = recordLogins(page);
+    const typed = 'anna@müller-söhne.de';
+    await usernameField(page).pressSequentially(typed);
+    await passwordField(page).pressSequentially('kehr,1');
+    await downloadButton(page).click();
+    await answerDialog(page, 'Anmeldung fehlgeschlagen. Bitte überprüfen Sie Ihre Zugangsdaten.', 'OK');
+    expect(logins).toEqual([{ username: typed, password: 'kehr,1' }]);
+    await expect(usernameField(page).inputValue()).resolves.toBe(typed);
+  });
 });

@@ -23,4 +23,17 @@ describe('reading rows', () => {
     core.close();
   });
 
+  it('reads a query kept from before with the columns a table has now, after a new dataset re-created it', async () => {
+    const core = await openMemoryCore();
+    core.run('CREATE TABLE Wohnung (SiNrWohnung, UaPos)');
+    core.run('INSERT INTO Wohnung VALUES (1, "EG")');
+    const query = 'SELECT * FROM Wohnung WHERE SiNrWohnung = ?';
+    expect(core.run(query, [1]).rows).toEqual([{ SiNrWohnung: 1, UaPos: 'EG' }]);
+    // The next dataset's chunk brings the table with a column more, and then one with a column less.
+    core.batch('DROP TABLE Wohnung;\nCREATE TABLE Wohnung (SiNrGebaeude, SiNrWohnung, UaPos);\nINSERT INTO Wohnung VALUES (7, 1, "OG");\n');
+    expect(core.run(query, [1]).rows).toEqual([{ SiNrGebaeude: 7, SiNrWohnung: 1, UaPos: 'OG' }]);
+    core.batch('DROP TABLE Wohnung;\nCREATE TABLE Wohnung (SiNrWohnung);\nINSERT INTO Wohnung VALUES (1);\n');
+    expect(core.run(query, [1]).rows).toEqual([{ SiNrWohnung: 1 }]);
+    core.close();
+  });
 });

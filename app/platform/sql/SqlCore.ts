@@ -111,17 +111,20 @@ export class SqlCore {
           params.map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v)),
         );
       }
-      const n = stmt.columnCount;
-      if (n > 0) {
-        const names: string[] = stmt.getColumnNames([]);
-        const pStmt: number = stmt.pointer;
-        while (stmt.step()) {
-          const row: Row = {};
-          for (let i = 0; i < n; i++) row[names[i]] = this.column(pStmt, i);
-          rows.push(row);
+      // The columns are read once the first row is there: a kept statement whose table was dropped
+      // and created anew with other columns (the next dataset) is prepared again by that step,
+      // and only then gives the table's columns of now.
+      const pStmt: number = stmt.pointer;
+      let n = 0;
+      let names: string[] = [];
+      while (stmt.step()) {
+        if (rows.length === 0) {
+          n = stmt.columnCount;
+          names = stmt.getColumnNames([]);
         }
-      } else {
-        stmt.step();
+        const row: Row = {};
+        for (let i = 0; i < n; i++) row[names[i]] = this.column(pStmt, i);
+        rows.push(row);
       }
     } catch (e) {
       try {
