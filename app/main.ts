@@ -32,6 +32,8 @@ import type { SqlEngine } from './platform/sql/types';
 import { wohnungen } from './resources/wohnungen';
 import { installGashausschauIndex } from './resources/gashausschauIndex';
 import { onDatasetLoaded, sync } from './backend/sync.service';
+import { db } from './backend/db.service';
+import { readDatabaseState } from './backend/lostSettings';
 import { onStartupIndexes, runStartup, supportMessage } from './startup';
 
 // Start-up decides the first screen; an address kept from the last run is not opened by itself.
@@ -109,6 +111,7 @@ async function main(): Promise<void> {
     provideGlobals: () => provideAppGlobals(app),
     firstScreenShown,
     wohnungen,
+    databaseState: () => readDatabaseState(db),
   });
   // Input a killed tab left unsaved is offered back once the first screen stands; not where
   // start-up sent the sweep to the data transfer screen (no usable dataset).

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from './backend/db.service';
+import { readDatabaseState } from './backend/lostSettings';
 import { openMemoryEngine } from './platform/sql/nodeEngine';
 import { memoryStore } from './platform/keyValueStore';
 import { reloadSettings, settings, SETTINGS_KEY } from './settings/settings';
@@ -88,6 +89,49 @@ describe('start-up', () => {
     await runStartup(deps().d);
     reloadSettings();
     expect([settings.get('noChanges'), settings.get('idSystem'), settings.get('sortOrder')]).toEqual([false, 'gkn', 'list']);
+  });
+
+  describe('settings that could not be read', () => {
+    const unreadable = () => {
+      store = memoryStore({ [SETTINGS_KEY]: '{"noChanges": false, "resour' });
+      installTestPlatform({ keyValueStore: store });
+      reloadSettings();
+    };
+    const withDatabaseState = () => deps({ databaseState: () => readDatabaseState(db) });
+
+    it('keep the upload offered for changes still waiting and give new records ids after those in use', async () => {
+      await db.executeSql('INSERT INTO Wohnung (SiNrGebaeude, SiNrWohnung) VALUES (2, 1000004)');
+      await db.executeSql('CREATE TABLE Aend_Wohnung (SiNrBezug INTEGER, SiNrEigen INTEGER, SiNrFeld INTEGER, UaWert TEXT, UbGeloescht INTEGER)');
+      await db.executeSql('INSERT INTO Aend_Wohnung VALUES (2, 1000007, 3, "Hof", 0)');
+      unreadable();
+      await runStartup(withDatabaseState().d);
+      expect([settings.get('noChanges'), settings.get('resourceId')]).toEqual([false, 1000008]);
+    });
+
+    it('with nothing waiting and no record made on the device give the first-launch values', async () => {
+      await db.executeSql('CREATE TABLE Aend_Wohnung (SiNrBezug INTEGER, SiNrEigen INTEGER, SiNrFeld INTEGER, UaWert TEXT, UbGeloescht INTEGER)');
+      await db.executeSql('CREATE TABLE Foto (SiNrFoto INTEGER, SiNrWohnung INTEGER, UpFoto TEXT, UdDatum TEXT)');
+      unreadable();
+      await runStartup(withDatabaseState().d);
+      expect([settings.get('noChanges'), settings.get('resourceId')]).toEqual([true, 1000000]);
+      await db.executeSql('INSERT INTO Foto VALUES (1000001, 17, "x", "")');
+      unreadable();
+      await runStartup(withDatabaseState().d);
+      expect([settings.get('noChanges'), settings.get('resourceId')]).toEqual([false, 1000002]);
+    });
+
+    it('are not needed where the settings hold both values: the database is not read', async () => {
+      storeWith({ noChanges: true, resourceId: 1000003 });
+      let read = false;
+      await runStartup(deps({ databaseState: async () => ((read = true), { changesWaiting: true, nextLocalId: 1 }) }).d);
+      expect([read, settings.get('noChanges'), settings.get('resourceId')]).toEqual([false, true, 1000003]);
+    });
+
+    it('leave the upload offered when the database cannot be read', async () => {
+      unreadable();
+      await runStartup(deps({ databaseState: () => Promise.reject(new Error('disk I/O error')) }).d);
+      expect(settings.get('noChanges')).toBe(false);
+    });
   });
 
   it.each([['9.2.3.119'], [undefined]])('with dataset version %s shows the data-structure alert, then the sync screen', async (version) => {

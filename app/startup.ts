@@ -1,5 +1,6 @@
 import { DebugLogger } from './debug/DebugLogger';
 import type { Row } from './backend/db.service';
+import type { DatabaseState } from './backend/lostSettings';
 import { isSet } from './resources/valueHelpers';
 import { settings } from './settings/settings';
 
@@ -82,6 +83,8 @@ export interface StartupDeps {
   /** Makes the current route, the settings and the suggestion-list test available to all screens. */
   provideGlobals(): void;
   wohnungen: StartupDwellings;
+  /** Reads the database for the settings that are absent (see `readDatabaseState`). */
+  databaseState?(): Promise<DatabaseState>;
   /**
    * Resolves once the first screen is drawn; the indexes start-up does not wait for are built
    * then, so that their whole-district reads never queue ahead of the first dwelling's. Without
@@ -101,6 +104,25 @@ export function writeDefaults(): void {
   if (absent('noChanges')) settings.set('noChanges', true);
   if (absent('idSystem')) settings.set('idSystem', 'kdnr');
   if (absent('sortOrder')) settings.set('sortOrder', 'hierarchy');
+}
+
+/**
+ * Where the settings hold no `noChanges` or `resourceId` (a first launch, or stored settings that
+ * could not be read), both are taken from the database: changes still waiting keep the upload
+ * offered instead of a download that wipes them, and new local ids follow those in use.
+ */
+async function recoverFromDatabase(read: () => Promise<DatabaseState>): Promise<void> {
+  let state: DatabaseState;
+  try {
+    state = await read();
+  } catch (e) {
+    // Unknown whether anything waits: an upload that finds nothing says so, a download would wipe it.
+    logger.error('Datenbank konnte beim Start nicht gelesen werden', String((e as Error)?.message ?? e));
+    if (absent('noChanges')) settings.set('noChanges', false);
+    return;
+  }
+  if (absent('noChanges')) settings.set('noChanges', !state.changesWaiting);
+  if (absent('resourceId')) settings.set('resourceId', state.nextLocalId);
 }
 
 const SYNC = '/settings/sync';
@@ -161,6 +183,7 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
     deps.showLoading();
     deps.installDeviceServices();
     deps.provideGlobals();
+    if (deps.databaseState && (absent('noChanges') || absent('resourceId'))) await recoverFromDatabase(deps.databaseState);
     writeDefaults();
 
     if (!isSet(settings.get('datasetTimestamp'))) {

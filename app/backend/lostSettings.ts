@@ -1,0 +1,45 @@
+import type { Row, SqlValue } from '../platform/sql/types';
+import { recordTypes } from '../resources/recordTypes';
+import { quoteName } from '../resources/resource';
+import { FIRST_LOCAL_ID } from '../resources/resourceIdGenerator';
+import { tableNames } from './tableNames';
+
+/**
+ * What the database says where the settings hold no `noChanges` or no `resourceId`: on a first
+ * launch, or after the stored settings could not be read. In the second case the database may
+ * still hold changes not sent and records created on the device, and the plain defaults (nothing
+ * to send, local ids from 1000000 again) would offer a download that wipes those changes and give
+ * new records ids that are taken.
+ */
+export interface DatabaseState {
+  /** A change row, photo or signature waits for the upload. */
+  changesWaiting: boolean;
+  /** The next free local id: above every local id in the dataset and the change tables. */
+  nextLocalId: number;
+}
+
+type Reader = { querySql(sql: string, params?: readonly SqlValue[]): Promise<Row[]> };
+
+export async function readDatabaseState(on: Reader): Promise<DatabaseState> {
+  const present = new Set((await on.querySql('SELECT name FROM sqlite_master WHERE type = ?', ['table'])).map((r) => String(r.name)));
+  let changesWaiting = false;
+  for (const table of tableNames.changes) {
+    if (present.has(table) && (await on.querySql(`SELECT 1 AS x FROM ${quoteName(table)} LIMIT 1`)).length > 0) {
+      changesWaiting = true;
+      break;
+    }
+  }
+  const idColumns = new Map<string, string>();
+  for (const t of recordTypes()) {
+    if (t.table && t.idColumn) idColumns.set(t.table, t.idColumn);
+  }
+  for (const table of tableNames.changes) if (table.startsWith('Aend_')) idColumns.set(table, 'SiNrEigen');
+  let highest = FIRST_LOCAL_ID - 1;
+  for (const [table, column] of idColumns) {
+    if (!present.has(table)) continue;
+    const [row] = await on.querySql(`SELECT MAX(${quoteName(column)}) AS m FROM ${quoteName(table)}`);
+    const m = Number(row?.m);
+    if (Number.isSafeInteger(m) && m > highest) highest = m;
+  }
+  return { changesWaiting, nextLocalId: highest + 1 };
+}
