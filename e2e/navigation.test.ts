@@ -16,6 +16,8 @@ import { writeDataset } from '../tools/generator/writeDataset';
 import { buildApp } from './support/builtApp';
 import { launchChromium } from './support/chromium';
 import { installTestPlatform } from '../app/testing/testPlatform';
+import { gebaeude } from '../app/resources/gebaeude';
+import { settings } from '../app/settings/settings';
 
 const USER = 'bezirk@example.org';
 const PASSWORD = 'navigation-e2e';
@@ -234,6 +236,42 @@ describe('search by id', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await page.evaluate(() => window.location.hash)).toMatch(new RegExp(`/anlage/${facts.appliance.SiNrAnlage}$`));
     await sideMenuShows(false);
+    await closeSideMenu();
+  });
+
+  it('a switch of the due filter shows in the street the sweep browsed to, once the menu is back on the navigator', async () => {
+    const building = facts.multi.building;
+    const [ort] = await query('SELECT * FROM `Ort` WHERE `AaOrt` = ?', [String(building.UaOrt)]);
+    const [strasse] = await query('SELECT * FROM `Strasse` WHERE `AaStrasse` = ? AND `SiNrOrt` = ?', [
+      String(building.UaStrasse),
+      ort.SiNrOrt as number,
+    ]);
+    const all = await gebaeude.getByOrtAndStrasse(ort, strasse);
+    settings.set('gebaeudeFilter', true);
+    const due = await gebaeude.getByOrtAndStrasse(ort, strasse);
+    settings.set('gebaeudeFilter', false);
+    expect(due.length).toBeLessThan(all.length);
+
+    await show(`/wohnung/${facts.single.dwelling.SiNrWohnung}`);
+    await openSideMenu();
+    await sideMenuShows(false);
+    await navigator().locator('.nav-path', { hasText: 'Orte' }).click();
+    await entry(String(ort.AaOrt)).first().click();
+    await entry(String(strasse.AaStrasse)).first().click();
+    await expect.poll(() => navigator().locator('.nav-entry').count()).toBe(all.length);
+
+    const dueBox = () => page.locator('.search-by-id').getByRole('checkbox', { name: 'nur fällige Gebäude anzeigen' });
+    await sideMenuShows(true);
+    await dueBox().click();
+    await sideMenuShows(false);
+    await expect.poll(() => navigator().locator('.nav-entry').count(), { timeout: 10000 }).toBe(due.length);
+    // Still the browsed street, not the screen's.
+    expect(await navigator().locator('.nav-path').allInnerTexts()).toContain(String(strasse.AaStrasse));
+
+    await sideMenuShows(true);
+    await dueBox().click();
+    await sideMenuShows(false);
+    await expect.poll(() => navigator().locator('.nav-entry').count(), { timeout: 10000 }).toBe(all.length);
     await closeSideMenu();
   });
 });
