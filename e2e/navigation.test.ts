@@ -239,6 +239,40 @@ describe('search by id', () => {
     await closeSideMenu();
   });
 
+  it('with the GKN as building id, opens the first dwelling of the building typed in the GKN fields', async () => {
+    const building = facts.multi.building;
+    const [street, house] = String(building.SaGKN).trim().split('-');
+    await page.evaluate(() => {
+      const key = 'ORVIK_SETTINGS';
+      const map = JSON.parse(localStorage.getItem(key) ?? '{}');
+      localStorage.setItem(key, JSON.stringify({ ...map, idSystem: 'gkn', gknFormat: 'SS-HHH' }));
+    });
+    await page.reload();
+    await waitForAddress(/\/wohnung\/\d+$/);
+    await show(`/wohnung/${facts.single.dwelling.SiNrWohnung}`);
+    await openSideMenu();
+    await sideMenuShows(true);
+    const form = page.locator('.search-by-id');
+    expect(await form.getByPlaceholder('Kd.Nr.').count()).toBe(0);
+    // The street part is typed without its leading zero: the field pads it.
+    await form.getByPlaceholder('SS', { exact: true }).pressSequentially(String(Number(street)));
+    await form.getByPlaceholder('HHH', { exact: true }).pressSequentially(house);
+    await form.getByRole('button', { name: 'suchen' }).click();
+    const first = (
+      await query('SELECT `Wohnung`.* FROM `Wohnung` JOIN `Gebaeude` USING (`SiNrGebaeude`) WHERE TRIM(`SaGKN`) = ? ORDER BY `Gebaeude`.`rowid`, `Wohnung`.`SiSortierung`, `Wohnung`.`rowid` LIMIT 1', [
+        `${street}-${house}`,
+      ])
+    )[0];
+    await waitForAddress(new RegExp(`/wohnung/${first.SiNrWohnung}$`));
+    await page.evaluate(() => {
+      const key = 'ORVIK_SETTINGS';
+      const map = JSON.parse(localStorage.getItem(key) ?? '{}');
+      localStorage.setItem(key, JSON.stringify({ ...map, idSystem: 'kdnr' }));
+    });
+    await page.reload();
+    await waitForAddress(/\/wohnung\/\d+$/);
+  });
+
   it('a switch of the due filter shows in the street the sweep browsed to, once the menu is back on the navigator', async () => {
     const building = facts.multi.building;
     const [ort] = await query('SELECT * FROM `Ort` WHERE `AaOrt` = ?', [String(building.UaOrt)]);
