@@ -310,6 +310,33 @@ describe('search by id', () => {
   });
 });
 
+describe('a change of the sort order on the display settings', () => {
+  it('shows in the navigator at once: all buildings in the order "list", and its header rows', async () => {
+    const { building, dwelling } = facts.single;
+    await show(`/wohnung/${dwelling.SiNrWohnung}`);
+    await openSideMenu();
+    await sideMenuShows(false);
+    await expect.poll(() => navigator().locator('.nav-entry.current').count()).toBe(1);
+    expect(await navigator().locator('.nav-path').allInnerTexts()).toEqual(['Orte', String(building.UaOrt), String(building.UaStrasse)]);
+    await closeSideMenu();
+
+    await show('/settings/display');
+    await page.locator('ion-select', { hasText: 'Sortierreihenfolge' }).click();
+    const popover = page.locator('ion-popover.select-popover');
+    await popover.locator('ion-radio', { hasText: 'nach Sortierung' }).click();
+    await popover.waitFor({ state: 'detached' });
+
+    await openSideMenu();
+    await sideMenuShows(false);
+    await expect.poll(() => navigator().locator('.nav-path').allInnerTexts()).toEqual([String(building.UaOrt), String(building.UaStrasse)]);
+    // Rows are drawn only in view; the list's full height tells how many entries it holds.
+    await expect
+      .poll(() => navigator().locator('.nav-list-inner').evaluate((el) => el.getBoundingClientRect().height))
+      .toBe(facts.sorted.length * 44);
+    await closeSideMenu();
+  });
+});
+
 describe('navigator in the order "list"', () => {
   it('centres the current building in the list of all buildings', async () => {
     const { building, dwelling, position } = facts.deep;
