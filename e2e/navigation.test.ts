@@ -16,6 +16,8 @@ import { writeDataset } from '../tools/generator/writeDataset';
 import { buildApp } from './support/builtApp';
 import { launchChromium } from './support/chromium';
 import { installTestPlatform } from '../app/testing/testPlatform';
+import { gebaeude } from '../app/resources/gebaeude';
+import { settings } from '../app/settings/settings';
 
 const USER = 'bezirk@example.org';
 const PASSWORD = 'navigation-e2e';
@@ -234,6 +236,103 @@ describe('search by id', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await page.evaluate(() => window.location.hash)).toMatch(new RegExp(`/anlage/${facts.appliance.SiNrAnlage}$`));
     await sideMenuShows(false);
+    await closeSideMenu();
+  });
+
+  it('with the GKN as building id, opens the first dwelling of the building typed in the GKN fields', async () => {
+    const building = facts.multi.building;
+    const [street, house] = String(building.SaGKN).trim().split('-');
+    await page.evaluate(() => {
+      const key = 'ORVIK_SETTINGS';
+      const map = JSON.parse(localStorage.getItem(key) ?? '{}');
+      localStorage.setItem(key, JSON.stringify({ ...map, idSystem: 'gkn', gknFormat: 'SS-HHH' }));
+    });
+    await page.reload();
+    await waitForAddress(/\/wohnung\/\d+$/);
+    await show(`/wohnung/${facts.single.dwelling.SiNrWohnung}`);
+    await openSideMenu();
+    await sideMenuShows(true);
+    const form = page.locator('.search-by-id');
+    expect(await form.getByPlaceholder('Kd.Nr.').count()).toBe(0);
+    // The street part is typed without its leading zero: the field pads it.
+    await form.getByPlaceholder('SS', { exact: true }).pressSequentially(String(Number(street)));
+    await form.getByPlaceholder('HHH', { exact: true }).pressSequentially(house);
+    await form.getByRole('button', { name: 'suchen' }).click();
+    const first = (
+      await query('SELECT `Wohnung`.* FROM `Wohnung` JOIN `Gebaeude` USING (`SiNrGebaeude`) WHERE TRIM(`SaGKN`) = ? ORDER BY `Gebaeude`.`rowid`, `Wohnung`.`SiSortierung`, `Wohnung`.`rowid` LIMIT 1', [
+        `${street}-${house}`,
+      ])
+    )[0];
+    await waitForAddress(new RegExp(`/wohnung/${first.SiNrWohnung}$`));
+    await page.evaluate(() => {
+      const key = 'ORVIK_SETTINGS';
+      const map = JSON.parse(localStorage.getItem(key) ?? '{}');
+      localStorage.setItem(key, JSON.stringify({ ...map, idSystem: 'kdnr' }));
+    });
+    await page.reload();
+    await waitForAddress(/\/wohnung\/\d+$/);
+  });
+
+  it('a switch of the due filter shows in the street the sweep browsed to, once the menu is back on the navigator', async () => {
+    const building = facts.multi.building;
+    const [ort] = await query('SELECT * FROM `Ort` WHERE `AaOrt` = ?', [String(building.UaOrt)]);
+    const [strasse] = await query('SELECT * FROM `Strasse` WHERE `AaStrasse` = ? AND `SiNrOrt` = ?', [
+      String(building.UaStrasse),
+      ort.SiNrOrt as number,
+    ]);
+    const all = await gebaeude.getByOrtAndStrasse(ort, strasse);
+    settings.set('gebaeudeFilter', true);
+    const due = await gebaeude.getByOrtAndStrasse(ort, strasse);
+    settings.set('gebaeudeFilter', false);
+    expect(due.length).toBeLessThan(all.length);
+
+    await show(`/wohnung/${facts.single.dwelling.SiNrWohnung}`);
+    await openSideMenu();
+    await sideMenuShows(false);
+    await navigator().locator('.nav-path', { hasText: 'Orte' }).click();
+    await entry(String(ort.AaOrt)).first().click();
+    await entry(String(strasse.AaStrasse)).first().click();
+    await expect.poll(() => navigator().locator('.nav-entry').count()).toBe(all.length);
+
+    const dueBox = () => page.locator('.search-by-id').getByRole('checkbox', { name: 'nur fällige Gebäude anzeigen' });
+    await sideMenuShows(true);
+    await dueBox().click();
+    await sideMenuShows(false);
+    await expect.poll(() => navigator().locator('.nav-entry').count(), { timeout: 10000 }).toBe(due.length);
+    // Still the browsed street, not the screen's.
+    expect(await navigator().locator('.nav-path').allInnerTexts()).toContain(String(strasse.AaStrasse));
+
+    await sideMenuShows(true);
+    await dueBox().click();
+    await sideMenuShows(false);
+    await expect.poll(() => navigator().locator('.nav-entry').count(), { timeout: 10000 }).toBe(all.length);
+    await closeSideMenu();
+  });
+});
+
+describe('a change of the sort order on the display settings', () => {
+  it('shows in the navigator at once: all buildings in the order "list", and its header rows', async () => {
+    const { building, dwelling } = facts.single;
+    await show(`/wohnung/${dwelling.SiNrWohnung}`);
+    await openSideMenu();
+    await sideMenuShows(false);
+    await expect.poll(() => navigator().locator('.nav-entry.current').count()).toBe(1);
+    expect(await navigator().locator('.nav-path').allInnerTexts()).toEqual(['Orte', String(building.UaOrt), String(building.UaStrasse)]);
+    await closeSideMenu();
+
+    await show('/settings/display');
+    await page.locator('ion-select', { hasText: 'Sortierreihenfolge' }).click();
+    const popover = page.locator('ion-popover.select-popover');
+    await popover.locator('ion-radio', { hasText: 'nach Sortierung' }).click();
+    await popover.waitFor({ state: 'detached' });
+
+    await openSideMenu();
+    await sideMenuShows(false);
+    await expect.poll(() => navigator().locator('.nav-path').allInnerTexts()).toEqual([String(building.UaOrt), String(building.UaStrasse)]);
+    // Rows are drawn only in view; the list's full height tells how many entries it holds.
+    await expect
+      .poll(() => navigator().locator('.nav-list-inner').evaluate((el) => el.getBoundingClientRect().height))
+      .toBe(facts.sorted.length * 44);
     await closeSideMenu();
   });
 });

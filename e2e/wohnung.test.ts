@@ -209,6 +209,8 @@ describe('records of the dwelling', () => {
     await longPress(page, row);
     await answerQuestion(page, 'Raum und zugehörige Feuerstätte wirklich löschen?', true);
     await poll(() => row.getAttribute('class')).toContain('resource-deleted');
+    // The appliance of the room went with it: the appliance list, read again, shows it deleted.
+    await poll(() => card('Feuerstätten').locator('tbody tr.tappable').first().getAttribute('class')).toContain('resource-deleted');
     // Still on the dwelling page: the hold is no tap.
     expect(await page.evaluate(() => window.location.hash)).toBe(`#/wohnung/${WOHNUNG_ID}`);
   });

@@ -1,9 +1,12 @@
 import { onDatasetLoaded } from '../backend/sync.service';
+import { events } from '../events';
 import { setContextLoader } from '../pages/frame';
 import { onSortOrderChanged } from '../settings/settingsHooks';
 import { onStartupIndexes } from '../startup';
 import { context, contextChildren } from './context';
 import { listPositionIndex } from './listPositionIndex';
+import { dropSelection } from './navigator';
+import { navigatorPresence, navigatorState } from './navigatorStore';
 
 let installed = false;
 
@@ -22,4 +25,10 @@ export function installNavigation(): void {
   onDatasetLoaded(() => listPositionIndex.init());
   // The lists that read the sort order were cleared when it was stored.
   onSortOrderChanged(() => listPositionIndex.init());
+  // The navigator's state outlives its element, which is not drawn while the side menu shows the
+  // search: what is sent meanwhile still reaches the state, or waits for the element.
+  events.on('resetSelectionContext', () => dropSelection(navigatorState));
+  events.on('refreshContext', () => {
+    if (navigatorPresence.drawn === 0) navigatorPresence.missedRefresh = true;
+  });
 }

@@ -165,6 +165,21 @@ describe('navigator after a switch of the due filter', () => {
   });
 });
 
+describe('notifications while the side menu shows the search', () => {
+  it('a download drops the browsed selection although no navigator is drawn', async () => {
+    const { installNavigation } = await import('./install');
+    const { navigatorState } = await import('./navigatorStore');
+    const { events } = await import('../events');
+    installNavigation();
+    await followScreen(navigatorState, await context.get('wohnung', 1001), deps);
+    navigatorState.changedSelection = true;
+    events.emit('resetSelectionContext');
+    expect(navigatorState.selectionContext).toBeUndefined();
+    expect(navigatorState.children).toEqual({});
+    expect(navigatorState.changedSelection).toBe(false);
+  });
+});
+
 describe('scrolling with a list that differs from the index', () => {
   it('finds the current entry in the list shown when the filter text or the due filter drops entries', async () => {
     await listPositionIndex.init();

@@ -274,6 +274,13 @@ export function followScreen(state: NavigatorState, frame: SelectionContext | un
   return replaceSelection(state, deps, () => selectionFor(frame));
 }
 
+/** After a dataset download: nothing browsed until the next screen with a context is entered. */
+export function dropSelection(state: NavigatorState): void {
+  state.selectionContext = undefined;
+  state.children = {};
+  state.changedSelection = false;
+}
+
 /** Back to the current screen's context (the close icon of "Auswahl"). */
 export function resetSelection(state: NavigatorState, frame: SelectionContext | undefined, deps: NavigatorDeps): Promise<boolean> {
   state.changedSelection = false;

@@ -9,3 +9,9 @@ export const navigatorState: NavigatorState = shallowReactive(createNavigatorSta
 
 /** Level and id of the screen context the navigator saw last (it may be away while it changes). */
 export const seenScreen: { key: string | undefined } = { key: undefined };
+
+/**
+ * How many navigator elements are drawn, and whether `refreshContext` came while none was: flipping
+ * the side menu back from the search sends it before the navigator is drawn again.
+ */
+export const navigatorPresence: { drawn: number; missedRefresh: boolean } = { drawn: 0, missedRefresh: false };

@@ -13,6 +13,7 @@ import {
   holdAktion,
   holdLeistung,
   holdRaum,
+  holdRecord,
   WOHNUNG_NOT_EDITABLE,
 } from './wohnungActions';
 import type { ShownRecord } from './wohnungView';
@@ -87,6 +88,28 @@ describe('removing from the lists', () => {
     expect(leistung.deleted).toBe(true);
     expect((await rowOf('Leistung', 40))?.UiGeaendert).toBe(3);
     expect(settings.get('noChanges')).toBe(false);
+  });
+
+  it.each([
+    ['dunstanlage', 'Anlage', 'SiNrAnlage', 22, 'Dunstanlage wirklich löschen?'],
+    ['rauchmelder', 'Rauchmelder', 'SiNrRauchmelder', 60, 'Rauchmelder wirklich löschen?'],
+    ['adresse', 'Adresse', 'SiNrAdresse', 70, 'Adresse wirklich löschen?'],
+  ])('a %s is removed after its question: the deletion is recorded for its own id under the dwelling', async (type, table, idColumn, id, question) => {
+    await db.executeSql(
+      'INSERT INTO Anlage (SiNrWohnung, SiNrAnlage, SiSortierung, UaArtderPruefung) VALUES (812, 22, 3, "D")',
+    );
+    await db.executeSql('INSERT INTO Rauchmelder (SiNrWohnung, SiNrRauchmelder, UaRaum) VALUES (812, 60, "Flur")');
+    await db.executeSql('INSERT INTO Adresse (SiNrWohnung, SiNrAdresse, SiArtderAdresse) VALUES (812, 70, 1)');
+    dialogs.answers.push(true);
+    const record: ShownRecord = { SiNrWohnung: 812, [idColumn]: id };
+    expect(await holdRecord(type, wohnung, record)).toBe(true);
+    expect(dialogs.shown).toEqual([question]);
+    expect(record.deleted).toBe(true);
+    expect((await rowOf(table, id))?.UiGeaendert).toBe(3);
+    const rows = await changeRows(`Aend_${table}`);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.SiNrEigen === id && r.SiNrBezug === 812)).toBe(true);
+    expect(rows.some((r) => Number(r.UbGeloescht) === 1)).toBe(true);
   });
 
   it('declining changes nothing', async () => {
