@@ -103,6 +103,32 @@ describe('route change', () => {
     await newer;
     expect(isLoadingShown()).toBe(false);
   });
+
+  it.each(['context', 'children'])(
+    'keeps the context and children of the last route entered when an earlier %s load completes later',
+    async (late) => {
+      // The dwelling is still being read when the sweep opens one of its smoke detectors.
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      setContextLoader({
+        async getContext(level, id) {
+          if (level === 'wohnung' && late === 'context') await gate;
+          return { level, [level]: { id: Number(id) } } as SelectionContext;
+        },
+        async getChildren(context) {
+          if (context.level === 'wohnung' && late === 'children') await gate;
+          return { list: [context.level] };
+        },
+      });
+      const first = onRouteEntered(wohnung);
+      await turns(1);
+      await onRouteEntered({ meta: findRoute('page.rauchmelder')!.data, params: { id: '12' } });
+      release();
+      await first;
+      expect(frameState.context).toEqual({ level: 'rauchmelder', rauchmelder: { id: 12 } });
+      expect(frameState.children).toEqual({ list: ['rauchmelder'] });
+    },
+  );
 });
 
 describe('refreshContext', () => {
@@ -126,6 +152,24 @@ describe('refreshContext', () => {
     expect(dialogs.shown).toEqual(['Unbekannter Fehler beim Laden der aktuellen Ressource']);
     expect(frameState.context).toStrictEqual(before);
     expect(isLoadingShown()).toBe(true);
+  });
+
+  it('does not put back the refreshed context once another route has been entered', async () => {
+    await onRouteEntered(wohnung);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    setContextLoader({
+      async getContext(level, id) {
+        if (level === 'wohnung') await gate;
+        return { level, [level]: { id: Number(id) } } as SelectionContext;
+      },
+      getChildren: async (context) => ({ list: [context.level] }),
+    });
+    const refresh = refreshFrameContext();
+    await onRouteEntered({ meta: findRoute('page.rauchmelder')!.data, params: { id: '12' } });
+    release();
+    await refresh;
+    expect([frameState.context, frameState.children]).toEqual([{ level: 'rauchmelder', rauchmelder: { id: 12 } }, { list: ['rauchmelder'] }]);
   });
 
   it('does nothing without a stored context', async () => {

@@ -70,9 +70,11 @@ export function setPageTitle(title: string): void {
 export const CONTEXT_ERROR = 'Unbekannter Fehler beim Laden der aktuellen Ressource';
 export const CHILDREN_ERROR = 'Unbekannter Fehler beim Laden der Kind-Ressourcen';
 
-// Each route change and refresh gets a number; a result that arrives after a newer request has
-// started is still stored (the frame holds whatever completed last), but never hides the
-// indicator of a newer route change.
+// Each route change gets a number. A context or children list that arrives after a newer route
+// has been entered belongs to a screen no longer shown: it is not stored (the newer route stores
+// its own), so that context and children always belong to the last route entered, and it never
+// hides the indicator of the newer route change. A dwelling's eleven lists may take longer than
+// the detector opened from it, whose screen would otherwise show the dwelling's children.
 let generation = 0;
 
 export interface EnteredRoute {
@@ -106,6 +108,7 @@ export async function onRouteEntered(route: EnteredRoute): Promise<void> {
     hideLoading();
     return;
   }
+  if (mine !== generation) return;
   frameState.context = context;
   let children: ContextChildren;
   try {
@@ -115,6 +118,7 @@ export async function onRouteEntered(route: EnteredRoute): Promise<void> {
     hideLoading();
     return;
   }
+  if (mine !== generation) return;
   frameState.children = children;
   await pushBackInEventQueue(() => {
     if (mine === generation) hideLoading();
@@ -127,6 +131,7 @@ export async function refreshFrameContext(): Promise<void> {
   if (!stored || !loader) return;
   const level = stored.level;
   if (!level) return;
+  const mine = generation;
   const id = contextId(stored);
   let context: SelectionContext;
   try {
@@ -135,12 +140,17 @@ export async function refreshFrameContext(): Promise<void> {
     await alertMessage(CONTEXT_ERROR);
     return;
   }
+  // A route entered meanwhile loads and stores its own context.
+  if (mine !== generation) return;
   frameState.context = context;
+  let children: ContextChildren;
   try {
-    frameState.children = await loader.getChildren(context);
+    children = await loader.getChildren(context);
   } catch {
     await alertMessage(CHILDREN_ERROR);
+    return;
   }
+  if (mine === generation) frameState.children = children;
 }
 
 /**
