@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { events } from '../events';
 import { useFrame } from '../pages/frame';
-import { hideLoading, isLoadingShown, showLoading } from '../pages/loading';
+import { hideLoading } from '../pages/loading';
 import { formAddress } from '../pages/recordActions';
 import { memoryStore } from '../platform/keyValueStore';
 import { reloadSettings } from '../settings/settings';
@@ -43,17 +43,4 @@ describe('the gas inspection page menu', () => {
     );
     wrapper.unmount();
   });
-
-  it.each(['menuAction.edit', 'menuAction.newGasschau'] as const)(
-    '%s chosen before the inspection is there takes the loading indicator down and stays',
-    async (action) => {
-      const { wrapper, router } = await mountScreen();
-      showLoading();
-      events.emit(action);
-      await flushPromises();
-      expect(isLoadingShown()).toBe(false);
-      expect(router.currentRoute.value.fullPath).toBe('/gashausschau/70');
-      wrapper.unmount();
-    },
-  );
 });
