@@ -138,8 +138,8 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 420, height: 860 } });
   await page.goto(server.url);
   await waitForAddress(/settings\/sync/);
-  await page.locator('ion-input input[type=email]').fill(USER);
-  await page.locator('ion-input input[type=password]').fill(PASSWORD);
+  await page.getByPlaceholder('Velumo-Benutzername (E-Mail)').pressSequentially(USER);
+  await page.locator('ion-input input[type=password]').pressSequentially(PASSWORD);
   await page.getByRole('button', { name: 'Daten herunterladen' }).click();
   await page.getByText('Daten wurden geladen !').waitFor({ timeout: 60000 });
   await page.getByRole('button', { name: 'OK' }).click();
