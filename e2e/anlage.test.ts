@@ -11,6 +11,10 @@ import { acceptMessage, answerQuestion } from './fixtures/appSession';
 import { buildApp, startAppServer, type AppServer } from './support/builtApp';
 import { launchChromium } from './support/chromium';
 import { repoRoot } from './support/vite';
+import { db } from '../app/backend/db.service';
+import { inProcessEngine, openMemoryCore } from '../app/platform/sql/nodeEngine';
+import { installTestPlatform } from '../app/testing/testPlatform';
+import { generateDataset } from '../tools/generator/generateDataset';
 
 let app: AppServer;
 let removeBuild: () => Promise<void>;
@@ -286,5 +290,27 @@ describe('the firing category of the whole form', () => {
     const id = (await waitForAddress(/\/anlage\/(\d+)$/))[1];
     expect(Number(id)).toBeGreaterThan(Number(anlageId));
     await poll(() => card('Beschickung').innerText()).toContain('handbeschickt, oberer Abbrand');
+  });
+});
+
+describe('the flue system screen', () => {
+  it('lists the appliances connected to the flue in its "Feuerstätten" card', async () => {
+    // A flue of the demo district with two or more appliances, learnt from the same chunks in Node.
+    installTestPlatform({ sql: inProcessEngine(await openMemoryCore()) });
+    for (const chunk of generateDataset({ size: 'demo', seed: 1 }).chunks) await db.executeSqlBatch(chunk);
+    const [flue] = await db.querySql(
+      "SELECT `SiNrAbgasanlage` AS id FROM `Anlage` WHERE `SiNrAbgasanlage` IS NOT NULL AND `UaArtderPruefung` <> 'D' " +
+        'GROUP BY `SiNrAbgasanlage` HAVING COUNT(*) > 1 ORDER BY `SiNrAbgasanlage` LIMIT 1',
+    );
+    const connected = await db.querySql(
+      "SELECT `SiNrAnlage` FROM `Anlage` WHERE `SiNrAbgasanlage` = ? AND `UaArtderPruefung` <> 'D' ORDER BY `rowid`",
+      [flue.id as number],
+    );
+    await show(`/abgasanlage/${String(flue.id)}`);
+    await page.locator('.abgasanlage-page [data-section="Allgemein"]').waitFor({ timeout: 30000 });
+    const rows = page.locator('.abgasanlage-page [data-section="Anlagen"] tr[data-anlage]');
+    await poll(() => rows.evaluateAll((list) => list.map((r) => r.getAttribute('data-anlage')))).toEqual(
+      connected.map((a) => String(a.SiNrAnlage)),
+    );
   });
 });
