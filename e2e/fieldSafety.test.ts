@@ -188,6 +188,39 @@ describe('input typed into a form survives a killed tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
   });
 
+  it('a new result stored just before the tab was killed is saved again by its draft, not created a second time', async () => {
+    const address = '/ergebnischangeset/2001/';
+    const columns = () => page.locator('.anlage-cards > [data-section="Messergebnisse"] th.ergebnis-column').count();
+    await show(address);
+    const input = (key: string) => page.locator(`#ergebnis-${key}`);
+    await input('9').waitFor({ timeout: 30000 });
+    await input('9').pressSequentially('21');
+    await input('11').pressSequentially('7,5');
+    // The tab dies between the result's rows and the draft's end: the draft stays as it was.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key !== 'ORVIK_DRAFT' || value !== '') setItem.call(this, key, value);
+      };
+    });
+    await saveEntry().click();
+    await page.waitForFunction(() => window.location.hash === '#/anlage/2001', undefined, { timeout: 30000 });
+    await poll(columns).toBe(1);
+    await page.close({ runBeforeUnload: false });
+    page = await context.newPage();
+    await page.goto(appUrl());
+    await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
+    await page.waitForFunction((a) => window.location.hash === `#${a}`, address, { timeout: 30000 });
+    await poll(() => input('11').inputValue()).toMatch(/^7[,.]5$/);
+    await saveEntry().click();
+    await page.waitForFunction(() => window.location.hash === '#/anlage/2001', undefined, { timeout: 30000 });
+    await page.locator('.anlage-cards > [data-section="Messergebnisse"]').waitFor({ timeout: 30000 });
+    await page.waitForTimeout(500);
+    expect(await columns()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
+    await show(`/wohnung/${WOHNUNG_ID}`);
+  });
+
   it('a form left with "Ja" to the leave question leaves no draft, and the next start asks nothing', async () => {
     await show(FORM);
     await field(1).waitFor({ timeout: 30000 });
