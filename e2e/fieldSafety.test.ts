@@ -156,6 +156,71 @@ describe('input typed into a form survives a killed tab', () => {
     await leaveUnsaved();
   });
 
+  it('a new record stored just before the tab was killed is saved again by its draft, not created a second time', async () => {
+    const address = `/adressechangeset/${WOHNUNG_ID}/`;
+    const blocks = () => page.locator('.wohnung-cards > [data-section="Adresse"] .adresse-block').allInnerTexts();
+    await show(`/wohnung/${WOHNUNG_ID}`);
+    await poll(async () => (await blocks()).length).toBeGreaterThan(0);
+    const before = (await blocks()).length;
+    await show(address);
+    await field(16, 'select').selectOption({ label: 'Verwalter' });
+    await field(3).pressSequentially('Hausverwaltung Ölmann');
+    // The tab dies between the address's rows and the draft's end: the draft stays as it was.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key !== 'ORVIK_DRAFT' || value !== '') setItem.call(this, key, value);
+      };
+    });
+    await saveEntry().click();
+    await page.waitForFunction((id) => window.location.hash === `#/wohnung/${id}`, WOHNUNG_ID, { timeout: 30000 });
+    await poll(async () => (await blocks()).length).toBe(before + 1);
+    await page.close({ runBeforeUnload: false });
+    page = await context.newPage();
+    await page.goto(appUrl());
+    await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
+    await page.waitForFunction((a) => window.location.hash === `#${a}`, address, { timeout: 30000 });
+    await poll(() => field(3).inputValue()).toBe('Hausverwaltung Ölmann');
+    await saveEntry().click();
+    await page.waitForFunction((id) => window.location.hash === `#/wohnung/${id}`, WOHNUNG_ID, { timeout: 30000 });
+    await poll(async () => (await blocks()).filter((b) => b.includes('Hausverwaltung Ölmann')).length).toBe(1);
+    expect((await blocks()).length).toBe(before + 1);
+    expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
+  });
+
+  it('a new result stored just before the tab was killed is saved again by its draft, not created a second time', async () => {
+    const address = '/ergebnischangeset/2001/';
+    const columns = () => page.locator('.anlage-cards > [data-section="Messergebnisse"] th.ergebnis-column').count();
+    await show(address);
+    const input = (key: string) => page.locator(`#ergebnis-${key}`);
+    await input('9').waitFor({ timeout: 30000 });
+    await input('9').pressSequentially('21');
+    await input('11').pressSequentially('7,5');
+    // The tab dies between the result's rows and the draft's end: the draft stays as it was.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key !== 'ORVIK_DRAFT' || value !== '') setItem.call(this, key, value);
+      };
+    });
+    await saveEntry().click();
+    await page.waitForFunction(() => window.location.hash === '#/anlage/2001', undefined, { timeout: 30000 });
+    await poll(columns).toBe(1);
+    await page.close({ runBeforeUnload: false });
+    page = await context.newPage();
+    await page.goto(appUrl());
+    await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
+    await page.waitForFunction((a) => window.location.hash === `#${a}`, address, { timeout: 30000 });
+    await poll(() => input('11').inputValue()).toMatch(/^7[,.]5$/);
+    await saveEntry().click();
+    await page.waitForFunction(() => window.location.hash === '#/anlage/2001', undefined, { timeout: 30000 });
+    await page.locator('.anlage-cards > [data-section="Messergebnisse"]').waitFor({ timeout: 30000 });
+    await page.waitForTimeout(500);
+    expect(await columns()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
+    await show(`/wohnung/${WOHNUNG_ID}`);
+  });
+
   it('a form left with "Ja" to the leave question leaves no draft, and the next start asks nothing', async () => {
     await show(FORM);
     await field(1).waitFor({ timeout: 30000 });

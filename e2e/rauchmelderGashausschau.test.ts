@@ -7,7 +7,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { db } from '../app/backend/db.service';
 import { inProcessEngine, openMemoryCore } from '../app/platform/sql/nodeEngine';
@@ -25,6 +25,7 @@ let dist: Awaited<ReturnType<typeof buildApp>>;
 let server: DevServer;
 let browser: Browser;
 let page: Page;
+let context: BrowserContext;
 
 /** What the district holds, read from the same chunks in Node. */
 const facts: {
@@ -90,7 +91,8 @@ beforeAll(async () => {
   await learnDistrict(dataset.chunks);
   server = await createDevServer({ dataDir, appDir: dist.dir, accounts: [{ username: E2E_USER, password: E2E_PASSWORD }] });
   browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Daten herunterladen' }).waitFor({ timeout: 60000 });
@@ -145,6 +147,46 @@ describe('check of the smoke detectors of a dwelling', () => {
       const column = await page.locator('.rauchmelder-ergebnisse tr').evaluateAll((rows) => rows.map((r) => r.children[1]?.textContent?.trim()));
       expect(column).toEqual([today(), '1', 'Ja', 'SI,AP']);
     }
+  });
+});
+
+describe('a check typed into when the tab was killed', () => {
+  it('is offered back whole at the next start, and leaving it unsaved leaves no draft', async () => {
+    const { wohnung, ids } = facts.rauchmelder;
+    const address = `/rauchmelderpruefung/${wohnung}`;
+    await showRoute(page, address);
+    const entries = page.locator('.rauchmelderpruefung-entry');
+    await expect.poll(() => entries.count()).toBe(ids.length);
+    // Opened only, the check keeps nothing.
+    expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
+    const common = page.locator('[data-card="Ergebnis"]');
+    await common.locator('[data-check="RE"] input').click();
+    await typeInto(common.locator('[data-field="3"] input'), '2');
+    await entries.nth(0).locator('.form-check input').click();
+    await entries.nth(2).getByRole('button', { name: 'Eigenes Ergebnis' }).click();
+    await typeInto(entries.nth(2).locator('[data-field="3"] input'), '5');
+    const shown = () =>
+      page.evaluate(() => ({
+        common: [...document.querySelectorAll('[data-card="Ergebnis"] input')].map((e) => (e as HTMLInputElement).type === 'checkbox' ? (e as HTMLInputElement).checked : (e as HTMLInputElement).value),
+        selected: [...document.querySelectorAll('.rauchmelderpruefung-entry')].map((e) => (e.querySelector('.form-check input') as HTMLInputElement).checked),
+        own: [...document.querySelectorAll('.rauchmelderpruefung-entry')].map((e) => (e.querySelector('[data-field="3"] input') as HTMLInputElement | null)?.value ?? null),
+      }));
+    const typed = await shown();
+    expect(typed.selected).toEqual([false, true, true]);
+    expect(typed.own).toEqual([null, null, '5']);
+
+    await page.close({ runBeforeUnload: false });
+    page = await context.newPage();
+    await page.goto(server.url);
+    const question = page.locator('ion-alert.orvik-alert', { hasText: 'Nicht gespeicherte Eingaben wiederherstellen?' });
+    await question.waitFor({ timeout: 30000 });
+    await question.getByRole('button', { name: 'Ja' }).click();
+    await waitForAddress(new RegExp(`${address}$`));
+    await expect.poll(shown).toEqual(typed);
+
+    await showRoute(page, `/wohnung/${wohnung}`);
+    await page.locator('.wohnung-cards > [data-section="Rauchmelder"]').waitFor({ timeout: 30000 });
+    expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
   });
 });
 

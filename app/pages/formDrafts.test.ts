@@ -75,6 +75,19 @@ describe('form drafts', () => {
     expect(formDrafts.read()).toBeUndefined();
   });
 
+  it('the id a new record was to be created under stays with the draft through later keys and comes back with it', async () => {
+    const form = openForm({});
+    form.type('1', 'Mü');
+    form.draft.creating(1000007);
+    form.type('1', 'Müller');
+    expect(formDrafts.read()).toMatchObject({ values: { 1: 'Müller' }, creating: 1000007 });
+    await offerDraftRestore({ ask: async () => true, open: () => undefined });
+    const again = openForm({});
+    expect(again.restored).toBe(true);
+    expect(again.draft.createdId()).toBe(1000007);
+    expect(openForm({}).draft.createdId()).toBeUndefined();
+  });
+
   it('a store that refuses the write costs the draft, not the form', () => {
     installTestPlatform({
       keyValueStore: { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError'); } },

@@ -20,6 +20,12 @@ export interface FormDraft {
   /** The dataset the form edited: a draft of an earlier dataset is of no use. */
   datasetId: unknown;
   savedAt: number;
+  /**
+   * For a new record: the id its create was to take when "Speichern" was tapped. A tab killed after
+   * the record was stored but before the draft went leaves the draft behind; brought back, it then
+   * saves that record again instead of creating a second one.
+   */
+  creating?: number;
 }
 
 function isDraft(value: unknown): value is FormDraft {
@@ -40,8 +46,9 @@ export const formDrafts = {
   },
 
   /** Keeps the form's values; a store that refuses the write (quota) costs the draft, never the form. */
-  write(address: string, values: Record<string, unknown>): void {
+  write(address: string, values: Record<string, unknown>, creating?: number): void {
     const draft: FormDraft = { address, values, datasetId: settings.get('datasetId') ?? null, savedAt: Date.now() };
+    if (creating !== undefined) draft.creating = creating;
     try {
       getKeyValueStore().setItem(DRAFT_KEY, JSON.stringify(draft));
     } catch (e) {
@@ -59,12 +66,12 @@ export const formDrafts = {
 /** The draft the sweep chose to bring back, handed to the form when it opens at its address. */
 let pending: FormDraft | undefined;
 
-/** The values to lay over a form that opens at this address, once: the draft chosen at start-up. */
-export function takeRestoredValues(address: string): Record<string, unknown> | undefined {
+/** The draft to lay over a form that opens at this address, once: the one chosen at start-up. */
+export function takeRestoredDraft(address: string): FormDraft | undefined {
   if (!pending || pending.address !== address) return undefined;
-  const { values } = pending;
+  const draft = pending;
   pending = undefined;
-  return values;
+  return draft;
 }
 
 export interface RestoreDeps {

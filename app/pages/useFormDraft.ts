@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, toRaw, watch, type WatchStopHandle } from 'vue';
-import { formDrafts, takeRestoredValues } from './formDrafts';
+import { formDrafts, takeRestoredDraft } from './formDrafts';
 
 export interface FormDraftHandle {
   /** Lays the values brought back at start-up over the loaded form; true when there were some. */
@@ -10,6 +10,10 @@ export interface FormDraftHandle {
   keepFromNextChange(): void;
   /** Saved or left: the draft goes. */
   discard(): void;
+  /** A new record's create is about to take this id: the draft notes it (see `FormDraft.creating`). */
+  creating(id: number): void;
+  /** The id noted by `creating`, in this draft or the one brought back. */
+  createdId(): number | undefined;
 }
 
 type Values = Record<string, unknown>;
@@ -29,9 +33,10 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
   let keeping = false;
   let armed = false;
   let gone = false;
+  let creatingId: number | undefined;
   const keep = () => {
     if (armed && !keeping) keeping = true;
-    if (keeping && !gone) formDrafts.write(address, toRaw(read()));
+    if (keeping && !gone) formDrafts.write(address, toRaw(read()), creatingId);
   };
   // Synchronous, so that the value of the last key pressed is stored before anything can end the tab.
   // It watches from the moment a change can be kept on: until then every value the form loads
@@ -43,8 +48,10 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
   if (getCurrentScope()) onScopeDispose(() => stop?.());
   return {
     restore() {
-      const restored = takeRestoredValues(address);
-      if (!restored) return false;
+      const draft = takeRestoredDraft(address);
+      if (!draft) return false;
+      const restored = draft.values;
+      creatingId = typeof draft.creating === 'number' ? draft.creating : undefined;
       keeping = true;
       if (apply) apply(restored);
       else Object.assign(read(), restored);
@@ -67,5 +74,10 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
       stop?.();
       formDrafts.clear();
     },
+    creating(id) {
+      creatingId = id;
+      keep();
+    },
+    createdId: () => creatingId,
   };
 }

@@ -7,10 +7,15 @@ export const FIRST_LOCAL_ID = 1000000;
 export const resourceIdGenerator = {
   /** The next id; the following one is stored at once. */
   getId(): number {
-    const stored = Number(settings.get('resourceId'));
-    const next = Number.isSafeInteger(stored) && stored >= FIRST_LOCAL_ID ? stored : FIRST_LOCAL_ID;
+    const next = resourceIdGenerator.peekId();
     settings.set('resourceId', next + 1);
     return next;
+  },
+
+  /** The id the next `getId` gives; nothing is stored. */
+  peekId(): number {
+    const stored = Number(settings.get('resourceId'));
+    return Number.isSafeInteger(stored) && stored >= FIRST_LOCAL_ID ? stored : FIRST_LOCAL_ID;
   },
 
   /** True for an id created on this device (1000000 or more). */
