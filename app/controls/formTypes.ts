@@ -178,6 +178,12 @@ export function optionIndex(options: readonly FieldOption[], value: unknown): nu
   return options.findIndex((o) => String(o.value) === text);
 }
 
+/** The message that refuses to save a number field holding typed text that is no number. */
+export function notANumberMessage(field: FieldDefinition): string {
+  const label = (field.label ?? '').trim().replace(/:$/, '');
+  return label ? `Die Eingabe bei "${label}" ist keine gültige Zahl!` : 'Eine Eingabe ist keine gültige Zahl!';
+}
+
 /** A stored value as a number field shows it. */
 export function numberText(value: unknown): string {
   if (value === null || value === undefined || value === 'null' || value === '') return '';
