@@ -146,6 +146,18 @@ describe('check of the smoke detectors of a dwelling', () => {
       expect(column).toEqual([today(), '1', 'Ja', 'SI,AP']);
     }
   });
+  it('refuses a number of warnings typed wrong with a message, instead of saving the number read before the slip', async () => {
+    const { wohnung } = facts.rauchmelder;
+    await showRoute(page, `/wohnung/${wohnung}`);
+    await page.locator('.wohnung-cards > [data-section="Rauchmelder"] tbody tr').first().waitFor({ timeout: 30000 });
+    await chooseMenuEntry('Rauchmelderprüfung');
+    await waitForAddress(new RegExp(`/rauchmelderpruefung/${wohnung}$`));
+    await page.locator('.rauchmelderpruefung-entry').first().waitFor({ timeout: 30000 });
+    await typeInto(page.locator('[data-card="Ergebnis"] [data-field="3"] input'), '1,,2');
+    await save();
+    await acceptMessage(page, 'Die Eingabe bei "Anzahl Warnungen" ist keine gültige Zahl!');
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/rauchmelderpruefung/${wohnung}`);
+  });
 });
 
 describe('a new smoke detector', () => {
