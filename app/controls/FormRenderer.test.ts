@@ -88,7 +88,7 @@ describe('form renderer', () => {
         filter: sectionFilter(undefined),
         ctx,
         onChange: (k: string, v: unknown) => (values[k] = v),
-        onNotANumber: (f: { field: number | string }, text: string | undefined) =>
+        onTypedWrong: (f: { field: number | string }, text: string | undefined) =>
           text === undefined ? slips.delete(String(f.field)) : slips.set(String(f.field), text),
       },
     });

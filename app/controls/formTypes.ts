@@ -178,10 +178,11 @@ export function optionIndex(options: readonly FieldOption[], value: unknown): nu
   return options.findIndex((o) => String(o.value) === text);
 }
 
-/** The message that refuses to save a number field holding typed text that is no number. */
-export function notANumberMessage(field: FieldDefinition): string {
+/** The message that refuses to save a number or date field holding typed text that is no number or date. */
+export function typedWrongMessage(field: FieldDefinition): string {
   const label = (field.label ?? '').trim().replace(/:$/, '');
-  return label ? `Die Eingabe bei "${label}" ist keine gültige Zahl!` : 'Eine Eingabe ist keine gültige Zahl!';
+  const what = field.kind === 'date' ? 'kein gültiges Datum (TT.MM.JJJJ)' : 'keine gültige Zahl';
+  return label ? `Die Eingabe bei "${label}" ist ${what}!` : `Eine Eingabe ist ${what}!`;
 }
 
 /** A stored value as a number field shows it. */
