@@ -12,7 +12,7 @@ import { abgasverlustDisplay } from '../app/ergebnis/abgasverlust.rules';
 import { germanDate } from '../app/filters';
 import { openMemoryEngine } from '../app/platform/sql/nodeEngine';
 import type { Row } from '../app/platform/sql/types';
-import { openAppWithDataset, receivedDumps, showRoute, startAppSession, uploadChanges, type AppSession } from './fixtures/appSession';
+import { acceptMessage, openAppWithDataset, receivedDumps, showRoute, startAppSession, uploadChanges, type AppSession } from './fixtures/appSession';
 import { GEBAEUDE_ID, WOHNUNG_ID } from './fixtures/dwellingDistrict';
 import { repoRoot } from './support/vite';
 
@@ -209,6 +209,17 @@ describe('the other result forms', () => {
     await input('60').waitFor();
     expect(await page.locator('.ergebnis-page .form-section-title').last().textContent()).toBe('Feuchtegehalt');
     await screenshot('ergebnis-feststoff.png');
+    await page.goBack();
+    await acceptLeave();
+  });
+
+  it('a reading typed wrong is refused on saving with a message naming its field, not stored as the number before the slip', async () => {
+    await openNewResult(`/ergebnischangeset/${FESTSTOFF}/`, 'feststoff');
+    await typeInto(input('53'), '13,,5');
+    const label = (await page.locator('label[for="ergebnis-53"]').textContent())!.trim().replace(/:$/, '');
+    await save();
+    await acceptMessage(page, `Die Eingabe bei "${label}" ist keine gültige Zahl!`);
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/ergebnischangeset/${FESTSTOFF}/`);
     await page.goBack();
     await acceptLeave();
   });

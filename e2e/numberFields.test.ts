@@ -127,4 +127,23 @@ describe('number fields take the decimal comma', () => {
     await showRoute(page, `/wohnung/${WOHNUNG_ID}`);
     await answerQuestion(page, 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?', true);
   });
+  it('an edit form refuses a number typed wrong with a message, instead of saving the number read before the slip', async () => {
+    const form = `/raumchangeset/${WOHNUNG_ID}/`;
+    await showRoute(page, form);
+    await page.locator('[data-field="1"] select').selectOption({ label: 'Küche' });
+    const volumen = page.getByLabel('Volumen', { exact: true });
+    const save = page.locator('.frame-menu-entry', { hasText: 'Speichern' });
+    // A second comma, or one too many, leaves text that is no number: "12.,5" once read as 12.
+    for (const typed of ['12,,5', '1,5,5']) {
+      await typeInto(volumen, typed);
+      await save.click();
+      await acceptMessage(page, 'Die Eingabe bei "Volumen" ist keine gültige Zahl!');
+      expect(await page.evaluate(() => window.location.hash)).toBe(`#${form}`);
+    }
+    await typeInto(volumen, '12,5');
+    await save.click();
+    await page.waitForFunction((id) => window.location.hash === `#/wohnung/${id}`, WOHNUNG_ID, { timeout: 30000 });
+    const rooms = page.locator('.wohnung-cards > [data-section="Räume"] tbody tr');
+    await poll(() => rooms.allInnerTexts()).toEqual(expect.arrayContaining([expect.stringMatching(/^Küche\s+12,50$/)]));
+  });
 });

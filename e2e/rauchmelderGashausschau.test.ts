@@ -148,6 +148,18 @@ describe('check of the smoke detectors of a dwelling', () => {
       expect(column).toEqual([today(), '1', 'Ja', 'SI,AP']);
     }
   });
+  it('refuses a number of warnings typed wrong with a message, instead of saving the number read before the slip', async () => {
+    const { wohnung } = facts.rauchmelder;
+    await showRoute(page, `/wohnung/${wohnung}`);
+    await page.locator('.wohnung-cards > [data-section="Rauchmelder"] tbody tr').first().waitFor({ timeout: 30000 });
+    await chooseMenuEntry('Rauchmelderprüfung');
+    await waitForAddress(new RegExp(`/rauchmelderpruefung/${wohnung}$`));
+    await page.locator('.rauchmelderpruefung-entry').first().waitFor({ timeout: 30000 });
+    await typeInto(page.locator('[data-card="Ergebnis"] [data-field="3"] input'), '1,,2');
+    await save();
+    await acceptMessage(page, 'Die Eingabe bei "Anzahl Warnungen" ist keine gültige Zahl!');
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/rauchmelderpruefung/${wohnung}`);
+  });
 });
 
 describe('a check typed into when the tab was killed', () => {
@@ -204,6 +216,25 @@ describe('a new smoke detector', () => {
     await waitForAddress(/\/rauchmelder\/\d+$/);
     await expect.poll(() => page.locator('[data-card="Allgemein"]').innerText()).toContain('SN-4711');
     await expect(page.locator('[data-card="Allgemein"]').innerText()).resolves.toContain(today());
+  });
+  it('refuses an installation date typed wrong with a message, instead of saving the field emptied', async () => {
+    const { wohnung } = facts.rauchmelder;
+    await showRoute(page, `/wohnung/${wohnung}`);
+    await chooseMenuEntry('Neuer Rauchmelder');
+    await waitForAddress(new RegExp(`/rauchmelderchangeset/${wohnung}/$`));
+    const datum = page.locator('.changeset-page [data-field="1"] input');
+    await expect.poll(() => datum.inputValue()).toBe(today());
+    // A day that does not exist, and a year of two digits: neither is a date the form reads.
+    for (const typed of ['31.02.2027', '1.2.27']) {
+      await typeInto(datum, typed);
+      await save();
+      await acceptMessage(page, 'Die Eingabe bei "Einbaudatum" ist kein gültiges Datum (TT.MM.JJJJ)!');
+      expect(await page.evaluate(() => window.location.hash)).toBe(`#/rauchmelderchangeset/${wohnung}/`);
+    }
+    await typeInto(datum, '1.2.2027');
+    await save();
+    await waitForAddress(/\/rauchmelder\/\d+$/);
+    await expect.poll(() => page.locator('[data-card="Allgemein"]').innerText()).toContain('01.02.2027');
   });
 });
 

@@ -77,6 +77,36 @@ describe('form renderer', () => {
     expect(values).toMatchObject({ 3: null, 17: 'N', 20: null });
   });
 
+  it('reports a number field whose typed text is no number until it is typed right, set from outside or goes away', async () => {
+    const values = reactive<Record<string, unknown>>({ 6: 990, 7: 1 });
+    const slips = new Map<string, string>();
+    const ctx: FormContext = { settings: {} as FormContext['settings'], resource: undefined, scope: {}, isNew: false, refId: '1', resourceId: '2' };
+    const wrapper = mount(FormRenderer, {
+      props: {
+        form,
+        values,
+        filter: sectionFilter(undefined),
+        ctx,
+        onChange: (k: string, v: unknown) => (values[k] = v),
+        onTypedWrong: (f: { field: number | string }, text: string | undefined) =>
+          text === undefined ? slips.delete(String(f.field)) : slips.set(String(f.field), text),
+      },
+    });
+    const input = wrapper.find('#f-3');
+    await input.setValue('3.,5');
+    // The number read before the slip stays bound; the slip is reported beside it.
+    expect([values[3], slips.get('3')]).toEqual([undefined, '3.,5']);
+    await input.setValue('3.5');
+    expect([values[3], slips.has('3')]).toEqual([3.5, false]);
+    await input.setValue('1.5,5');
+    values[3] = 7;
+    await nextTick();
+    expect([(input.element as HTMLInputElement).value, slips.has('3')]).toEqual(['7', false]);
+    await input.setValue('1.5,5');
+    wrapper.unmount();
+    expect(slips.has('3')).toBe(false);
+  });
+
   it('offers the empty choice "null" and keeps the type of the chosen code', async () => {
     const { wrapper, values } = render();
     const select = wrapper.find('#f-6').element as HTMLSelectElement;

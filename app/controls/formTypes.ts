@@ -178,6 +178,13 @@ export function optionIndex(options: readonly FieldOption[], value: unknown): nu
   return options.findIndex((o) => String(o.value) === text);
 }
 
+/** The message that refuses to save a number or date field holding typed text that is no number or date. */
+export function typedWrongMessage(field: FieldDefinition): string {
+  const label = (field.label ?? '').trim().replace(/:$/, '');
+  const what = field.kind === 'date' ? 'kein gültiges Datum (TT.MM.JJJJ)' : 'keine gültige Zahl';
+  return label ? `Die Eingabe bei "${label}" ist ${what}!` : `Eine Eingabe ist ${what}!`;
+}
+
 /** A stored value as a number field shows it. */
 export function numberText(value: unknown): string {
   if (value === null || value === undefined || value === 'null' || value === '') return '';
