@@ -159,6 +159,9 @@ describe('check of the smoke detectors of a dwelling', () => {
     await save();
     await acceptMessage(page, 'Die Eingabe bei "Anzahl Warnungen" ist keine gültige Zahl!');
     expect(await page.evaluate(() => window.location.hash)).toBe(`#/rauchmelderpruefung/${wohnung}`);
+    // Left unsaved, the check keeps no draft for the tests after this one.
+    await showRoute(page, `/wohnung/${wohnung}`);
+    await page.locator('.wohnung-cards > [data-section="Rauchmelder"]').waitFor({ timeout: 30000 });
   });
 });
 
