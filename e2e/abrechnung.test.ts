@@ -140,6 +140,16 @@ describe('billing a work item', () => {
     }
   });
 
+  it('a visit date typed wrong is refused on saving, naming the field, instead of keeping the date it held', async () => {
+    const datum = field('1').locator('input');
+    const before = await datum.inputValue();
+    await typeInto(datum, '31.02.2026');
+    await save();
+    await acceptMessage(page, 'Die Eingabe bei "Datum" ist kein gültiges Datum (TT.MM.JJJJ)!');
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/abrechnungchangeset/${WOHNUNG_ID}/9001`);
+    await typeInto(datum, before);
+  });
+
   it('cash with an amount typed with the comma and a drawn signature marks the visits done', async () => {
     await field('5').locator('select').selectOption({ label: 'Bar' });
     await typeInto(field('3').locator('input'), '12,5');
@@ -175,6 +185,12 @@ describe('billing a work item', () => {
     await typeInto(iban, 'de89 3704 0044 0532 0130 00');
     await field('15').locator('select').selectOption({ label: 'Erstlastschrift' });
     await poll(() => field('14').innerText()).toMatch(/M\d{13}/);
+    // A mandate date typed wrong is refused, not saved as a mandate without a date.
+    const mandatDatum = field('13').locator('input');
+    await typeInto(mandatDatum, '1.13.2026');
+    await save();
+    await acceptMessage(page, 'Die Eingabe bei "Mandat Datum" ist kein gültiges Datum (TT.MM.JJJJ)!');
+    await typeInto(mandatDatum, today());
     await save();
     await waitForAddress(new RegExp(`/wohnung/${WOHNUNG_ID}$`));
     const standort = card('Adresse').locator('.adresse-block', { hasText: 'Standort' });

@@ -1,6 +1,6 @@
 import { defineComponent, h, type PropType } from 'vue';
 import AbrechnungInput from '../controls/AbrechnungInput.vue';
-import { defineForm, type FormContext } from '../controls/formTypes';
+import { defineForm, type FieldDefinition, type FormContext } from '../controls/formTypes';
 
 /**
  * The billing input as the one field of the billing page: it edits the page's whole changeset, for
@@ -17,11 +17,17 @@ const AbrechnungField = defineComponent({
     modelValue: { type: null, default: undefined },
     field: { type: Object, default: undefined },
   },
-  emits: ['set-field'],
+  emits: ['set-field', 'typed-wrong'],
   setup(props, { emit }) {
     const typed = (key: string | number) => emit('set-field', String(key), props.values[key]);
     return () =>
-      h(AbrechnungInput, { changeset: props.values, wohnungId: props.ctx.refId, abrechnungId: props.ctx.resourceId, onTyped: typed });
+      h(AbrechnungInput, {
+        changeset: props.values,
+        wohnungId: props.ctx.refId,
+        abrechnungId: props.ctx.resourceId,
+        onTyped: typed,
+        onTypedWrong: (field: FieldDefinition, text: string | undefined) => emit('typed-wrong', field, text),
+      });
   },
 });
 

@@ -13,11 +13,22 @@ const widgets = markRaw({ coMaengel: CoMaengelInput, dunstPruefung: DunstPruefun
 
 function render(form: FormDefinition, anlage: Record<string, unknown>, start: Record<string, unknown>, settings: Record<string, unknown> = {}) {
   const values = reactive<Record<string, unknown>>({ ...start });
+  // Fields whose typed text is no number or date, as the page learns of them.
+  const slips = new Map<string, string>();
   const ctx: FormContext = { settings: settings as FormContext['settings'], resource: undefined, scope: { anlage }, isNew: true, refId: '1', resourceId: '' };
   const wrapper = mount(FormRenderer, {
-    props: { form, values, filter: sectionFilter(undefined), ctx, widgets, onChange: (k: string, v: unknown) => (values[k] = v) },
+    props: {
+      form,
+      values,
+      filter: sectionFilter(undefined),
+      ctx,
+      widgets,
+      onChange: (k: string, v: unknown) => (values[k] = v),
+      onTypedWrong: (f: { field: number | string }, text: string | undefined) =>
+        text === undefined ? slips.delete(String(f.field)) : slips.set(String(f.field), text),
+    },
   });
-  return { wrapper, values };
+  return { wrapper, values, slips };
 }
 
 const gas = { UaArtderPruefung: 'A,E', UaBrennstoffABK: 'G', SiQaMax: 11, SiToleranzpunkte: 0 };
@@ -34,6 +45,16 @@ describe('result forms drawn', () => {
     values[11] = 'abc';
     await nextTick();
     expect(loss().text()).toBe('-- % (11 + 0)');
+  });
+
+  it('tells the page of a CO deadline typed wrong until it is typed right', async () => {
+    const { wrapper, values, slips } = render(ergebnisInput, gas, { 29: '2026-05-01 00:00:00.000' });
+    await nextTick();
+    const frist = wrapper.find('[data-field="29"] input');
+    await frist.setValue('31.02.2026');
+    expect([values[29], slips.get('29')]).toEqual(['2026-05-01 00:00:00.000', '31.02.2026']);
+    await frist.setValue('01.03.2026');
+    expect([values[29], slips.has('29')]).toEqual(['2026-03-01T00:00:00.000', false]);
   });
 
   it('marks CO defects into field 28 with its suffix and keeps the N marks in coDisabled', async () => {
