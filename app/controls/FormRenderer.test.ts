@@ -11,6 +11,7 @@ import { moveSection, sectionsConfig } from '../pages/sectionsConfig';
 import { reloadSettings } from '../settings/settings';
 import { installTestPlatform } from '../testing/testPlatform';
 import FormRenderer from './FormRenderer.vue';
+import { mountForm } from './testing/mountForm';
 import { raumNamen } from './raumNamen';
 import { defineForm, optionIndex, sectionFilter, type FormContext } from './formTypes';
 
@@ -49,12 +50,7 @@ const form = defineForm({
 });
 
 function render(filter?: string, settings: Record<string, unknown> = {}) {
-  const values = reactive<Record<string, unknown>>({ 6: 990, 7: 1 });
-  const ctx: FormContext = { settings: settings as FormContext['settings'], resource: undefined, scope: {}, isNew: false, refId: '1', resourceId: '2' };
-  const wrapper = mount(FormRenderer, {
-    props: { form, values, filter: sectionFilter(filter), ctx, onChange: (k: string, v: unknown) => (values[k] = v) },
-  });
-  return { wrapper, values };
+  return mountForm(form, { start: { 6: 990, 7: 1 }, filter, settings });
 }
 
 describe('form renderer', () => {
@@ -78,20 +74,7 @@ describe('form renderer', () => {
   });
 
   it('reports a number field whose typed text is no number until it is typed right, set from outside or goes away', async () => {
-    const values = reactive<Record<string, unknown>>({ 6: 990, 7: 1 });
-    const slips = new Map<string, string>();
-    const ctx: FormContext = { settings: {} as FormContext['settings'], resource: undefined, scope: {}, isNew: false, refId: '1', resourceId: '2' };
-    const wrapper = mount(FormRenderer, {
-      props: {
-        form,
-        values,
-        filter: sectionFilter(undefined),
-        ctx,
-        onChange: (k: string, v: unknown) => (values[k] = v),
-        onTypedWrong: (f: { field: number | string }, text: string | undefined) =>
-          text === undefined ? slips.delete(String(f.field)) : slips.set(String(f.field), text),
-      },
-    });
+    const { wrapper, values, slips } = render();
     const input = wrapper.find('#f-3');
     await input.setValue('3.,5');
     // The number read before the slip stays bound; the slip is reported beside it.

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { markRaw, nextTick, reactive } from 'vue';
-import FormRenderer from '../controls/FormRenderer.vue';
-import { sectionFilter, type FormContext, type FormDefinition } from '../controls/formTypes';
+import { markRaw, nextTick } from 'vue';
+import { mountForm } from '../controls/testing/mountForm';
+import type { FormDefinition } from '../controls/formTypes';
 import CoMaengelInput from './CoMaengelInput.vue';
 import DunstPruefungInput from './DunstPruefungInput.vue';
 import { dunstergebnisInput, ergebnisInput, feststoffErgebnisInput } from './ergebnisForms';
@@ -12,23 +11,7 @@ import FeststoffFlag from './FeststoffFlag.vue';
 const widgets = markRaw({ coMaengel: CoMaengelInput, dunstPruefung: DunstPruefungInput, feststoffFlag: FeststoffFlag });
 
 function render(form: FormDefinition, anlage: Record<string, unknown>, start: Record<string, unknown>, settings: Record<string, unknown> = {}) {
-  const values = reactive<Record<string, unknown>>({ ...start });
-  // Fields whose typed text is no number or date, as the page learns of them.
-  const slips = new Map<string, string>();
-  const ctx: FormContext = { settings: settings as FormContext['settings'], resource: undefined, scope: { anlage }, isNew: true, refId: '1', resourceId: '' };
-  const wrapper = mount(FormRenderer, {
-    props: {
-      form,
-      values,
-      filter: sectionFilter(undefined),
-      ctx,
-      widgets,
-      onChange: (k: string, v: unknown) => (values[k] = v),
-      onTypedWrong: (f: { field: number | string }, text: string | undefined) =>
-        text === undefined ? slips.delete(String(f.field)) : slips.set(String(f.field), text),
-    },
-  });
-  return { wrapper, values, slips };
+  return mountForm(form, { start, settings, scope: { anlage }, widgets, isNew: true });
 }
 
 const gas = { UaArtderPruefung: 'A,E', UaBrennstoffABK: 'G', SiQaMax: 11, SiToleranzpunkte: 0 };
