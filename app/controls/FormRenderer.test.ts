@@ -11,7 +11,7 @@ import { moveSection, sectionsConfig } from '../pages/sectionsConfig';
 import { reloadSettings } from '../settings/settings';
 import { installTestPlatform } from '../testing/testPlatform';
 import FormRenderer from './FormRenderer.vue';
-import { mountForm } from './testing/mountForm';
+import { mountForm } from './testing/formFixture';
 import { raumNamen } from './raumNamen';
 import { defineForm, optionIndex, sectionFilter, type FormContext } from './formTypes';
 

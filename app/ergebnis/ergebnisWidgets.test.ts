@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { markRaw, nextTick } from 'vue';
-import { mountForm } from '../controls/testing/mountForm';
+import { mountForm } from '../controls/testing/formFixture';
 import type { FormDefinition } from '../controls/formTypes';
 import CoMaengelInput from './CoMaengelInput.vue';
 import DunstPruefungInput from './DunstPruefungInput.vue';
