@@ -67,7 +67,8 @@ describe('route change', () => {
   it.each([
     ['context', 'Unbekannter Fehler beim Laden der aktuellen Ressource (stateChangeSuccess)'],
     ['children', 'Unbekannter Fehler beim Laden der Kind-Ressourcen (stateChangeSuccess)'],
-  ])('reports a failed %s load and takes the indicator down', async (which, text) => {
+  ])('reports a failed %s load, takes the indicator down and keeps nothing of the screen before', async (which, text) => {
+    await onRouteEntered({ ...wohnung, params: { id: '16' } });
     if (which === 'context') failContext = true;
     else failChildren = true;
     showLoading();
@@ -75,6 +76,8 @@ describe('route change', () => {
     expect(dialogs.shown).toEqual([text]);
     expect(isLoadingShown()).toBe(false);
     expect(frameState.children).toBeUndefined();
+    // The dwelling shown before is no context of this screen (whose menu would edit that one).
+    expect(frameState.context).toEqual(which === 'context' ? undefined : { level: 'wohnung', wohnung: { SiNrWohnung: 17 } });
   });
 
   it('clears context and children on a route without a level', async () => {

@@ -82,6 +82,11 @@ export interface EnteredRoute {
   params: Record<string, unknown>;
 }
 
+function forgetContext(): void {
+  frameState.context = undefined;
+  frameState.children = undefined;
+}
+
 /** Runs when a route has been entered: header menu, context and children, the loading indicator. */
 export async function onRouteEntered(route: EnteredRoute): Promise<void> {
   const mine = ++generation;
@@ -94,8 +99,7 @@ export async function onRouteEntered(route: EnteredRoute): Promise<void> {
     await pushBackInEventQueue(() => {
       if (mine !== generation) return;
       hideLoading();
-      frameState.context = undefined;
-      frameState.children = undefined;
+      forgetContext();
     }, 10);
     return;
   }
@@ -104,6 +108,8 @@ export async function onRouteEntered(route: EnteredRoute): Promise<void> {
   try {
     context = await loader.getContext(level, id);
   } catch {
+    // The screen goes on without a context: the one held still is an earlier screen's record.
+    if (mine === generation) forgetContext();
     await alertMessage(`${CONTEXT_ERROR} (stateChangeSuccess)`);
     hideLoading();
     return;
@@ -114,6 +120,7 @@ export async function onRouteEntered(route: EnteredRoute): Promise<void> {
   try {
     children = await loader.getChildren(context);
   } catch {
+    if (mine === generation) frameState.children = undefined;
     await alertMessage(`${CHILDREN_ERROR} (stateChangeSuccess)`);
     hideLoading();
     return;
