@@ -108,9 +108,12 @@ describe('start-up', () => {
       expect([settings.get('noChanges'), settings.get('resourceId')]).toEqual([false, 1000008]);
     });
 
-    it('with nothing waiting and no record made on the device give the first-launch values', async () => {
+    it('with nothing recorded and no record made on the device give the first-launch values', async () => {
       await db.executeSql('CREATE TABLE Aend_Wohnung (SiNrBezug INTEGER, SiNrEigen INTEGER, SiNrFeld INTEGER, UaWert TEXT, UbGeloescht INTEGER)');
       await db.executeSql('CREATE TABLE Foto (SiNrFoto INTEGER, SiNrWohnung INTEGER, UpFoto TEXT, UdDatum TEXT)');
+      // An `Error` table comes, if at all, with the dataset: its rows are nothing the sweep recorded.
+      await db.executeSql('CREATE TABLE Error (Text TEXT)');
+      await db.executeSql('INSERT INTO Error VALUES ("aus dem Datenbestand")');
       unreadable();
       await runStartup(withDatabaseState().d);
       expect([settings.get('noChanges'), settings.get('resourceId')]).toEqual([true, 1000000]);

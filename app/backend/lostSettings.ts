@@ -20,15 +20,26 @@ export interface DatabaseState {
 
 type Reader = { querySql(sql: string, params?: readonly SqlValue[]): Promise<Row[]> };
 
-export async function readDatabaseState(on: Reader): Promise<DatabaseState> {
-  const present = new Set((await on.querySql('SELECT name FROM sqlite_master WHERE type = ?', ['table'])).map((r) => String(r.name)));
-  let changesWaiting = false;
+async function tablesPresent(on: Reader): Promise<Set<string>> {
+  return new Set((await on.querySql('SELECT name FROM sqlite_master WHERE type = ?', ['table'])).map((r) => String(r.name)));
+}
+
+/**
+ * Whether a change row, photo or signature waits for the upload. The table `Error` is sent too, but
+ * the app records nothing into it: it comes, if at all, with the dataset.
+ */
+export async function changesWaiting(on: Reader, present?: Set<string>): Promise<boolean> {
+  const tables = present ?? (await tablesPresent(on));
   for (const table of tableNames.changes) {
-    if (present.has(table) && (await on.querySql(`SELECT 1 AS x FROM ${quoteName(table)} LIMIT 1`)).length > 0) {
-      changesWaiting = true;
-      break;
-    }
+    if (table === 'Error') continue;
+    if (tables.has(table) && (await on.querySql(`SELECT 1 AS x FROM ${quoteName(table)} LIMIT 1`)).length > 0) return true;
   }
+  return false;
+}
+
+export async function readDatabaseState(on: Reader): Promise<DatabaseState> {
+  const present = await tablesPresent(on);
+  const waiting = await changesWaiting(on, present);
   const idColumns = new Map<string, string>();
   for (const t of recordTypes()) {
     if (t.table && t.idColumn) idColumns.set(t.table, t.idColumn);
@@ -37,9 +48,15 @@ export async function readDatabaseState(on: Reader): Promise<DatabaseState> {
   let highest = FIRST_LOCAL_ID - 1;
   for (const [table, column] of idColumns) {
     if (!present.has(table)) continue;
-    const [row] = await on.querySql(`SELECT MAX(${quoteName(column)}) AS m FROM ${quoteName(table)}`);
+    let row: Row | undefined;
+    try {
+      [row] = await on.querySql(`SELECT MAX(${quoteName(column)}) AS m FROM ${quoteName(table)}`);
+    } catch {
+      // A table without that id column (such as an `Error` table of the dataset) holds no record of the app.
+      continue;
+    }
     const m = Number(row?.m);
     if (Number.isSafeInteger(m) && m > highest) highest = m;
   }
-  return { changesWaiting, nextLocalId: highest + 1 };
+  return { changesWaiting: waiting, nextLocalId: highest + 1 };
 }

@@ -5,6 +5,7 @@ import {
   formatDatasetTimestamp,
   initialSyncScreenState,
   loginFailureMessage,
+  syncTexts,
   uploadCountText,
   visibleButtons,
   type DatasetChoice,
@@ -29,6 +30,7 @@ function harness(opts: {
   canSave?: boolean;
   lowStorage?: string;
   uploadChanges?: number;
+  changesWaiting?: boolean | Error;
 }) {
   const log: string[] = [];
   const store: Record<string, unknown> = { datasetId: opts.storedDatasetId, noChanges: false };
@@ -83,6 +85,10 @@ function harness(opts: {
     },
     now: () => new Date(2025, 2, 1, 10, 15, 0).getTime(),
     lowStorage: async () => opts.lowStorage,
+    async changesWaiting() {
+      if (opts.changesWaiting instanceof Error) throw opts.changesWaiting;
+      return opts.changesWaiting ?? false;
+    },
     async alert(text) {
       log.push(`alert ${text} [${state.transfer}]`);
     },
@@ -362,6 +368,22 @@ describe('low storage before a download', () => {
     const roomy = harness({ datasets: [ds('a', 1)] });
     await roomy.flow.download('u', 'p');
     expect(roomy.log.filter((l) => l.startsWith('ask'))).toEqual([]);
+  });
+});
+
+describe('changes waiting although none are noted', () => {
+  it('start no download, which would wipe them, and say to upload first', async () => {
+    const h = harness({ changesWaiting: true, lowStorage: 'wenig Speicher', datasets: [ds('a', 1)] });
+    await h.flow.download('u', 'p');
+    expect(h.log).toEqual(['hide', 'reread', `alert ${syncTexts.changesWaiting} [idle]`]);
+    expect(h.inserted).toEqual([]);
+    expect(syncTexts.changesWaiting).toBe('Es sind noch nicht hochgeladene Änderungen vorhanden. Bitte laden Sie zuerst die Änderungen hoch.');
+  });
+
+  it('do not hold up the download when the check itself fails', async () => {
+    const h = harness({ changesWaiting: new Error('no such table'), datasets: [ds('a', 1)] });
+    await h.flow.download('u', 'p');
+    expect(h.inserted.map((d) => d._id)).toEqual(['a']);
   });
 });
 

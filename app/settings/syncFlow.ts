@@ -33,6 +33,7 @@ export const syncTexts = Object.freeze({
   exportChanges: 'Änderungen exportieren',
   exportFailed: 'Unbekannter Fehler beim Exportieren der Änderungen.',
   nothingToExport: 'Es sind keine Änderungen zum Exportieren vorhanden.',
+  changesWaiting: 'Es sind noch nicht hochgeladene Änderungen vorhanden. Bitte laden Sie zuerst die Änderungen hoch.',
 });
 
 /** What the screen says while an upload runs: how many changes go. */
@@ -136,6 +137,11 @@ export interface SyncFlowDeps<D extends DatasetChoice = DatasetChoice> {
   now(): number;
   /** The question to ask before a download when the device's storage runs low; undefined when there is room. */
   lowStorage?(): Promise<string | undefined>;
+  /**
+   * Whether changes wait in the database although the settings say none do (a settings write that
+   * was refused): then `noChanges` is set to false, so that the upload is offered.
+   */
+  changesWaiting?(): Promise<boolean>;
   /** A modal message with one button; resolves when it is dismissed. */
   alert(text: string): Promise<unknown>;
   /** A modal question; resolves true when confirmed. */
@@ -207,6 +213,14 @@ export function createSyncFlow<D extends DatasetChoice>(
     if (state.transfer !== 'idle') return;
     state.transfer = 'download';
     state.progress = undefined;
+    // A download replaces the change tables: changes still waiting are sent first.
+    if (await deps.changesWaiting?.().catch(() => false)) {
+      deps.hideLoading();
+      toIdle();
+      deps.settingsChanged();
+      await deps.alert(syncTexts.changesWaiting);
+      return;
+    }
     const warning = await deps.lowStorage?.().catch(() => undefined);
     if (warning && !(await deps.ask(warning))) {
       deps.hideLoading();
