@@ -1,7 +1,8 @@
-import type { Row, SqlValue } from '../platform/sql/types';
+import type { Row } from '../platform/sql/types';
 import { recordTypes } from '../resources/recordTypes';
 import { quoteName } from '../resources/resource';
 import { FIRST_LOCAL_ID } from '../resources/resourceIdGenerator';
+import { changeTables, type DumpSource } from './changeDump';
 import { tableNames } from './tableNames';
 
 /**
@@ -18,28 +19,23 @@ export interface DatabaseState {
   nextLocalId: number;
 }
 
-type Reader = { querySql(sql: string, params?: readonly SqlValue[]): Promise<Row[]> };
-
-async function tablesPresent(on: Reader): Promise<Set<string>> {
-  return new Set((await on.querySql('SELECT name FROM sqlite_master WHERE type = ?', ['table'])).map((r) => String(r.name)));
-}
+type Reader = DumpSource;
 
 /**
- * Whether a change row, photo or signature waits for the upload. The table `Error` is sent too, but
- * the app records nothing into it: it comes, if at all, with the dataset.
+ * Whether a change row, photo or signature waits for the upload: one of the tables the upload sends
+ * holds a row. The table `Error` is sent too, but the app records nothing into it: it comes, if at
+ * all, with the dataset.
  */
-export async function changesWaiting(on: Reader, present?: Set<string>): Promise<boolean> {
-  const tables = present ?? (await tablesPresent(on));
-  for (const table of tableNames.changes) {
-    if (table === 'Error') continue;
-    if (tables.has(table) && (await on.querySql(`SELECT 1 AS x FROM ${quoteName(table)} LIMIT 1`)).length > 0) return true;
+export async function changesWaiting(on: Reader): Promise<boolean> {
+  for (const { name } of await changeTables(on)) {
+    if (name !== 'Error' && (await on.querySql(`SELECT 1 AS x FROM ${quoteName(name)} LIMIT 1`)).length > 0) return true;
   }
   return false;
 }
 
 export async function readDatabaseState(on: Reader): Promise<DatabaseState> {
-  const present = await tablesPresent(on);
-  const waiting = await changesWaiting(on, present);
+  const waiting = await changesWaiting(on);
+  const present = new Set((await on.querySql('SELECT name FROM sqlite_master WHERE type = ?', ['table'])).map((r) => String(r.name)));
   const idColumns = new Map<string, string>();
   for (const t of recordTypes()) {
     if (t.table && t.idColumn) idColumns.set(t.table, t.idColumn);
