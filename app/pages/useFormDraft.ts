@@ -14,6 +14,13 @@ export interface FormDraftHandle {
   creating(id: number): void;
   /** The id noted by `creating`, in this draft or the one brought back. */
   createdId(): number | undefined;
+  /**
+   * For a draft of a new record brought back: the id of the record when it was stored after all (the
+   * tab went after its rows were written, before the draft was discarded), so that saving stores that
+   * record again; undefined when it was not, or when that cannot be told. `changesOf` reads a
+   * record's recorded changes.
+   */
+  storedCreation(changesOf: (id: number) => Promise<Record<string | number, unknown>>): Promise<string | undefined>;
 }
 
 type Values = Record<string, unknown>;
@@ -79,5 +86,13 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
       keep();
     },
     createdId: () => creatingId,
+    async storedCreation(changesOf) {
+      if (creatingId === undefined) return undefined;
+      try {
+        return Object.keys(await changesOf(creatingId)).length > 0 ? String(creatingId) : undefined;
+      } catch {
+        return undefined;
+      }
+    },
   };
 }
