@@ -46,34 +46,68 @@ export function sqlLiteral(value: SqlValue): string {
   return `X'${hex}'`;
 }
 
-/** The dump's lines, table after table, each ended by CR LF. */
-export async function* dumpLines(on: DumpSource, tables: readonly ChangeTable[]): AsyncGenerator<string> {
+/** Whether a table keeps rowids (one WITHOUT ROWID, a dataset may bring, does not). */
+export function hasRowids(createSql: string): boolean {
+  return !/\bWITHOUT\s+ROWID\b/i.test(createSql);
+}
+
+/** The INSERT line of one row. */
+function insertLine(table: string, row: Row): string {
+  return `INSERT INTO ${table} (${Object.keys(row).join(', ')}) VALUES (` + Object.values(row).map(sqlLiteral).join(', ') + ');\r\n';
+}
+
+/** Receives, for every row of a table that keeps rowids, its rowid and the INSERT line the dump holds for it. */
+export type RowLineReport = (table: string, rowid: number, line: string) => void;
+
+/**
+ * The dump's lines, table after table, each ended by CR LF. With `onRow`, every row's line of a
+ * table that keeps rowids is also reported with the row's rowid.
+ */
+export async function* dumpLines(on: DumpSource, tables: readonly ChangeTable[], onRow?: RowLineReport): AsyncGenerator<string> {
   for (const { name, createSql } of tables) {
     const table = quoteName(name);
     yield `DROP TABLE IF EXISTS ${table};\r\n`;
     yield `${createSql};\r\n`;
-    let head: string | undefined;
-    for await (const row of rowsOf(on, table)) {
-      head ??= `INSERT INTO ${table} (${Object.keys(row).join(', ')}) VALUES (`;
-      yield head + Object.values(row).map(sqlLiteral).join(', ') + ');\r\n';
+    const keyed = onRow !== undefined && hasRowids(createSql);
+    for await (const { rowid, row } of rowsOf(on, table, keyed)) {
+      const line = insertLine(table, row);
+      if (onRow && rowid !== undefined) onRow(name, rowid, line);
+      yield line;
     }
   }
+}
+
+/** The rows of a table that keeps rowids, each with its rowid and the INSERT line the dump would hold for it now. */
+export async function* rowLines(on: DumpSource, name: string): AsyncGenerator<{ rowid: number; line: string }> {
+  const table = quoteName(name);
+  for await (const { rowid, row } of rowsOf(on, table, true)) if (rowid !== undefined) yield { rowid, line: insertLine(table, row) };
 }
 
 /** A page of rows holds about this many characters; photos (300 KB each) come a few at a time. */
 const PAGE_CHARS = 1024 * 1024;
 const FIRST_PAGE_ROWS = 8;
+/** The name a row's rowid is read under, beside the row's own columns. */
+const ROWID = 'orvik_dump_rowid';
 
 /**
- * The rows of SELECT * FROM the table, in the order the database gives them. They are read in
- * pages of that query (LIMIT and OFFSET on the same transaction, so the order holds), each page
- * sized by the rows read so far, so that only a page of a table of photos is held at a time.
+ * The rows of SELECT * FROM the table, in the order the database gives them, with their rowids
+ * when `keyed`. They are read in pages of that query (LIMIT and OFFSET on the same transaction,
+ * so the order holds), each page sized by the rows read so far, so that only a page of a table of
+ * photos is held at a time.
  */
-async function* rowsOf(on: DumpSource, table: string): AsyncGenerator<Row> {
+async function* rowsOf(on: DumpSource, table: string, keyed: boolean): AsyncGenerator<{ rowid?: number; row: Row }> {
+  const columns = keyed ? `\`rowid\` AS \`${ROWID}\`, *` : '*';
   let limit = FIRST_PAGE_ROWS;
   for (let offset = 0; ; ) {
-    const page = await on.querySql(`SELECT * FROM ${table} LIMIT ? OFFSET ?`, [limit, offset]);
-    yield* page;
+    const page = await on.querySql(`SELECT ${columns} FROM ${table} LIMIT ? OFFSET ?`, [limit, offset]);
+    for (const read of page) {
+      if (!keyed) {
+        yield { row: read };
+        continue;
+      }
+      const { [ROWID]: rowid, ...row } = read;
+      yield { rowid: typeof rowid === 'number' ? rowid : undefined, row };
+    }
     if (page.length < limit) return;
     offset += page.length;
     limit = Math.max(1, Math.floor(PAGE_CHARS / averageChars(page)));
