@@ -46,6 +46,7 @@ describe('sqlLiteral', () => {
   it.each([
     ['a text with quotes and line breaks of every kind', 'Hund "Bello"\nim Hof\r\nhinten\r', '"Hund ""Bello""\r\nim Hof\r\nhinten"'],
     ['an empty text', '', '""'],
+    ['a text with NUL characters', '\u0000a\u0000\u0000"b"', `"" || CAST(X'00' AS TEXT) || "a" || CAST(X'00' AS TEXT) || "" || CAST(X'00' AS TEXT) || """b"""`],
     ['a small number', 1e-7, '0.0000001'],
     ['a large number', 1.5e21, '1500000000000000000000'],
     ['an integer beyond doubles', 2n ** 63n - 1n, '9223372036854775807'],

@@ -30,9 +30,18 @@ export async function changeTables(on: DumpSource): Promise<ChangeTable[]> {
   return listing.filter((entry) => sent.has(String(entry.name))).map((entry) => ({ name: String(entry.name), createSql: String(entry.sql) }));
 }
 
-/** A value as the dump writes it: a text double-quoted after `cleanStringValue`, a number in decimal notation, a missing value as null. */
+/**
+ * A NUL character in SQL text: no literal can hold one (SQLite reads a statement only up to a NUL,
+ * and the server refuses a dump that holds one), so a text carries it as a text cast of its byte.
+ */
+const NUL_TEXT = " || CAST(X'00' AS TEXT) || ";
+
+/**
+ * A value as the dump writes it: a text double-quoted after `cleanStringValue` (with each NUL as
+ * a cast joined to the pieces around it), a number in decimal notation, a missing value as null.
+ */
 export function sqlLiteral(value: SqlValue): string {
-  if (typeof value === 'string') return '"' + cleanStringValue(value) + '"';
+  if (typeof value === 'string') return value.split('\u0000').map((piece) => '"' + cleanStringValue(piece) + '"').join(NUL_TEXT);
   if (typeof value === 'number') {
     if (Number.isNaN(value)) return 'null';
     if (!Number.isFinite(value)) return value > 0 ? '9e999' : '-9e999';

@@ -527,6 +527,8 @@ describe('sendChangeset', () => {
       'Müller "Kehrbezirk" Süd\r\nHinterhaus; 2. OG',
     ]);
     await db.executeSql('INSERT INTO `Aend_Leistung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UbGeloescht`) VALUES (?, ?, ?, ?)', [2, 9, null, 1]);
+    // A NUL that came with the dataset's text: no double-quoted literal can hold it.
+    await db.executeSql('INSERT INTO `Aend_Raum` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`) VALUES (?, ?, ?, ?)', [2, 8, 5, '\u0000Keller\u0000\u0000"Süd" \\ 😀\u0000']);
     const sent = tableNames.changes.filter((t) => t !== 'Error');
     const snapshot = await Promise.all(sent.map((t) => db.querySql(`SELECT * FROM \`${t}\``)));
     await sync.sendChangeset();
