@@ -442,6 +442,17 @@ describe('sendChangeset', () => {
     expect((await received()).at(-1)!.sql).toBe(EXPECTED_DUMP);
   });
 
+  it('does not send when the change-table script cannot be read: a dump taken over must not be reported as failed', async () => {
+    await fixture();
+    const before = (await received()).length;
+    installTestPlatform({ loadChangesetScript: () => Promise.reject(new Error('offline')) });
+    await expect(sync.sendChangeset()).rejects.toThrow('Error in initChangesetDB: Load SQL');
+    // Nothing reached the server, so the next upload sends these changes once.
+    expect((await received()).length).toBe(before);
+    expect(await count('Aend_Wohnung')).toBe(2);
+    expect(settings.get('noChanges')).toBe(false);
+  });
+
   it('exports the very dump the next upload sends, and changes nothing on the way', async () => {
     await fixture();
     const exported = (await sync.exportChangeset()).join('');

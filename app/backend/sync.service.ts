@@ -407,6 +407,9 @@ export const sync = {
    * upload then rejects with `ChangesMissingError`, so that their loss is not taken for a success.
    */
   async sendChangeset(onProgress?: UploadProgressReport): Promise<void> {
+    // Read first: once the server has taken the dump, nothing may fail on the way to emptying the
+    // change tables, or the next upload would send the same changes a second time.
+    const script = await readChangesetScript();
     void keepAwake();
     let missing = false;
     let sent: SentRows | undefined;
@@ -432,7 +435,6 @@ export const sync = {
     } finally {
       void allowSleep();
     }
-    const script = await readChangesetScript();
     // Nothing recorded meanwhile: all change tables anew, empty. Otherwise only the rows sent go.
     if (changesRecorded === recordedBefore || sent === undefined) await db.executeSqlBatch(script);
     else await deleteSentRows(sent, script);
