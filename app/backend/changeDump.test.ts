@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryStore } from '../platform/keyValueStore';
-import { openMemoryEngine } from '../platform/sql/nodeEngine';
+import { openMemoryCore, openMemoryEngine } from '../platform/sql/nodeEngine';
 import { reloadSettings } from '../settings/settings';
 import { changeTables, dumpLines, sqlLiteral } from './changeDump';
 import { db } from './db.service';
@@ -34,6 +34,17 @@ describe('dumpLines', () => {
       'INSERT INTO `Aend_Raum` (SiNrBezug, UaWert) VALUES (7, "Küche");\r\n',
       'INSERT INTO `Aend_Raum` (SiNrBezug, UaWert) VALUES (8, null);\r\n',
     ]);
+  });
+
+  it('quotes a column name the dataset gave its own table where it is no plain name, so that the line reads back', async () => {
+    await db.executeSql('CREATE TABLE `Error` (`Fehler Text` TEXT, `a) VALUES (1); DROP TABLE x; --` TEXT, `b``c` INTEGER, `Plain_1` TEXT)');
+    await db.executeSql('INSERT INTO `Error` VALUES (?, ?, ?, ?)', ['Zeile 1', 'x', 2, 'p']);
+    const lines = await linesOf();
+    expect(lines[2]).toBe('INSERT INTO `Error` (`Fehler Text`, `a) VALUES (1); DROP TABLE x; --`, `b``c`, Plain_1) VALUES ("Zeile 1", "x", 2, "p");\r\n');
+    const core = await openMemoryCore();
+    core.execText(lines.join(''));
+    expect(core.run('SELECT * FROM `Error`').rows).toEqual([{ 'Fehler Text': 'Zeile 1', 'a) VALUES (1); DROP TABLE x; --': 'x', 'b`c': 2, Plain_1: 'p' }]);
+    core.close();
   });
 
   it('gives nothing without change tables', async () => {

@@ -60,9 +60,17 @@ export function hasRowids(createSql: string): boolean {
   return !/\bWITHOUT\s+ROWID\b/i.test(createSql);
 }
 
+/**
+ * A column name as the INSERT lines write it: as it stands when it is a plain name (as all of the
+ * change tables' are), else in backticks (a table the dataset brought may name its columns freely).
+ */
+function columnName(name: string): string {
+  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? name : quoteName(name);
+}
+
 /** The INSERT line of one row. */
 function insertLine(table: string, row: Row): string {
-  return `INSERT INTO ${table} (${Object.keys(row).join(', ')}) VALUES (` + Object.values(row).map(sqlLiteral).join(', ') + ');\r\n';
+  return `INSERT INTO ${table} (${Object.keys(row).map(columnName).join(', ')}) VALUES (` + Object.values(row).map(sqlLiteral).join(', ') + ');\r\n';
 }
 
 /** Receives, for every row of a table that keeps rowids, its rowid and the INSERT line the dump holds for it. */
