@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryStore } from '../platform/keyValueStore';
-import { openMemoryEngine } from '../platform/sql/nodeEngine';
+import { openMemoryCore, openMemoryEngine } from '../platform/sql/nodeEngine';
 import { reloadSettings } from '../settings/settings';
 import { changeTables, dumpLines, sqlLiteral } from './changeDump';
 import { db } from './db.service';
@@ -36,6 +36,17 @@ describe('dumpLines', () => {
     ]);
   });
 
+  it('quotes a column name the dataset gave its own table where it is no plain name, so that the line reads back', async () => {
+    await db.executeSql('CREATE TABLE `Error` (`Fehler Text` TEXT, `a) VALUES (1); DROP TABLE x; --` TEXT, `b``c` INTEGER, `Plain_1` TEXT)');
+    await db.executeSql('INSERT INTO `Error` VALUES (?, ?, ?, ?)', ['Zeile 1', 'x', 2, 'p']);
+    const lines = await linesOf();
+    expect(lines[2]).toBe('INSERT INTO `Error` (`Fehler Text`, `a) VALUES (1); DROP TABLE x; --`, `b``c`, Plain_1) VALUES ("Zeile 1", "x", 2, "p");\r\n');
+    const core = await openMemoryCore();
+    core.execText(lines.join(''));
+    expect(core.run('SELECT * FROM `Error`').rows).toEqual([{ 'Fehler Text': 'Zeile 1', 'a) VALUES (1); DROP TABLE x; --': 'x', 'b`c': 2, Plain_1: 'p' }]);
+    core.close();
+  });
+
   it('gives nothing without change tables', async () => {
     await db.executeSql('CREATE TABLE `Wohnung` (`SiNrWohnung` INTEGER)');
     expect(await linesOf()).toEqual([]);
@@ -46,6 +57,7 @@ describe('sqlLiteral', () => {
   it.each([
     ['a text with quotes and line breaks of every kind', 'Hund "Bello"\nim Hof\r\nhinten\r', '"Hund ""Bello""\r\nim Hof\r\nhinten"'],
     ['an empty text', '', '""'],
+    ['a text with NUL characters', '\u0000a\u0000\u0000"b"', `"" || CAST(X'00' AS TEXT) || "a" || CAST(X'00' AS TEXT) || "" || CAST(X'00' AS TEXT) || """b"""`],
     ['a small number', 1e-7, '0.0000001'],
     ['a large number', 1.5e21, '1500000000000000000000'],
     ['an integer beyond doubles', 2n ** 63n - 1n, '9223372036854775807'],

@@ -30,9 +30,18 @@ export async function changeTables(on: DumpSource): Promise<ChangeTable[]> {
   return listing.filter((entry) => sent.has(String(entry.name))).map((entry) => ({ name: String(entry.name), createSql: String(entry.sql) }));
 }
 
-/** A value as the dump writes it: a text double-quoted after `cleanStringValue`, a number in decimal notation, a missing value as null. */
+/**
+ * A NUL character in SQL text: no literal can hold one (SQLite reads a statement only up to a NUL,
+ * and the server refuses a dump that holds one), so a text carries it as a text cast of its byte.
+ */
+const NUL_TEXT = " || CAST(X'00' AS TEXT) || ";
+
+/**
+ * A value as the dump writes it: a text double-quoted after `cleanStringValue` (with each NUL as
+ * a cast joined to the pieces around it), a number in decimal notation, a missing value as null.
+ */
 export function sqlLiteral(value: SqlValue): string {
-  if (typeof value === 'string') return '"' + cleanStringValue(value) + '"';
+  if (typeof value === 'string') return value.split('\u0000').map((piece) => '"' + cleanStringValue(piece) + '"').join(NUL_TEXT);
   if (typeof value === 'number') {
     if (Number.isNaN(value)) return 'null';
     if (!Number.isFinite(value)) return value > 0 ? '9e999' : '-9e999';
@@ -46,34 +55,76 @@ export function sqlLiteral(value: SqlValue): string {
   return `X'${hex}'`;
 }
 
-/** The dump's lines, table after table, each ended by CR LF. */
-export async function* dumpLines(on: DumpSource, tables: readonly ChangeTable[]): AsyncGenerator<string> {
+/** Whether a table keeps rowids (one WITHOUT ROWID, a dataset may bring, does not). */
+export function hasRowids(createSql: string): boolean {
+  return !/\bWITHOUT\s+ROWID\b/i.test(createSql);
+}
+
+/**
+ * A column name as the INSERT lines write it: as it stands when it is a plain name (as all of the
+ * change tables' are), else in backticks (a table the dataset brought may name its columns freely).
+ */
+function columnName(name: string): string {
+  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? name : quoteName(name);
+}
+
+/** The INSERT line of one row. */
+function insertLine(table: string, row: Row): string {
+  return `INSERT INTO ${table} (${Object.keys(row).map(columnName).join(', ')}) VALUES (` + Object.values(row).map(sqlLiteral).join(', ') + ');\r\n';
+}
+
+/** Receives, for every row of a table that keeps rowids, its rowid and the INSERT line the dump holds for it. */
+export type RowLineReport = (table: string, rowid: number, line: string) => void;
+
+/**
+ * The dump's lines, table after table, each ended by CR LF. With `onRow`, every row's line of a
+ * table that keeps rowids is also reported with the row's rowid.
+ */
+export async function* dumpLines(on: DumpSource, tables: readonly ChangeTable[], onRow?: RowLineReport): AsyncGenerator<string> {
   for (const { name, createSql } of tables) {
     const table = quoteName(name);
     yield `DROP TABLE IF EXISTS ${table};\r\n`;
     yield `${createSql};\r\n`;
-    let head: string | undefined;
-    for await (const row of rowsOf(on, table)) {
-      head ??= `INSERT INTO ${table} (${Object.keys(row).join(', ')}) VALUES (`;
-      yield head + Object.values(row).map(sqlLiteral).join(', ') + ');\r\n';
+    const keyed = onRow !== undefined && hasRowids(createSql);
+    for await (const { rowid, row } of rowsOf(on, table, keyed)) {
+      const line = insertLine(table, row);
+      if (onRow && rowid !== undefined) onRow(name, rowid, line);
+      yield line;
     }
   }
+}
+
+/** The rows of a table that keeps rowids, each with its rowid and the INSERT line the dump would hold for it now. */
+export async function* rowLines(on: DumpSource, name: string): AsyncGenerator<{ rowid: number; line: string }> {
+  const table = quoteName(name);
+  for await (const { rowid, row } of rowsOf(on, table, true)) if (rowid !== undefined) yield { rowid, line: insertLine(table, row) };
 }
 
 /** A page of rows holds about this many characters; photos (300 KB each) come a few at a time. */
 const PAGE_CHARS = 1024 * 1024;
 const FIRST_PAGE_ROWS = 8;
+/** The name a row's rowid is read under, beside the row's own columns. */
+const ROWID = 'orvik_dump_rowid';
 
 /**
- * The rows of SELECT * FROM the table, in the order the database gives them. They are read in
- * pages of that query (LIMIT and OFFSET on the same transaction, so the order holds), each page
- * sized by the rows read so far, so that only a page of a table of photos is held at a time.
+ * The rows of SELECT * FROM the table, in the order the database gives them, with their rowids
+ * when `keyed`. They are read in pages of that query (LIMIT and OFFSET on the same transaction,
+ * so the order holds), each page sized by the rows read so far, so that only a page of a table of
+ * photos is held at a time.
  */
-async function* rowsOf(on: DumpSource, table: string): AsyncGenerator<Row> {
+async function* rowsOf(on: DumpSource, table: string, keyed: boolean): AsyncGenerator<{ rowid?: number; row: Row }> {
+  const columns = keyed ? `\`rowid\` AS \`${ROWID}\`, *` : '*';
   let limit = FIRST_PAGE_ROWS;
   for (let offset = 0; ; ) {
-    const page = await on.querySql(`SELECT * FROM ${table} LIMIT ? OFFSET ?`, [limit, offset]);
-    yield* page;
+    const page = await on.querySql(`SELECT ${columns} FROM ${table} LIMIT ? OFFSET ?`, [limit, offset]);
+    for (const read of page) {
+      if (!keyed) {
+        yield { row: read };
+        continue;
+      }
+      const { [ROWID]: rowid, ...row } = read;
+      yield { rowid: typeof rowid === 'number' ? rowid : undefined, row };
+    }
     if (page.length < limit) return;
     offset += page.length;
     limit = Math.max(1, Math.floor(PAGE_CHARS / averageChars(page)));

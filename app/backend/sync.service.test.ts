@@ -17,6 +17,7 @@ import { memoryStore } from '../platform/keyValueStore';
 import { openMemoryCore, openMemoryEngine } from '../platform/sql/nodeEngine';
 import { SqlError } from '../platform/sql/types';
 import { fotos } from '../resources/fotos';
+import { unterschriften } from '../resources/unterschriften';
 import { resource } from '../resources/resource';
 import { resourceCache } from '../resources/resourceCache';
 import { reloadSettings, settings } from '../settings/settings';
@@ -441,6 +442,17 @@ describe('sendChangeset', () => {
     expect((await received()).at(-1)!.sql).toBe(EXPECTED_DUMP);
   });
 
+  it('does not send when the change-table script cannot be read: a dump taken over must not be reported as failed', async () => {
+    await fixture();
+    const before = (await received()).length;
+    installTestPlatform({ loadChangesetScript: () => Promise.reject(new Error('offline')) });
+    await expect(sync.sendChangeset()).rejects.toThrow('Error in initChangesetDB: Load SQL');
+    // Nothing reached the server, so the next upload sends these changes once.
+    expect((await received()).length).toBe(before);
+    expect(await count('Aend_Wohnung')).toBe(2);
+    expect(settings.get('noChanges')).toBe(false);
+  });
+
   it('exports the very dump the next upload sends, and changes nothing on the way', async () => {
     await fixture();
     const exported = (await sync.exportChangeset()).join('');
@@ -500,6 +512,22 @@ describe('sendChangeset', () => {
     expect(settings.get('noChanges')).toBe(true);
   });
 
+  it('keeps a signature the sweep replaces while the upload is on its way (it takes the rowid of the sent one), for the next upload', async () => {
+    await sync.insertDataset(demo.descriptor);
+    await recordLocalWork();
+    // The dwelling's signature is replaced (deleted and written anew) while the dump travels.
+    let meanwhile: Promise<unknown> | undefined;
+    await sync.sendChangeset(() => {
+      meanwhile ??= unterschriften.save({ SiNrWohnung: 2, UpUnterschrift: 'data:image/png;base64,NEU', UdDatum: '2025-03-01T11:00:00.000' });
+    });
+    await meanwhile;
+    expect((await received()).at(-1)!.sql).toContain('base64,AAAA');
+    expect(await db.querySql('SELECT `UpUnterschrift` FROM `Unterschrift`')).toEqual([{ UpUnterschrift: 'data:image/png;base64,NEU' }]);
+    expect(settings.get('noChanges')).toBe(false);
+    await sync.sendChangeset();
+    expect((await received()).at(-1)!.sql).toContain('base64,NEU');
+  });
+
   it('sends what a downloaded dataset collected, so that importing the dump gives the same change rows', async () => {
     await sync.insertDataset(demo.descriptor);
     await recordLocalWork();
@@ -510,6 +538,8 @@ describe('sendChangeset', () => {
       'Müller "Kehrbezirk" Süd\r\nHinterhaus; 2. OG',
     ]);
     await db.executeSql('INSERT INTO `Aend_Leistung` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UbGeloescht`) VALUES (?, ?, ?, ?)', [2, 9, null, 1]);
+    // A NUL that came with the dataset's text: no double-quoted literal can hold it.
+    await db.executeSql('INSERT INTO `Aend_Raum` (`SiNrBezug`, `SiNrEigen`, `SiNrFeld`, `UaWert`) VALUES (?, ?, ?, ?)', [2, 8, 5, '\u0000Keller\u0000\u0000"Süd" \\ 😀\u0000']);
     const sent = tableNames.changes.filter((t) => t !== 'Error');
     const snapshot = await Promise.all(sent.map((t) => db.querySql(`SELECT * FROM \`${t}\``)));
     await sync.sendChangeset();
@@ -549,7 +579,7 @@ describe('sendChangeset', () => {
     const expected = await photos();
     await sync.sendChangeset();
     expect((await received()).at(-1)!.sql).toBe(expected);
-    expect(queries.filter((q) => q.startsWith('SELECT * FROM `Foto`')).length).toBeGreaterThan(2);
+    expect(queries.filter((q) => /^SELECT .* FROM `Foto`/.test(q)).length).toBeGreaterThan(2);
     expect(await count('Foto')).toBe(0);
   });
 
@@ -559,7 +589,7 @@ describe('sendChangeset', () => {
     installTestPlatform({ sql: {
       ...engine,
       run: (sql, params) =>
-        sql.startsWith('SELECT * FROM `Foto`') && ++pages === 2 ? Promise.reject(new SqlError('disk I/O error (code 10)', 10, sql)) : engine.run(sql, params),
+        /^SELECT .* FROM `Foto`/.test(sql) && ++pages === 2 ? Promise.reject(new SqlError('disk I/O error (code 10)', 10, sql)) : engine.run(sql, params),
     } });
     await photos();
     await db.executeSql('CREATE TABLE `AbrechnungProtokoll` (`SiNrAbrechnungProtokoll` INTEGER PRIMARY KEY, `UbUebertragen` BOOLEAN NOT NULL DEFAULT 0)');

@@ -10,7 +10,7 @@ import { resourceCache } from '../resources/resourceCache';
 import { onSettingChanged, settings } from '../settings/settings';
 import { platformPiece } from '../platform/platform';
 import { browsingIndexScript, createBrowsingIndexes } from './browsingIndexes';
-import { changeTables, dumpLines } from './changeDump';
+import { changeTables, dumpLines, rowLines } from './changeDump';
 import { ChunkError, db, type BatchOutcome, type Transaction } from './db.service';
 import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
@@ -218,29 +218,39 @@ function readUploadBody(): Promise<{ body: JsonPieces; changes: number; sent: Se
     const tables = await changeTables(tx);
     const pieces = ['{"sql":"'];
     let changes = 0;
-    for await (const line of dumpLines(tx, tables)) {
+    const sent: SentRows = new Map();
+    const onRow = (table: string, rowid: number, line: string) => {
+      let rows = sent.get(table);
+      if (!rows) sent.set(table, (rows = new Map()));
+      rows.set(rowid, fingerprint(line));
+    };
+    for await (const line of dumpLines(tx, tables, onRow)) {
       if (line.startsWith('INSERT INTO ')) changes++;
       pieces.push(JSON.stringify(line).slice(1, -1));
     }
     pieces.push('","version":' + JSON.stringify(version) + '}');
-    const sent: SentRows = new Map();
-    for (const { name, createSql } of tables) {
-      if (/\bWITHOUT\s+ROWID\b/i.test(createSql)) continue;
-      try {
-        const [row] = await tx.querySql(`SELECT MAX(\`rowid\`) AS \`last\` FROM ${quoteName(name)}`);
-        sent.set(name, typeof row?.last === 'number' ? row.last : null);
-      } catch {
-        // A table the dataset brought in a form of its own: its rows stay, and are sent again.
-      }
-    }
     const protocol = await tx.querySql('SELECT name FROM `sqlite_master` WHERE type = ? AND name = ?', ['table', 'AbrechnungProtokoll']);
     if (protocol.length > 0) await tx.executeSql('UPDATE `AbrechnungProtokoll` SET `UbUebertragen` = ?', [1]);
     return tables.length > 0 ? { body: new JsonPieces(pieces), changes, sent } : undefined;
   });
 }
 
-/** Per uploaded table the greatest rowid the dump read (null: the table was empty). */
-type SentRows = Map<string, number | null>;
+/** Per uploaded table (one that keeps rowids) the rows the dump carried: rowid to the fingerprint of its line. */
+type SentRows = Map<string, Map<number, number>>;
+
+/** A 53-bit fingerprint of a text (cyrb53), to tell whether a row is still the one that was sent. */
+function fingerprint(text: string): number {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
 
 /**
  * Counts every change recorded (saves, removals, photos and signatures all set `noChanges` to
@@ -259,15 +269,18 @@ function tablesOfScript(script: string): Set<string> {
 /**
  * After an accepted upload during which changes were recorded: deletes, in one transaction, the
  * rows the dump carried from the tables the change-table script would create anew, and keeps
- * what came after the dump was read for the next upload. A row written anew (a field saved again,
- * a signature replaced) has a greater rowid than every row read before.
+ * what came after the dump was read for the next upload. A row counts as sent only while it is
+ * the very row that was sent: a row written anew (a field saved again, a signature replaced) may
+ * be given the rowid of a sent row that was deleted meanwhile, and its content tells it apart.
  */
 async function deleteSentRows(sent: SentRows, script: string): Promise<void> {
   const renewed = tablesOfScript(script);
   await db.transaction(async (tx) => {
-    for (const [name, last] of sent) {
-      if (last === null || !renewed.has(name)) continue;
-      await tx.executeSql(`DELETE FROM ${quoteName(name)} WHERE \`rowid\` <= ?`, [last]);
+    for (const [name, rows] of sent) {
+      if (!renewed.has(name)) continue;
+      const gone: number[] = [];
+      for await (const { rowid, line } of rowLines(tx, name)) if (rows.get(rowid) === fingerprint(line)) gone.push(rowid);
+      for (const rowid of gone) await tx.executeSql(`DELETE FROM ${quoteName(name)} WHERE \`rowid\` = ?`, [rowid]);
     }
   });
 }
@@ -394,6 +407,9 @@ export const sync = {
    * upload then rejects with `ChangesMissingError`, so that their loss is not taken for a success.
    */
   async sendChangeset(onProgress?: UploadProgressReport): Promise<void> {
+    // Read first: once the server has taken the dump, nothing may fail on the way to emptying the
+    // change tables, or the next upload would send the same changes a second time.
+    const script = await readChangesetScript();
     void keepAwake();
     let missing = false;
     let sent: SentRows | undefined;
@@ -419,7 +435,6 @@ export const sync = {
     } finally {
       void allowSleep();
     }
-    const script = await readChangesetScript();
     // Nothing recorded meanwhile: all change tables anew, empty. Otherwise only the rows sent go.
     if (changesRecorded === recordedBefore || sent === undefined) await db.executeSqlBatch(script);
     else await deleteSentRows(sent, script);
