@@ -116,6 +116,8 @@ const clipped = (text: string) =>
 export class MeasuringDevice {
   private readonly env: MeasuringDeviceEnvironment;
   private logger?: MeasuringLog;
+  /** Its button is gone: this link object polls no more, whatever the shared flag says. */
+  private abandoned = false;
 
   constructor(
     readonly descriptor: MeasurementRequestType,
@@ -175,6 +177,7 @@ export class MeasuringDevice {
   private async resultExchange(appliance: Appliance): Promise<XmlMeasurement | undefined> {
     const request = this.request('resultRequest', appliance);
     for (;;) {
+      if (this.abandoned) return undefined;
       this.log.log('get result request', request);
       const response = await this.send(request);
       if (isTransportFailure(response)) {
@@ -217,6 +220,15 @@ export class MeasuringDevice {
   /** Ends the polling of every link object. */
   stopMeasurement(): void {
     this.flag.value = false;
+  }
+
+  /**
+   * The button of this link object is gone (its page was left): its polling ends before the next
+   * request, also when another page's button has turned the shared flag on again meanwhile, so
+   * that no measurement goes to a form that is no longer shown.
+   */
+  abandon(): void {
+    this.abandoned = true;
   }
 
   /** Scans one QR code and gives its text. */

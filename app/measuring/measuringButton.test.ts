@@ -3,7 +3,7 @@ import { startAnalyserSimulator, type AnalyserSimulator } from '../../tools/anal
 import { createNodeHttpClient } from '../platform/nodeHttp';
 import type { Changeset } from '../resources/resource';
 import { MeasuringButtonController } from './measuringButton';
-import { MeasuringDevice } from './MeasuringDevice';
+import { MeasuringDevice, type ContinueFlag, type MeasuringDeviceEnvironment } from './MeasuringDevice';
 
 // The button's presses against the simulator over real HTTP (the waits between polls pass at
 // once); what a press that stops, and a page that is left, do with an answer still under way.
@@ -21,7 +21,7 @@ interface Button {
   messages: string[];
 }
 
-function button(manufacturer: string): Button {
+function button(manufacturer: string, device: Partial<MeasuringDeviceEnvironment> = {}): Button {
   const values: Changeset = {};
   const applied: string[] = [];
   const messages: string[] = [];
@@ -41,6 +41,7 @@ function button(manufacturer: string): Button {
         ports: { systronik: sim.ports.systronik! },
         wait: async () => undefined,
         continueFlag: { value: false },
+        ...device,
       }),
   });
   return { controller, values, applied, messages };
@@ -80,5 +81,37 @@ describe('the measuring button', () => {
     dropped.controller.dispose();
     await failing;
     expect(dropped.messages).toEqual([]);
+  });
+
+  it("a page left while waiting between polls sends nothing more, though the next page's button turns the shared flag on", async () => {
+    // Two results pages one after the other share the app's one continue flag.
+    const shared: ContinueFlag = { value: false };
+    /** A wait between polls that ends when the test lets it; `reached` tells that it began. */
+    const gate = () => {
+      let open!: () => void;
+      let reached!: () => void;
+      const begun = new Promise<void>((resolve) => (reached = resolve));
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      return { begun, open, wait: () => (reached(), opened) };
+    };
+    const first = gate();
+    const second = gate();
+    sim.script('systronik', { pollsBeforeMeasurement: 2 });
+    const left = button('systronik', { continueFlag: shared, wait: first.wait });
+    const leftPress = left.controller.press();
+    await first.begun;
+    left.controller.dispose();
+    const next = button('systronik', { continueFlag: shared, wait: second.wait });
+    const nextPress = next.controller.press();
+    await second.begun;
+    const before = sim.requests('systronik').length;
+    first.open();
+    await leftPress;
+    // The left page's link asked nothing more: the measurement is still there for the next page.
+    expect(sim.requests('systronik').length).toBe(before);
+    second.open();
+    await nextPress;
+    expect(next.values).toMatchObject({ 6: 22, 11: 3.9, 10: 155.2 });
+    expect([left.values, left.messages]).toEqual([{}, []]);
   });
 });

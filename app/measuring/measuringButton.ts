@@ -135,6 +135,9 @@ export class MeasuringButtonController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // An exchange that was stopped may still be in its last wait; it must not poll on for a form
+    // that is gone when the next page's button turns the shared flag on again.
+    this.device?.abandon();
     if (this.state.busy) this.device?.stopMeasurement();
   }
 
