@@ -98,6 +98,25 @@ describe('the standard result form', () => {
     expect(shown(ergebnisInput, {}, ctxOf(anlage))).toEqual(cards);
   });
 
+  // The flags as the dataset may hand them: numbers, digit texts, "J"/"N", empty. "N" is "Nein" on the
+  // appliance screen and must not count as set.
+  it.each([
+    [{ UbRLA: 1 }, false],
+    [{ UbRLA: '1' }, false],
+    [{ UbRLA: 'J' }, false],
+    [{ UbRLA: 'N' }, true],
+    [{ UbRLA: 0 }, true],
+    [{ UbRLA: '0' }, true],
+    [{ UbRLA: null }, true],
+    [{ UbRLA: 1, UbBrennwert: 'N' }, false],
+    [{ UbRLA: 1, UbBrennwert: '0' }, false],
+    [{ UbRLA: 1, UbBrennwert: 'J' }, true],
+    [{ UbRLA: 'J', UbBrennwert: 1 }, true],
+  ])('"Luftseite" for %j: %s', (flags, luftseite) => {
+    const titles = shown(ergebnisInput, {}, ctxOf({ UaArtderPruefung: 'E', UaBrennstoffABK: 'G', UaTRGI: 'B11', ...flags })).map((c) => c.split(':')[0]);
+    expect(titles.includes('Luftseite')).toBe(luftseite);
+  });
+
   it('shows the flue-gas loss as typed, with limit and style', () => {
     const row = ergebnisInput.fields.find((f) => f.field === 'abgasverlust')!;
     const ctx = ctxOf({ UaArtderPruefung: 'E', UaBrennstoffABK: 'G', SiQaMax: 11, SiToleranzpunkte: 1 });

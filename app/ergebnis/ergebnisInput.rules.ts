@@ -32,9 +32,11 @@ export const showsFeststoffBlock = (anlage: Row | undefined): boolean => fuelOf(
 /** The flue-gas loss row: the kind of inspection contains "E", "K", "FS" or "C". */
 export const showsAbgasverlust = (anlage: Row | undefined): boolean => containsAny(pruefartOf(anlage), ['E', 'K', 'FS', 'C']);
 
-const flagSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
+/** An appliance flag: set unless empty, 0 or "N" (a flag may come as a number, a digit or "J"/"N"). */
+const flagSet = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== 'N' && value !== false;
 
-/** The card "Luftseite": a room-sealed type (`UaTRGI` "C…"), a condensing appliance, or one not room-air dependent. */
+/** The card "Luftseite": a room-sealed type (`UaTRGI` "C…"), a condensing appliance, or one not room-air dependent (0, "N" or empty). */
 export const showsLuftseite = (anlage: Row | undefined): boolean =>
   (typeof anlage?.UaTRGI === 'string' && anlage.UaTRGI.startsWith('C')) || flagSet(anlage?.UbBrennwert) || !flagSet(anlage?.UbRLA);
 
