@@ -115,10 +115,10 @@ export function abrechnungInput(
         return;
       }
       changeset[ABRECHNUNG_ENTRY.begehungen] = visits;
-      if (!Array.isArray(changeset[ABRECHNUNG_ENTRY.selectedBegehungen])) {
-        changeset[ABRECHNUNG_ENTRY.selectedBegehungen] = initialSelection(visits, opened);
-      }
-      kassiertFollowsSelection();
+      const broughtBack = Array.isArray(changeset[ABRECHNUNG_ENTRY.selectedBegehungen]);
+      if (!broughtBack) changeset[ABRECHNUNG_ENTRY.selectedBegehungen] = initialSelection(visits, opened);
+      // A draft's amount collected, typed or emptied, stays; one it does not hold is the total.
+      if (!broughtBack || changeset[ABRECHNUNG_FIELD.kassiert] === undefined) kassiertFollowsSelection();
     },
 
     toggle(visit) {
