@@ -1,5 +1,6 @@
 import type { BindValue, Row } from '../backend/db.service';
 import { enumAbrechnungsartEntries } from '../filters';
+import { parseGermanNumber } from '../filters/numberFormat';
 import { ADRESSE_STANDORT, adressen } from '../resources/adressen';
 import { ABRECHNUNG_ENTRY, ABRECHNUNG_FIELD, selectionTotal } from '../resources/abrechnungen';
 import { amountOf, begehungen, sameWorkitem } from '../resources/begehungen';
@@ -80,8 +81,10 @@ export function abrechnungInput(
 
   function kassiertFollowsZahlart(): void {
     const total = selectionTotal(selection());
+    const kassiert = changeset[ABRECHNUNG_FIELD.kassiert];
     if (zahlart() === 'B') changeset[ABRECHNUNG_FIELD.kassiert] = total;
-    else if (isSet(changeset[ABRECHNUNG_FIELD.kassiert]) && amountOf(changeset[ABRECHNUNG_FIELD.kassiert]) === total) {
+    // Text that is no number goes with the field it was typed into: saving would refuse an amount not shown.
+    else if (isSet(kassiert) && (parseGermanNumber(kassiert) === null || amountOf(kassiert) === total)) {
       delete changeset[ABRECHNUNG_FIELD.kassiert];
     }
   }
