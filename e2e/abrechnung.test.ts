@@ -345,3 +345,54 @@ describe('the protocol after the upload and a new download', () => {
     await protokoll().getByText('Es sind keine Abrechnungen vorhanden').waitFor();
   });
 });
+
+describe('a billing brought back after the app was closed', () => {
+  const OTHER_IBAN = 'DE02120300000000202051';
+
+  /** Closes the app with the billing open and brings its unsaved inputs back. */
+  async function reloadAndRestore(billing: RegExp): Promise<void> {
+    await page.reload();
+    await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
+    await waitForAddress(billing);
+    await page.locator('.abrechnung-input').waitFor({ timeout: 30000 });
+  }
+
+  it('keeps a new IBAN typed over the one of the location address, and saves it', async () => {
+    // The location address gets an IBAN by a first direct debit.
+    await openDwelling();
+    await arbeitenRows().filter({ hasText: /^K/ }).click();
+    await waitForAddress(new RegExp(`/abrechnungchangeset/${WOHNUNG_ID}/9003$`));
+    await field('5').locator('select').selectOption({ label: 'Lastschrift' });
+    await typeInto(field('11').locator('input'), VALID_IBAN);
+    await typeInto(field('12').locator('input'), 'COBADEFFXXX');
+    await save();
+    await waitForAddress(new RegExp(`/wohnung/${WOHNUNG_ID}$`));
+
+    // The customer has a new account: typed over the address's IBAN, then the app is closed.
+    const billing = new RegExp(`/abrechnungchangeset/${WOHNUNG_ID}/9003$`);
+    await arbeitenRows().filter({ hasText: /^K/ }).click();
+    await waitForAddress(billing);
+    await poll(() => field('11').locator('input').inputValue()).toBe(VALID_IBAN);
+    await typeInto(field('11').locator('input'), OTHER_IBAN);
+    await reloadAndRestore(billing);
+    await poll(() => field('11').locator('input').inputValue()).toBe(OTHER_IBAN);
+    await save();
+    await waitForAddress(new RegExp(`/wohnung/${WOHNUNG_ID}$`));
+    await poll(() => card('Adresse').locator('.adresse-block', { hasText: 'Standort' }).innerText()).toContain(OTHER_IBAN);
+  });
+
+  it('keeps the amount collected as typed, not the total of the visits', async () => {
+    const billing = new RegExp(`/abrechnungchangeset/${WOHNUNG_ID}/9001$`);
+    await openDwelling();
+    await arbeitenRows().filter({ hasText: /^A, M/ }).click();
+    await waitForAddress(billing);
+    await poll(() => field('3').locator('input').inputValue()).toBe('42.5');
+    await typeInto(field('3').locator('input'), '40');
+    await reloadAndRestore(billing);
+    await poll(() => field('3').locator('input').inputValue()).toBe('40');
+    await save();
+    await waitForAddress(new RegExp(`/wohnung/${WOHNUNG_ID}$`));
+    await openProtokoll();
+    await poll(() => entries().filter({ hasText: 'A,M' }).innerText()).toContain('42,50 € / 40,00 €');
+  });
+});

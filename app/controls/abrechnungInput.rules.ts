@@ -1,5 +1,6 @@
 import type { BindValue, Row } from '../backend/db.service';
 import { enumAbrechnungsartEntries } from '../filters';
+import { parseGermanNumber } from '../filters/numberFormat';
 import { ADRESSE_STANDORT, adressen } from '../resources/adressen';
 import { ABRECHNUNG_ENTRY, ABRECHNUNG_FIELD, selectionTotal } from '../resources/abrechnungen';
 import { amountOf, begehungen, sameWorkitem } from '../resources/begehungen';
@@ -80,8 +81,10 @@ export function abrechnungInput(
 
   function kassiertFollowsZahlart(): void {
     const total = selectionTotal(selection());
+    const kassiert = changeset[ABRECHNUNG_FIELD.kassiert];
     if (zahlart() === 'B') changeset[ABRECHNUNG_FIELD.kassiert] = total;
-    else if (isSet(changeset[ABRECHNUNG_FIELD.kassiert]) && amountOf(changeset[ABRECHNUNG_FIELD.kassiert]) === total) {
+    // Text that is no number goes with the field it was typed into: saving would refuse an amount not shown.
+    else if (isSet(kassiert) && (parseGermanNumber(kassiert) === null || amountOf(kassiert) === total)) {
       delete changeset[ABRECHNUNG_FIELD.kassiert];
     }
   }
@@ -115,10 +118,10 @@ export function abrechnungInput(
         return;
       }
       changeset[ABRECHNUNG_ENTRY.begehungen] = visits;
-      if (!Array.isArray(changeset[ABRECHNUNG_ENTRY.selectedBegehungen])) {
-        changeset[ABRECHNUNG_ENTRY.selectedBegehungen] = initialSelection(visits, opened);
-      }
-      kassiertFollowsSelection();
+      const broughtBack = Array.isArray(changeset[ABRECHNUNG_ENTRY.selectedBegehungen]);
+      if (!broughtBack) changeset[ABRECHNUNG_ENTRY.selectedBegehungen] = initialSelection(visits, opened);
+      // A draft's amount collected, typed or emptied, stays; one it does not hold is the total.
+      if (!broughtBack || changeset[ABRECHNUNG_FIELD.kassiert] === undefined) kassiertFollowsSelection();
     },
 
     toggle(visit) {

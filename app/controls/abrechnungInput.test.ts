@@ -110,6 +110,14 @@ describe('billing input: selection and amount collected', () => {
     expect([changeset[3], input.showsKassiert()]).toEqual([40, false]);
   });
 
+  it('drops an amount collected that is no number with "Kassiert" when another kind is chosen, so that saving does not refuse a field not shown', async () => {
+    const { changeset, input } = await openForm(10, 100);
+    // "12,,5" as the number field hands it on.
+    changeset[3] = '12.,5';
+    await input.setZahlart('R');
+    expect([3 in changeset, input.showsKassiert(), abrechnungProblem(changeset)]).toEqual([false, false, undefined]);
+  });
+
   it('keeps a selection the form holds already (a draft brought back), with the amount of that selection', async () => {
     const changeset = (await loadChangeset(config, abrechnungen as unknown as EditableResource, '10', '100')) as Record<string, any>;
     changeset.selectedBegehungen = [{ ...changeset.begehungen[2] }];
