@@ -165,6 +165,33 @@ describe('check of the smoke detectors of a dwelling', () => {
   });
 });
 
+describe('a tap just after typing the common remark', () => {
+  it('reaches the tick box or pencil tapped, although the context header comes back as the remark loses the focus', async () => {
+    const { wohnung } = facts.rauchmelder;
+    await showRoute(page, `/rauchmelderpruefung/${wohnung}`);
+    const entries = page.locator('.rauchmelderpruefung-entry');
+    await entries.first().waitFor({ timeout: 30000 });
+    const header = page.locator('.rauchmelderpruefung-page .context-view');
+    await header.waitFor({ timeout: 30000 });
+    const remark = page.locator('[data-card="Ergebnis"] [data-field="6"] textarea');
+
+    await remark.pressSequentially('Batterien getauscht');
+    await expect.poll(() => header.count()).toBe(0);
+    await entries.nth(0).locator('.form-check input').click();
+    expect(await entries.nth(0).locator('.form-check input').isChecked()).toBe(false);
+    await expect.poll(() => header.count()).toBe(1);
+
+    await remark.pressSequentially(', Melder geprüft');
+    await entries.nth(1).getByRole('button', { name: 'Eigenes Ergebnis' }).click();
+    await expect.poll(() => entries.nth(1).getByRole('button', { name: 'Eigenes Ergebnis verwerfen' }).count()).toBe(1);
+    expect(await entries.nth(1).locator('[data-field="6"] textarea').inputValue()).toBe('Batterien getauscht, Melder geprüft');
+
+    // Left unsaved, the check keeps no draft for the tests after this one.
+    await showRoute(page, `/wohnung/${wohnung}`);
+    await page.locator('.wohnung-cards > [data-section="Rauchmelder"]').waitFor({ timeout: 30000 });
+  });
+});
+
 describe('a check typed into when the tab was killed', () => {
   it('is offered back whole at the next start, and leaving it unsaved leaves no draft', async () => {
     const { wohnung, ids } = facts.rauchmelder;

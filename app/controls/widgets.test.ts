@@ -181,4 +181,37 @@ describe('directives', () => {
     expect(frame.contextViewHidden).toBe(false);
     expect(area.style.marginTop).toBe('42px');
   });
+
+  it('hideContextViewOnFocus brings the header back only once the tap that took the focus away has been handled', async () => {
+    vi.useFakeTimers();
+    const frame = useFrame();
+    const Host = defineComponent({
+      directives: { hideContextViewOnFocus },
+      template: '<div class="ion-page wohnung-level-content" style="margin-top: 42px"><textarea v-hide-context-view-on-focus></textarea><button>x</button></div>',
+    });
+    const w = mount(Host, { attachTo: document.body });
+    const area = w.find('.wohnung-level-content').element as HTMLElement;
+    const textarea = w.find('textarea').element;
+    const button = w.find('button').element;
+    textarea.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    textarea.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    // The press is not over: nothing may move under the pointer yet.
+    expect([frame.contextViewHidden, area.style.marginTop]).toEqual([true, '0px']);
+    button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(frame.contextViewHidden).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect([frame.contextViewHidden, area.style.marginTop]).toEqual([false, '42px']);
+
+    // A press that ends without a click (the finger slid away) brings it back a moment later.
+    textarea.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    textarea.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    expect(frame.contextViewHidden).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect([frame.contextViewHidden, area.style.marginTop]).toEqual([false, '42px']);
+    w.unmount();
+  });
 });
