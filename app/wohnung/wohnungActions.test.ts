@@ -157,9 +157,14 @@ describe('removing from the lists', () => {
     await db.executeSql('INSERT INTO Abgasanlage (SiNrWohnung, SiNrAbgasanlage, SiSortierung) VALUES (812, 60, 1)');
     await db.executeSql('INSERT INTO Anlage (SiNrWohnung, SiNrAnlage, SiNrAbgasanlage) VALUES (812, 22, 60), (812, 23, 60)');
     dialogs.answers.push(true);
-    const list = await holdAbgasanlage(wohnung, { SiNrWohnung: 812, SiNrAbgasanlage: 60 });
+    const removal = await holdAbgasanlage(wohnung, { SiNrWohnung: 812, SiNrAbgasanlage: 60 });
     expect(dialogs.shown).toEqual(['Abgasanlage und 2 zugehörige Feuerstätte(n) wirklich löschen?']);
-    expect(list?.map((f) => [f.SiNrAbgasanlage, f.UiGeaendert])).toEqual([[60, 3]]);
+    expect(removal.abgasanlagen?.map((f) => [f.SiNrAbgasanlage, f.UiGeaendert])).toEqual([[60, 3]]);
+    // The appliance list is read again too, with the two removed appliances marked deleted.
+    expect(removal.anlagen?.filter((a) => a.SiNrAbgasanlage === 60).map((a) => [a.SiNrAnlage, a.UiGeaendert])).toEqual([
+      [22, 3],
+      [23, 3],
+    ]);
     expect((await changeRows('Aend_Anlage')).map((r) => [r.SiNrEigen, r.UbGeloescht])).toEqual([
       [22, 1],
       [23, 1],
@@ -171,7 +176,7 @@ describe('removing from the lists', () => {
     await db.executeSql('INSERT INTO Abgasanlage (SiNrWohnung, SiNrAbgasanlage) VALUES (812, 61)');
     dialogs.answers.push(true);
     const flue: ShownRecord = { SiNrWohnung: 812, SiNrAbgasanlage: 61 };
-    expect(await holdAbgasanlage(wohnung, flue)).toBeUndefined();
+    expect(await holdAbgasanlage(wohnung, flue)).toEqual({});
     expect(dialogs.shown).toEqual(['Abgasanlage wirklich löschen?']);
     expect(flue.deleted).toBe(true);
   });

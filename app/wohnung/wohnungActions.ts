@@ -130,32 +130,46 @@ export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRem
 export const abgasanlageRemoveQuestion = (n: number): string =>
   n > 0 ? `Abgasanlage und ${n} zugehörige Feuerstätte(n) wirklich löschen?` : 'Abgasanlage wirklich löschen?';
 
+export interface AbgasanlageRemoval {
+  /** The reloaded flue list, when the flue was removed with its appliances. */
+  abgasanlagen?: Row[];
+  /** The reloaded appliance list, when appliances were removed with the flue. */
+  anlagen?: Row[];
+}
+
 /**
  * Long press on a flue system: the appliances connected to it (not deleted) go with it, after the
- * question naming how many. Then the dwelling's flue list is read again and handed back, so that a
- * flue created here disappears and one of the dataset shows deleted. Without connected appliances
- * the flue alone is removed and marked; nothing is handed back.
+ * question naming how many. Then the dwelling's flue list is read again, so that a flue created
+ * here disappears and one of the dataset shows deleted, and so is its appliance list, which would
+ * otherwise go on showing the removed appliances as they were. Without connected appliances the
+ * flue alone is removed and marked; nothing is read again.
  */
-export async function holdAbgasanlage(wohnung: Row, flue: ShownRecord): Promise<Row[] | undefined> {
+export async function holdAbgasanlage(wohnung: Row, flue: ShownRecord): Promise<AbgasanlageRemoval> {
   let connected: Row[];
   try {
     connected = await anlagen.getUndeletedByAbgasanlage(flue);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
-    return undefined;
+    return {};
   }
   if (connected.length === 0) {
     await holdRecord('abgasanlage', wohnung, flue, abgasanlageRemoveQuestion(0));
-    return undefined;
+    return {};
   }
-  if (!(await askQuestion(abgasanlageRemoveQuestion(connected.length)))) return undefined;
+  if (!(await askQuestion(abgasanlageRemoveQuestion(connected.length)))) return {};
   const wohnungId = wohnung.SiNrWohnung as BindValue;
+  const removal: AbgasanlageRemoval = {};
   try {
     for (const anlage of connected) await anlagen.remove(wohnungId, anlage.SiNrAnlage as BindValue);
     await abgasanlagen.remove(wohnungId, flue.SiNrAbgasanlage as BindValue);
-    return await abgasanlagen.getByWohnungWithLeistung(wohnung);
+    removal.abgasanlagen = await abgasanlagen.getByWohnungWithLeistung(wohnung);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
-    return undefined;
   }
+  try {
+    removal.anlagen = await anlagen.getByWohnung(wohnung);
+  } catch {
+    await alertMessage(UNKNOWN_ERROR);
+  }
+  return removal;
 }
