@@ -19,7 +19,7 @@ import {
   startAppSession,
   type AppSession,
 } from './fixtures/appSession';
-import { GEBAEUDE_ID, OTHER_WOHNUNG_ID, WOHNUNG_ID } from './fixtures/dwellingDistrict';
+import { GEBAEUDE_ID, OTHER_WOHNUNG_ID, WOHNUNG_ID, type Rows } from './fixtures/dwellingDistrict';
 import { repoRoot } from './support/vite';
 
 let session: AppSession;
@@ -95,8 +95,19 @@ function insertedRows(sql: string, table: string): string[] {
     .filter((piece) => piece.startsWith(head));
 }
 
+/** The other dwelling's flue system, with two appliances connected to it. */
+const FLUE_ROWS: Rows = {
+  Abgasanlage: [
+    { SiNrGebaeude: GEBAEUDE_ID, SiNrWohnung: OTHER_WOHNUNG_ID, SiNrAbgasanlage: 8001, SiSortierung: 1, AiArt: 5, UnGesamtHoehe: 12.5, UiGeaendert: 0 },
+  ],
+  Anlage: [2101, 2102].map((id, i) => ({
+    SiNrGebaeude: GEBAEUDE_ID, SiNrWohnung: OTHER_WOHNUNG_ID, SiNrAnlage: id, SiSortierung: i + 1, SiIdentNummer: 700 + i,
+    SiNrAbgasanlage: 8001, UaRaum: 'Keller', UaArtderPruefung: 'A,C', UaBrennstoffABK: 'Ö', UiGeaendert: 0,
+  })),
+};
+
 beforeAll(async () => {
-  session = await startAppSession();
+  session = await startAppSession(FLUE_ROWS);
   ({ context, page } = await openAppWithDataset(session));
 });
 
@@ -220,6 +231,20 @@ describe('records of the dwelling', () => {
     await longPress(page, row);
     await answerQuestion(page, 'Raum wirklich löschen?', false);
     expect(await row.getAttribute('class')).not.toContain('resource-deleted');
+  });
+
+  it('a long press on a flue system removes it with its appliances, and both lists show them deleted at once', async () => {
+    await show(`/wohnung/${OTHER_WOHNUNG_ID}`);
+    const flue = card('Abgasanlagen').locator('tbody tr').first();
+    await flue.waitFor({ timeout: 30000 });
+    const appliances = card('Feuerstätten').locator('tbody tr.tappable');
+    await poll(() => appliances.count()).toBe(2);
+    await longPress(page, flue);
+    await answerQuestion(page, 'Abgasanlage und 2 zugehörige Feuerstätte(n) wirklich löschen?', true);
+    await poll(() => flue.getAttribute('class')).toContain('resource-deleted');
+    // The appliances went with the flue system: the page does not go on offering them as they were.
+    await poll(() => appliances.evaluateAll((rows) => rows.map((r) => r.classList.contains('resource-deleted')))).toEqual([true, true]);
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/wohnung/${OTHER_WOHNUNG_ID}`);
   });
 });
 

@@ -153,13 +153,14 @@ describe('removing from the lists', () => {
     expect(await rowOf('Raum', 1000001)).toBeUndefined();
   });
 
-  it('a flue with two connected appliances is removed with both after naming them, and the flue and appliance lists are read again', async () => {
+  it('a flue with two connected appliances is removed with both after naming them, and the flue list is read again', async () => {
     await db.executeSql('INSERT INTO Abgasanlage (SiNrWohnung, SiNrAbgasanlage, SiSortierung) VALUES (812, 60, 1)');
     await db.executeSql('INSERT INTO Anlage (SiNrWohnung, SiNrAnlage, SiNrAbgasanlage) VALUES (812, 22, 60), (812, 23, 60)');
     dialogs.answers.push(true);
     const removal = await holdAbgasanlage(wohnung, { SiNrWohnung: 812, SiNrAbgasanlage: 60 });
     expect(dialogs.shown).toEqual(['Abgasanlage und 2 zugehörige Feuerstätte(n) wirklich löschen?']);
     expect(removal.abgasanlagen?.map((f) => [f.SiNrAbgasanlage, f.UiGeaendert])).toEqual([[60, 3]]);
+    // The appliance list is read again too, with the two removed appliances marked deleted.
     expect(removal.anlagen?.filter((a) => a.SiNrAbgasanlage === 60).map((a) => [a.SiNrAnlage, a.UiGeaendert])).toEqual([
       [22, 3],
       [23, 3],

@@ -130,18 +130,19 @@ export async function holdRaum(wohnung: Row, raum: ShownRecord): Promise<RaumRem
 export const abgasanlageRemoveQuestion = (n: number): string =>
   n > 0 ? `Abgasanlage und ${n} zugehörige Feuerstätte(n) wirklich löschen?` : 'Abgasanlage wirklich löschen?';
 
-/** The lists a flue system's removal hands back to the dwelling page. */
 export interface AbgasanlageRemoval {
+  /** The reloaded flue list, when the flue was removed with its appliances. */
   abgasanlagen?: Row[];
+  /** The reloaded appliance list, when appliances were removed with the flue. */
   anlagen?: Row[];
 }
 
 /**
  * Long press on a flue system: the appliances connected to it (not deleted) go with it, after the
- * question naming how many. Then the dwelling's flue list is read again and handed back, so that a
- * flue created here disappears and one of the dataset shows deleted, and so is its appliance list,
- * whose rows of the removed appliances would otherwise still show as present. Without connected
- * appliances the flue alone is removed and marked; nothing is handed back.
+ * question naming how many. Then the dwelling's flue list is read again, so that a flue created
+ * here disappears and one of the dataset shows deleted, and so is its appliance list, which would
+ * otherwise go on showing the removed appliances as they were. Without connected appliances the
+ * flue alone is removed and marked; nothing is read again.
  */
 export async function holdAbgasanlage(wohnung: Row, flue: ShownRecord): Promise<AbgasanlageRemoval> {
   let connected: Row[];
@@ -162,6 +163,10 @@ export async function holdAbgasanlage(wohnung: Row, flue: ShownRecord): Promise<
     for (const anlage of connected) await anlagen.remove(wohnungId, anlage.SiNrAnlage as BindValue);
     await abgasanlagen.remove(wohnungId, flue.SiNrAbgasanlage as BindValue);
     removal.abgasanlagen = await abgasanlagen.getByWohnungWithLeistung(wohnung);
+  } catch {
+    await alertMessage(UNKNOWN_ERROR);
+  }
+  try {
     removal.anlagen = await anlagen.getByWohnung(wohnung);
   } catch {
     await alertMessage(UNKNOWN_ERROR);
