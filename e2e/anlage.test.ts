@@ -181,6 +181,34 @@ describe('a new appliance', () => {
     expect(await card('Verbindungsstück').innerText()).toContain('T400');
   });
 
+  it('another room chosen in "Weitere Angaben" is the room the screen shows and whose form its cards open', async () => {
+    const luftForm = new RegExp(`/raumchangeset/${wohnungId}/(\\d+)\\?filter=luft$`);
+    const leaveForm = async () => {
+      await show(`/anlage/${anlageId}`);
+      await answerQuestion(page, 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?', true);
+      await card('Technik').waitFor({ timeout: 30000 });
+    };
+    await card('Luftversorgung').locator('.edit-button').click();
+    const before = (await waitForAddress(luftForm))[1];
+    await leaveForm();
+
+    await card('Weitere Angaben').locator('.edit-button').click();
+    await waitForAddress(new RegExp(`/anlagechangeset/${wohnungId}/${anlageId}\\?filter=misc$`));
+    const rooms = field(57, 'select');
+    await rooms.waitFor({ timeout: 30000 });
+    // A named room of the dwelling: the appliance stands in the unnamed one made for it when first shown.
+    await poll(() => rooms.locator('option').count()).toBeGreaterThan(2);
+    const named = (await rooms.locator('option:not([hidden])').allInnerTexts()).find((t) => t.trim() !== '');
+    expect(named).toBeDefined();
+    await rooms.selectOption({ label: named! });
+    await save();
+    await waitForAddress(new RegExp(`/anlage/${anlageId}$`));
+    await poll(() => card('Raum').innerText()).toContain(named!);
+    await card('Luftversorgung').locator('.edit-button').click();
+    expect((await waitForAddress(luftForm))[1]).not.toBe(before);
+    await leaveForm();
+  });
+
   it('every card of the appliance screen is readable at phone and tablet size', async () => {
     await mkdir(SCREENSHOTS, { recursive: true });
     for (const [name, viewport] of [

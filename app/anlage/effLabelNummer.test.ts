@@ -32,13 +32,13 @@ const texts = (wrapper: Awaited<ReturnType<typeof labelSection>>['wrapper'], sel
 describe('the label number of the label section', () => {
   beforeEach(async () => {
     await openDwellingTestDb();
-    await db.executeSql("INSERT INTO Energieeffizienzlabel (AaNummer, AaKennzeichen) VALUES ('2504.0001', 'A'), ('2505.0001', 'B')");
+    await db.executeSql("INSERT INTO Energieeffizienzlabel (AaNummer, AaKennzeichen) VALUES ('2504.0001', 'A'), ('2505.0001', 'B'), ('2506.0001', 'A')");
   });
 
   it('is picked from a package of the free labels of the appliance’s class', async () => {
     const { wrapper, values } = await labelSection();
     expect(values[64]).toBe(4);
-    expect(texts(wrapper, '#eff-label-paket')).toEqual(['', '2504']);
+    expect(texts(wrapper, '#eff-label-paket')).toEqual(['', '2504', '2506']);
     expect(texts(wrapper, '#eff-label-nummer')).toEqual(['']);
     await choose(wrapper, '#eff-label-paket', 1);
     await choose(wrapper, '#eff-label-nummer', 1);
@@ -54,5 +54,24 @@ describe('the label number of the label section', () => {
     expect(values[64]).toBe(5);
     expect(texts(wrapper, '#eff-label-paket')).toEqual(['', '2505']);
     expect(values[65]).toBeUndefined();
+  });
+
+  it.each([
+    ['another package', 2],
+    ['the empty entry', 0],
+  ])('is dropped when %s is picked, whose numbers do not hold it, so that no label is saved unseen', async (_name, index) => {
+    const { wrapper, values } = await labelSection();
+    await choose(wrapper, '#eff-label-paket', 1);
+    await choose(wrapper, '#eff-label-nummer', 1);
+    await choose(wrapper, '#eff-label-paket', index);
+    expect(values[65]).toBeUndefined();
+  });
+
+  it('is kept when its own package is picked again', async () => {
+    const { wrapper, values } = await labelSection();
+    await choose(wrapper, '#eff-label-paket', 1);
+    await choose(wrapper, '#eff-label-nummer', 1);
+    await choose(wrapper, '#eff-label-paket', 1);
+    expect(values[65]).toBe('2504.0001');
   });
 });

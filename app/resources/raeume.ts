@@ -107,7 +107,14 @@ export const raumType = defineRecordType({
   editRoute: 'page.raumChangeset',
   lists: [
     { under: 'wohnung', name: 'raeume', get: (w) => raeume.getByWohnung(w) },
-    { under: 'anlage', name: 'raum', get: (a) => raeume.requireForAnlage(a) },
+    {
+      under: 'anlage',
+      name: 'raum',
+      // Kept per appliance and the room it names: another room chosen in the appliance's form is
+      // read afresh, not the one cached from before (whose table the appliance's save did not touch).
+      key: (a) => `${String(a.SiNrAnlage)}/${String(a.SiNrRaum ?? '')}`,
+      get: (a) => raeume.requireForAnlage(a),
+    },
   ],
   navigator: {
     shownAt: 'raum',
