@@ -199,6 +199,11 @@ describe('insertDataset', () => {
     expect(settings.get('noChanges')).toBe(false);
     expect(settings.get('lastWohnungId')).toBe(17);
     expect(progress.length).toBeLessThan(demo.descriptor.totalChunks);
+    // The log tells support why.
+    const logged = new DebugLogger().getAll().filter((e) => e.message === 'Download failed');
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatchObject({ level: DebugLogger.LEVELS.WARNING, namespace: 'sync', data: { datasetId: demo.descriptor._id } });
+    expect(String((logged[0].data as { error: string }).error)).toMatch(message);
     // The database is free for the next request.
     expect(await db.check()).toBe('ok');
   });

@@ -372,8 +372,10 @@ export const sync = {
         count(await tx.executeSqlBatch(script));
         await createBrowsingIndexes(tx);
       });
-      // Rolled back: the dataset that stays gets its indexes again.
+      // Rolled back: the dataset that stays gets its indexes again. The screen shows a general
+      // message; what went wrong goes to the log, for support.
       await loaded.catch(async (e: unknown) => {
+        logger.warn('Download failed', { datasetId: descriptor._id, error: String((e as Error)?.message ?? e) });
         await restoreIndexes(indexes);
         throw e;
       });
