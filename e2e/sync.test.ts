@@ -292,6 +292,18 @@ describe('data transfer screen', () => {
     }
   });
 
+  it('a server that holds the login without answering is given up: the loading indicator goes, the message tells it', async () => {
+    const page = await openApp();
+    await typeLogin(page, demo().username, demo().password);
+    server.faults.delayMs = 45000;
+    await downloadButton(page).click();
+    await page.locator('.loading-overlay').waitFor();
+    await page.locator('ion-alert', { hasText: TEXTS.unreachable }).waitFor({ timeout: 40000 });
+    await dismissMessage(page, TEXTS.unreachable);
+    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    await downloadButton(page).waitFor();
+  }, 60000);
+
   it('with the server stopped the login reports that the server cannot be reached', async () => {
     const own = await startAppServer(built.dist.dir);
     const page = await openApp(own.server.url);

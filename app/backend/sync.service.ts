@@ -323,10 +323,16 @@ function checkDescriptor(d: DatasetDescriptor): void {
   if (!Number.isSafeInteger(d.totalChunks) || d.totalChunks < 0) throw new Error('Invalid dataset descriptor: totalChunks');
 }
 
+/**
+ * How long the dataset list may take to come; then it counts as unanswered (status 0), so that a
+ * connection carrying nothing does not keep the loading indicator up. Tests may lower it.
+ */
+export const syncTimeouts = { datasetListMs: 30_000 };
+
 export const sync = {
   /** The datasets exported to the server for this account. */
   async getDatasets(): Promise<DatasetDescriptor[]> {
-    const { status, text } = await getHttpClient().request('GET', config.serverURL + '/datasets');
+    const { status, text } = await getHttpClient().request('GET', config.serverURL + '/datasets', undefined, { timeoutMs: syncTimeouts.datasetListMs });
     if (status >= 200 && status <= 299) {
       try {
         const list = JSON.parse(text);
