@@ -3,8 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { DevServer } from '../server/app';
+import { createDevServer, type DevServer } from '../server/app';
 import { clearFaults } from '../server/faults';
+import { generateDataset } from '../tools/generator/generateDataset';
+import { writeDataset } from '../tools/generator/writeDataset';
+import { E2E_PASSWORD, E2E_USER } from './fixtures/appSession';
+import { WOHNUNG_ID, writeFixtureDataset } from './fixtures/dwellingDistrict';
 import { startAppServer, useBuiltApp } from './support/builtApp';
 import { launchPersistentChromium } from './support/chromium';
 
@@ -255,6 +259,50 @@ describe('data transfer screen', () => {
     expect(await uploadButton(page).count()).toBe(0);
     expect((await receivedDumps()).length).toBe(before.length + 1);
   });
+
+  it('after a newer district was loaded, the back arrow passes over the pages of the replaced one', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'orvik-sync-data-'));
+    await writeFixtureDataset(dataDir);
+    const own = await createDevServer({ dataDir, appDir: built.dist.dir, mode: 'test', accounts: [{ username: E2E_USER, password: E2E_PASSWORD }] });
+    try {
+      const page = await openApp(own.url);
+      const go = (address: string) => page.evaluate((a) => (window.location.hash = `#${a}`), address);
+      await typeLogin(page, E2E_USER, E2E_PASSWORD);
+      await downloadButton(page).click();
+      await dismissMessage(page, TEXTS.loaded);
+      await go('/settings');
+      await page.locator('ion-title', { hasText: 'Einstellungen' }).waitFor();
+      await go(`/wohnung/${WOHNUNG_ID}`);
+      await page.locator('.wohnung-cards [data-section]').first().waitFor();
+      await go('/settings/sync');
+      await expectSyncScreen(page);
+
+      // The office exports another district, in which that dwelling is no more.
+      await writeDataset(join(dataDir, 'datasets'), generateDataset({ size: 'demo', seed: 1 }));
+      await downloadButton(page).click();
+      await dismissMessage(page, TEXTS.loaded);
+      await page.locator('.frame-back-button').click();
+      await page.locator('ion-title', { hasText: 'Einstellungen' }).waitFor();
+      expect(await page.evaluate(() => window.location.hash)).toBe('#/settings');
+      await page.waitForTimeout(500);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    } finally {
+      await own.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('a server that holds the login without answering is given up: the loading indicator goes, the message tells it', async () => {
+    const page = await openApp();
+    await typeLogin(page, demo().username, demo().password);
+    server.faults.delayMs = 45000;
+    await downloadButton(page).click();
+    await page.locator('.loading-overlay').waitFor();
+    await page.locator('ion-alert', { hasText: TEXTS.unreachable }).waitFor({ timeout: 40000 });
+    await dismissMessage(page, TEXTS.unreachable);
+    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    await downloadButton(page).waitFor();
+  }, 60000);
 
   it('with the server stopped the login reports that the server cannot be reached', async () => {
     const own = await startAppServer(built.dist.dir);

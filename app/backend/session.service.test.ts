@@ -12,7 +12,7 @@ import { memoryDeviceKey, noDeviceKey, setDeviceKeyStore } from '../platform/dev
 import { decryptText, encryptText } from '../platform/crypto';
 import { config } from '../config';
 import { reloadSettings, settings } from '../settings/settings';
-import { session } from './session.service';
+import { session, sessionTimeouts } from './session.service';
 import { installTestPlatform } from '../testing/testPlatform';
 
 let dataDir: string;
@@ -40,6 +40,7 @@ beforeEach(() => {
   setDeviceId(undefined);
   setDeviceKeyStore(memoryDeviceKey());
   clearFaults(server.faults);
+  sessionTimeouts.loginMs = 30_000;
   installTestPlatform({ http: createNodeHttpClient({ baseURL: server.url }) });
 });
 
@@ -64,11 +65,15 @@ describe('login', () => {
     ['wrong password', 404, () => {}],
     ['server error', 500, () => (server.faults.loginStatus = 500)],
     ['no answer', 0, async () => installTestPlatform({ http: createNodeHttpClient({ baseURL: await closedPortURL() }) })],
+    // A server that holds the request: given up after the login's time, not waited for without end.
+    ['no answer in time', 0, () => ((server.faults.delayMs = 5000), (sessionTimeouts.loginMs = 150))],
   ])('reports a failure (%s) with its status and keeps the stored login', async (_name, status, arrange) => {
     await session.login('anna', 'kehr-1');
     const before = settings.get('password');
     await arrange();
+    const started = Date.now();
     expect(await session.login('bernd', 'falsch')).toEqual({ ok: false, status });
+    expect(Date.now() - started).toBeLessThan(3000);
     expect(settings.get('username')).toBe('anna');
     expect(settings.get('password')).toBe(before);
     expect(await session.getCredentials()).toEqual({ username: 'anna', password: 'kehr-1' });

@@ -5,6 +5,13 @@ import { getDeviceKeyStore } from '../platform/deviceKey';
 import { decryptText, decryptWithKey, encryptText, encryptWithKey, envelopeForm } from '../platform/crypto';
 import { settings } from '../settings/settings';
 
+/**
+ * How long a login waits for the server's answer. A connection that carries nothing (a weak
+ * mobile signal, a network that holds requests) would otherwise keep the loading indicator up
+ * with no end; given up, the login counts as unanswered. Tests may lower it.
+ */
+export const sessionTimeouts = { loginMs: 30_000 };
+
 export type LoginOutcome = { ok: true; status: number } | { ok: false; status: number };
 
 export interface Credentials {
@@ -66,7 +73,7 @@ export const session = {
    * and the HTTP status (0 when the server cannot be reached); never rejects.
    */
   async login(username: string, password: string): Promise<LoginOutcome> {
-    const { status } = await getHttpClient().request('POST', config.serverURL + '/sessions', { username, password });
+    const { status } = await getHttpClient().request('POST', config.serverURL + '/sessions', { username, password }, { timeoutMs: sessionTimeouts.loginMs });
     if (status < 200 || status > 299) return { ok: false, status };
     const stored = await protect(password);
     settings.set('username', username);

@@ -24,7 +24,7 @@ import { reloadSettings, settings } from '../settings/settings';
 import { version } from '../version';
 import { db } from './db.service';
 import { session } from './session.service';
-import { onDatasetLoaded, sync, type DatasetDescriptor } from './sync.service';
+import { onDatasetLoaded, sync, syncTimeouts, type DatasetDescriptor } from './sync.service';
 import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
 import { installTestPlatform } from '../testing/testPlatform';
@@ -98,6 +98,15 @@ async function recordLocalWork(): Promise<void> {
 describe('getDatasets', () => {
   it('lists the datasets of the account, and reports a refused list with status and body', async () => {
     expect(await sync.getDatasets()).toEqual([demo.descriptor]);
+    // A server that holds the request: given up after the list's time, as unanswered.
+    server.faults.delayMs = 5000;
+    syncTimeouts.datasetListMs = 150;
+    try {
+      await expect(sync.getDatasets()).rejects.toThrow(/^GET \/datasets failed with status 0 and data $/);
+    } finally {
+      syncTimeouts.datasetListMs = 30_000;
+      delete server.faults.delayMs;
+    }
     installTestPlatform({ http: createNodeHttpClient({ baseURL: server.url }) }); // no session cookie
     await expect(sync.getDatasets()).rejects.toThrow(/^GET \/datasets failed with status 401 and data \{"error":"not logged in"\}$/);
     installTestPlatform({ http: createNodeHttpClient({ baseURL: await closedPortURL() }) });
@@ -199,6 +208,11 @@ describe('insertDataset', () => {
     expect(settings.get('noChanges')).toBe(false);
     expect(settings.get('lastWohnungId')).toBe(17);
     expect(progress.length).toBeLessThan(demo.descriptor.totalChunks);
+    // The log tells support why.
+    const logged = new DebugLogger().getAll().filter((e) => e.message === 'Download failed');
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatchObject({ level: DebugLogger.LEVELS.WARNING, namespace: 'sync', data: { datasetId: demo.descriptor._id } });
+    expect(String((logged[0].data as { error: string }).error)).toMatch(message);
     // The database is free for the next request.
     expect(await db.check()).toBe('ok');
   });

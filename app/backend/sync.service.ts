@@ -323,10 +323,16 @@ function checkDescriptor(d: DatasetDescriptor): void {
   if (!Number.isSafeInteger(d.totalChunks) || d.totalChunks < 0) throw new Error('Invalid dataset descriptor: totalChunks');
 }
 
+/**
+ * How long the dataset list may take to come; then it counts as unanswered (status 0), so that a
+ * connection carrying nothing does not keep the loading indicator up. Tests may lower it.
+ */
+export const syncTimeouts = { datasetListMs: 30_000 };
+
 export const sync = {
   /** The datasets exported to the server for this account. */
   async getDatasets(): Promise<DatasetDescriptor[]> {
-    const { status, text } = await getHttpClient().request('GET', config.serverURL + '/datasets');
+    const { status, text } = await getHttpClient().request('GET', config.serverURL + '/datasets', undefined, { timeoutMs: syncTimeouts.datasetListMs });
     if (status >= 200 && status <= 299) {
       try {
         const list = JSON.parse(text);
@@ -372,8 +378,10 @@ export const sync = {
         count(await tx.executeSqlBatch(script));
         await createBrowsingIndexes(tx);
       });
-      // Rolled back: the dataset that stays gets its indexes again.
+      // Rolled back: the dataset that stays gets its indexes again. The screen shows a general
+      // message; what went wrong goes to the log, for support.
       await loaded.catch(async (e: unknown) => {
+        logger.warn('Download failed', { datasetId: descriptor._id, error: String((e as Error)?.message ?? e) });
         await restoreIndexes(indexes);
         throw e;
       });

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { navigationRecorder } from '../debug/navigationRecorder';
+import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationRecorder';
 import { events } from '../events';
 import { backButtonHandler } from '../platform/backKey';
 import { createBackStep, findBackTarget } from './backStep';
@@ -20,9 +20,24 @@ function isSkipBack(name: string): boolean {
   return Boolean(router?.getRoutes().find((r) => r.name === name)?.meta.skipBack);
 }
 
+// A download replaces the dataset: the pages of records recorded before it (a dwelling, an
+// appliance) show records that may be gone with the old dataset (those created on the device
+// always are), so the back-step passes over them. The history is only ever cut and added to at
+// its end, so the records before this length are those of the replaced dataset.
+let replacedBefore = 0;
+
+function isGone(record: RouteChangeRecord, index: number): boolean {
+  return index < replacedBefore && Boolean(record.state.data?.level);
+}
+
+function deleteLast(n: number): void {
+  navigationRecorder.deleteLast(n);
+  replacedBefore = Math.min(replacedBefore, navigationRecorder.getHistory().length);
+}
+
 /** Whether the back arrow has somewhere to go. */
 export function hasBackTarget(): boolean {
-  return findBackTarget(navigationRecorder.getHistory(), current(), isSkipBack) !== undefined;
+  return findBackTarget(navigationRecorder.getHistory(), current(), isSkipBack, isGone) !== undefined;
 }
 
 /** The history back-step (the back arrow, the device back key); requests within 200 ms are dropped. */
@@ -99,10 +114,11 @@ export function installBackNavigation(r: Router): void {
   router = r;
   step = createBackStep({
     history: () => navigationRecorder.getHistory(),
-    deleteLast: (n) => navigationRecorder.deleteLast(n),
+    deleteLast,
     record: (rec) => navigationRecorder.record(rec),
     current,
     isSkipBack,
+    isGone,
     async open(name, params) {
       try {
         const failure = await r.push({ name, params: params as Record<string, string> });
@@ -113,6 +129,10 @@ export function installBackNavigation(r: Router): void {
     },
   });
   events.on('navigateBack', () => void requestBackStep());
+  events.on('resetSelectionContext', () => {
+    replacedBefore = navigationRecorder.getHistory().length;
+    frameState.canGoBack = hasBackTarget();
+  });
   backButtonHandler.init(() => void requestBackStep());
 
   shownPosition = positionOf(window.history.state);

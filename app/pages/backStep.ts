@@ -27,12 +27,13 @@ export function findBackTarget(
   history: readonly RouteChangeRecord[],
   current: ShownRoute | undefined,
   isSkipBack: (name: string) => boolean = () => false,
+  isGone: (record: RouteChangeRecord, index: number) => boolean = () => false,
 ): BackTarget | undefined {
   let count = 0;
   for (let i = history.length - 1; i >= 0; i--) {
     const record = history[i];
     count++;
-    if (record.type !== 'changeSuccess') continue;
+    if (record.type !== 'changeSuccess' || isGone(record, i)) continue;
     const name = typeof record.state.name === 'string' ? record.state.name : undefined;
     if (!name) continue;
     const skip = Boolean(record.state.data?.skipBack) || isSkipBack(name);
@@ -63,6 +64,8 @@ export interface BackStepDeps {
   record(r: RouteChangeRecord): void;
   current(): ShownRoute | undefined;
   isSkipBack?(name: string): boolean;
+  /** A record whose page can no longer be shown (its record went with a replaced dataset). */
+  isGone?(record: RouteChangeRecord, index: number): boolean;
   /** Opens the route; resolves true when the route change went through (it then recorded itself). */
   open(name: string, params: Record<string, unknown>): Promise<boolean>;
   now?(): number;
@@ -77,7 +80,7 @@ export function createBackStep(deps: BackStepDeps): { request(): Promise<boolean
   const gate = createRequestGate(200, deps.now ?? (() => Date.now()));
 
   async function step(): Promise<boolean> {
-    const target = findBackTarget(deps.history(), deps.current(), deps.isSkipBack);
+    const target = findBackTarget(deps.history(), deps.current(), deps.isSkipBack, deps.isGone);
     if (!target) return false;
     const name = target.record.state.name as string;
     const before = deps.history().length;

@@ -18,6 +18,7 @@ function sendWithProgress(url: string, init: RequestInit, options: RequestOption
       xhr.withCredentials = init.credentials === 'include';
       for (const [name, value] of Object.entries((init.headers ?? {}) as Record<string, string>)) xhr.setRequestHeader(name, value);
       xhr.responseType = options.body === 'bytes' ? 'arraybuffer' : 'text';
+      if (options.timeoutMs !== undefined) xhr.timeout = options.timeoutMs;
       xhr.upload.onprogress = (e) => {
         if (e.lengthComputable) options.onUploadProgress?.(e.loaded, e.total);
       };
@@ -41,6 +42,7 @@ export function createBrowserHttpClient(): HttpClient {
   return {
     async request(method, url, jsonBody, options) {
       const init: RequestInit = { method, headers: { Accept: ACCEPT }, credentials: options?.anonymous ? 'omit' : 'include' };
+      if (options?.timeoutMs !== undefined) init.signal = AbortSignal.timeout(options.timeoutMs);
       // A text body goes as it stands; fetch gives it its own type for text.
       if (options?.textBody !== undefined) init.body = options.textBody;
       else if (jsonBody !== undefined) {

@@ -34,6 +34,12 @@ export interface RequestOptions {
   anonymous?: boolean;
   /** Called as the body goes out, with the bytes sent so far and the body's whole length. */
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  /**
+   * Milliseconds the whole request (answer and body included) may take; then it is given up and
+   * comes back as status 0, as when there was no answer. Without it a request waits as long as
+   * the connection lasts.
+   */
+  timeoutMs?: number;
 }
 
 /**

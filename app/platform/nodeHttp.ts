@@ -53,7 +53,8 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): NodeH
           headers['Content-Type'] = JSON_TYPE;
           body = jsonBody instanceof JsonPieces ? jsonBody.pieces : [JSON.stringify(jsonBody)];
         }
-        const response = await send(new URL(url, options.baseURL), method, headers, body, requestOptions?.onUploadProgress);
+        const signal = requestOptions?.timeoutMs !== undefined ? AbortSignal.timeout(requestOptions.timeoutMs) : undefined;
+        const response = await send(new URL(url, options.baseURL), method, headers, body, requestOptions?.onUploadProgress, signal);
         if (!anonymous) keep(response.headers['set-cookie'] ?? []);
         const status = response.statusCode ?? 0;
         const contentType = response.headers['content-type'];
@@ -74,10 +75,11 @@ function send(
   headers: Record<string, string>,
   body: readonly string[],
   onProgress?: (sent: number, total: number) => void,
+  signal?: AbortSignal,
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const length = body.reduce((n, piece) => n + Buffer.byteLength(piece), 0);
-    const req = httpRequest(address, { method, headers: body.length ? { ...headers, 'Content-Length': String(length) } : headers }, resolve);
+    const req = httpRequest(address, { method, signal, headers: body.length ? { ...headers, 'Content-Length': String(length) } : headers }, resolve);
     req.on('error', reject);
     let i = 0;
     let sent = 0;
