@@ -8,6 +8,49 @@ async function readBody(response: Response, options?: RequestOptions): Promise<H
   return { status: response.status, text: await response.text(), contentType };
 }
 
+/**
+ * fetch, given up when nothing arrives for `stallMs`: the watch starts again with the answer's
+ * head and with every piece of the body.
+ */
+async function fetchWatched(url: string, init: RequestInit, options: RequestOptions & { stallMs: number }): Promise<HttpResponse> {
+  const stalled = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stalled.abort(), options.stallMs);
+  };
+  init.signal = init.signal ? AbortSignal.any([init.signal, stalled.signal]) : stalled.signal;
+  watch();
+  try {
+    const response = await fetch(url, init);
+    watch();
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    const reader = response.body?.getReader();
+    for (;;) {
+      if (!reader) break;
+      const { done, value } = await reader.read();
+      if (done) break;
+      watch();
+      parts.push(value);
+      length += value.byteLength;
+    }
+    const bytes = parts.length === 1 ? parts[0] : new Uint8Array(length);
+    if (parts.length !== 1) {
+      let at = 0;
+      for (const part of parts) {
+        bytes.set(part, at);
+        at += part.byteLength;
+      }
+    }
+    const contentType = response.headers.get('content-type') ?? undefined;
+    if (options.body === 'bytes') return { status: response.status, text: '', bytes, contentType };
+    return { status: response.status, text: new TextDecoder().decode(bytes), contentType };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The request of `init` through XMLHttpRequest, reporting the body's bytes as they are sent. */
 function sendWithProgress(url: string, init: RequestInit, options: RequestOptions): Promise<HttpResponse> {
   return new Promise((resolve) => {
@@ -53,6 +96,7 @@ export function createBrowserHttpClient(): HttpClient {
       // fetch tells nothing of a body on its way out; XMLHttpRequest does.
       if (options?.onUploadProgress && typeof XMLHttpRequest !== 'undefined') return sendWithProgress(url, init, options);
       try {
+        if (options?.stallMs !== undefined) return await fetchWatched(url, init, { ...options, stallMs: options.stallMs });
         return await readBody(await fetch(url, init), options);
       } catch {
         return { status: 0, text: '' };

@@ -40,6 +40,13 @@ export interface RequestOptions {
    * the connection lasts.
    */
   timeoutMs?: number;
+  /**
+   * Milliseconds the request may go without anything arriving (first the answer's head, then
+   * each piece of its body); then it is given up and comes back as status 0. Unlike `timeoutMs`
+   * it never cuts off a long transfer that keeps moving: it ends a connection that died silently
+   * (a mobile network that dropped it without a word).
+   */
+  stallMs?: number;
 }
 
 /**

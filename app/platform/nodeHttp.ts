@@ -54,7 +54,7 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): NodeH
           body = jsonBody instanceof JsonPieces ? jsonBody.pieces : [JSON.stringify(jsonBody)];
         }
         const signal = requestOptions?.timeoutMs !== undefined ? AbortSignal.timeout(requestOptions.timeoutMs) : undefined;
-        const response = await send(new URL(url, options.baseURL), method, headers, body, requestOptions?.onUploadProgress, signal);
+        const response = await send(new URL(url, options.baseURL), method, headers, body, requestOptions?.onUploadProgress, signal, requestOptions?.stallMs);
         if (!anonymous) keep(response.headers['set-cookie'] ?? []);
         const status = response.statusCode ?? 0;
         const contentType = response.headers['content-type'];
@@ -76,11 +76,14 @@ function send(
   body: readonly string[],
   onProgress?: (sent: number, total: number) => void,
   signal?: AbortSignal,
+  stallMs?: number,
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const length = body.reduce((n, piece) => n + Buffer.byteLength(piece), 0);
     const req = httpRequest(address, { method, signal, headers: body.length ? { ...headers, 'Content-Length': String(length) } : headers }, resolve);
     req.on('error', reject);
+    // The socket idle for so long, before the answer or in the middle of its body: given up.
+    if (stallMs !== undefined) req.setTimeout(stallMs, () => req.destroy(new Error('stalled')));
     let i = 0;
     let sent = 0;
     // Each piece goes out once the socket has taken the one before.

@@ -19,6 +19,13 @@ export function chunkText(index: number, response: HttpResponse): string | Uint8
   return decoder.decode(bytes);
 }
 
+/**
+ * How long a chunk may go without a byte arriving before the download is given up (a connection
+ * that died without a word would otherwise hold the download, and the database with it, for good).
+ * A slow line that keeps moving is never cut off. Tests may lower it.
+ */
+export const chunkTimeouts = { stallMs: 60_000 };
+
 function add(total: BatchOutcome, one: BatchOutcome): void {
   total.executed += one.executed;
   total.skipped += one.skipped;
@@ -37,7 +44,7 @@ function add(total: BatchOutcome, one: BatchOutcome): void {
 export async function runChunks(core: SqlCore, urls: readonly string[], http: HttpClient, options: ChunkOptions = {}): Promise<BatchOutcome> {
   const transaction = options.transaction ?? true;
   const total: BatchOutcome = { executed: 0, skipped: 0, failed: 0, failures: [] };
-  const fetchChunk = (i: number) => (i < urls.length ? http.request('GET', urls[i], undefined, { body: 'bytes' }) : undefined);
+  const fetchChunk = (i: number) => (i < urls.length ? http.request('GET', urls[i], undefined, { body: 'bytes', stallMs: chunkTimeouts.stallMs }) : undefined);
   let next = fetchChunk(0);
   for (let i = 0; i < urls.length; i++) {
     const response = await next!;
