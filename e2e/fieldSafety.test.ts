@@ -221,6 +221,20 @@ describe('input typed into a form survives a killed tab', () => {
     await show(`/wohnung/${WOHNUNG_ID}`);
   });
 
+  it('a result form only opened, its billing loaded and its widgets set, asks nothing at the next start', async () => {
+    await show('/ergebnischangeset/2001/');
+    await page.locator('#ergebnis-9').waitFor({ timeout: 30000 });
+    await page.locator('.abrechnung-input [data-field="begehungen"] [role="checkbox"]').first().waitFor({ timeout: 30000 });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
+    await page.close({ runBeforeUnload: false });
+    page = await context.newPage();
+    await page.goto(appUrl());
+    await page.locator('.frame-more-button').waitFor({ timeout: 30000 });
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-alert.orvik-alert').count()).toBe(0);
+  });
+
   it('a form left with "Ja" to the leave question leaves no draft, and the next start asks nothing', async () => {
     await show(FORM);
     await field(1).waitFor({ timeout: 30000 });

@@ -232,6 +232,26 @@ describe('a check typed into when the tab was killed', () => {
   });
 });
 
+describe('a gas inspection only opened when the tab was killed', () => {
+  it('leaves no draft, new or earlier, though the form puts in its appliances and copied values by itself', async () => {
+    const { wohnung, latest } = facts.gas;
+    for (const address of [`/gashausschauchangeset/${wohnung}/`, `/gashausschauchangeset/${wohnung}/${String(latest.SiNrGashausschau)}`]) {
+      await showRoute(page, address);
+      const form = page.locator('.changeset-page');
+      await expect.poll(() => form.locator('.gasanlage-selection input').count()).toBe(facts.gas.gasanlagen);
+      await expect.poll(() => form.locator('[data-field="9"] input').inputValue()).toBe(String(latest.UaZaehlernummer));
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? ''), address).toBe('');
+      await page.close({ runBeforeUnload: false });
+      page = await context.newPage();
+      await page.goto(server.url);
+      await page.locator('.frame-more-button').waitFor({ timeout: 30000 });
+      await page.waitForTimeout(500);
+      expect(await page.locator('ion-alert.orvik-alert').count(), address).toBe(0);
+    }
+  });
+});
+
 describe('a new smoke detector', () => {
   it('starts with today as installation date and opens its screen once saved', async () => {
     const { wohnung } = facts.rauchmelder;

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { memoryStore } from '../platform/keyValueStore';
@@ -16,19 +17,27 @@ beforeEach(() => {
   settings.set('datasetId', 'ds-1');
 });
 
+/** A key pressed on the page, as the browser sends it before the field takes the character. */
+const pressKey = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+
 /** A form as a page builds it: loaded values first, then the sweep types key by key. */
 function openForm(loaded: Record<string, unknown>) {
   const values = reactive<Record<string, unknown>>({});
   const draft = useFormDraft(values, ADDRESS);
   Object.assign(values, loaded);
   const restored = draft.restore();
+  /** A value the form or one of its widgets writes by itself. */
+  const write = (key: string, value: unknown) => {
+    values[key] = value;
+    draft.typed();
+  };
   const type = (key: string, text: string) => {
     for (let i = 1; i <= text.length; i++) {
-      values[key] = text.slice(0, i);
-      draft.typed();
+      pressKey();
+      write(key, text.slice(0, i));
     }
   };
-  return { values, draft, restored, type };
+  return { values, draft, restored, type, write };
 }
 
 describe('form drafts', () => {
@@ -43,6 +52,38 @@ describe('form drafts', () => {
     form.draft.discard();
     form.values['1'] = 'später';
     expect(formDrafts.read()).toBeUndefined();
+  });
+
+  it('keeps nothing for what the form writes by itself before the first key, and nothing once the typed values are put back', () => {
+    const form = openForm({ 13: 'Leiter im Keller' });
+    // Widgets put their starting values in place, one of them after a list was read.
+    form.write('1', '2027-01-02T23:07:57.552');
+    form.write('22', 'N');
+    form.write('22', 'J');
+    expect(store.getItem(DRAFT_KEY)).toBeNull();
+    form.type('15', 'ab');
+    expect(formDrafts.read()?.values).toEqual({ 13: 'Leiter im Keller', 1: '2027-01-02T23:07:57.552', 22: 'J', 15: 'ab' });
+    // Emptied again and the field removed: the form is as it was found, so there is nothing to bring back.
+    pressKey();
+    form.write('15', '');
+    delete form.values['15'];
+    expect(formDrafts.read()).toBeUndefined();
+    form.type('22', 'N');
+    expect(formDrafts.read()?.values).toMatchObject({ 22: 'N' });
+  });
+
+  it('a touch while the form was still loading does not make the values it then loads typed ones', () => {
+    const values = reactive<Record<string, unknown>>({});
+    const draft = useFormDraft(values, ADDRESS);
+    window.dispatchEvent(new Event('pointerdown'));
+    Object.assign(values, { 13: 'geladen' });
+    draft.restore();
+    values['28'] = '00,00';
+    draft.typed();
+    expect(formDrafts.read()).toBeUndefined();
+    window.dispatchEvent(new Event('pointerdown'));
+    values['28'] = '01,00';
+    expect(formDrafts.read()?.values).toEqual({ 13: 'geladen', 28: '01,00' });
   });
 
   it('"Ja" at start opens the form, which gets the typed values over what it loaded; a second form gets nothing', async () => {
@@ -114,14 +155,19 @@ describe('a form page of its own', () => {
     state.values = { 31: '1' };
     expect(formDrafts.read()).toBeUndefined();
     draft.keepFromNextChange();
+    // The billing's loaded values and a widget's starting value are not the sweep's input.
+    state.abrechnung['1'] = '2027-01-02T10:00:00.000';
+    state.values['28'] = '';
+    expect(formDrafts.read()).toBeUndefined();
+    pressKey();
     state.abrechnung['3'] = 'B';
     state.values['37'] = '12,5';
-    expect(formDrafts.read()?.values).toEqual({ values: { 31: '1', 37: '12,5' }, abrechnung: { 3: 'B' } });
+    expect(formDrafts.read()?.values).toEqual({ values: { 31: '1', 28: '', 37: '12,5' }, abrechnung: { 1: '2027-01-02T10:00:00.000', 3: 'B' } });
 
     await offerDraftRestore({ ask: async () => true, open: () => undefined });
     state.values = { 31: '1' };
     state.abrechnung = {};
     expect(open().restore()).toBe(true);
-    expect(JSON.parse(JSON.stringify(state))).toEqual({ values: { 31: '1', 37: '12,5' }, abrechnung: { 3: 'B' } });
+    expect(JSON.parse(JSON.stringify(state))).toEqual({ values: { 31: '1', 28: '', 37: '12,5' }, abrechnung: { 1: '2027-01-02T10:00:00.000', 3: 'B' } });
   });
 });

@@ -4,9 +4,12 @@ import { formDrafts, takeRestoredDraft } from './formDrafts';
 export interface FormDraftHandle {
   /** Lays the values brought back at start-up over the loaded form; true when there were some. */
   restore(): boolean;
-  /** The sweep changed a value: from now on every change of the form is kept. */
+  /**
+   * A value of the form changed (typed, or written by a widget): from now on the form's values are
+   * kept whenever they differ from what the sweep found.
+   */
   typed(): void;
-  /** The form is loaded: the next change of its values, by any input, starts the draft. */
+  /** The form is loaded: from now on every change of its values is looked at, as after `typed`. */
   keepFromNextChange(): void;
   /** Saved or left: the draft goes. */
   discard(): void;
@@ -34,6 +37,11 @@ type Values = Record<string, unknown>;
  *
  *   const draft = useFormDraft(page.changeset, route.fullPath);
  *   // after loading: draft.restore();  on input: draft.typed();  after saving or leaving: draft.discard();
+ *
+ * A draft is kept only while the values differ from what the form started with: the values as
+ * they were when the sweep first pressed a key or touched the screen. What the form writes by
+ * itself before that (a widget's starting values, the billing's loaded values) is part of that
+ * start, so a form merely opened, or typed into and then put back as it was, leaves no draft.
  */
 export function useFormDraft(values: Values | (() => Values), address: string, apply?: (restored: Values) => void): FormDraftHandle {
   const read = typeof values === 'function' ? values : () => values;
@@ -41,9 +49,40 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
   let armed = false;
   let gone = false;
   let creatingId: number | undefined;
+  // A draft brought back stays kept until the form is saved or left, whatever is typed over it.
+  let restoredDraft = false;
+  // The values as the sweep found them, taken at the first key or touch; undefined before it.
+  let started: string | undefined;
+  let written = false;
+  const snapshot = () => JSON.stringify(toRaw(read()), sortedKeys);
   const keep = () => {
     if (armed && !keeping) keeping = true;
-    if (keeping && !gone) formDrafts.write(address, toRaw(read()), creatingId);
+    if (!keeping || gone) return;
+    if (!restoredDraft) {
+      if (started === undefined) return;
+      if (snapshot() === started) {
+        if (written) formDrafts.clear();
+        written = false;
+        return;
+      }
+    }
+    formDrafts.write(address, toRaw(read()), creatingId);
+    written = true;
+  };
+  let stopListening = () => {};
+  let disposed = false;
+  const listen = () => {
+    stopListening();
+    if (disposed) return;
+    started = undefined;
+    stopListening = listenForFirstInput(() => {
+      if (started === undefined && !gone) started = snapshot();
+    });
+  };
+  listen();
+  // Loaded: a touch while the form was still loading does not make its loaded values typed ones.
+  const loaded = () => {
+    if (!written && !restoredDraft && !gone) listen();
   };
   // Synchronous, so that the value of the last key pressed is stored before anything can end the tab.
   // It watches from the moment a change can be kept on: until then every value the form loads
@@ -52,14 +91,23 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
   const watchChanges = () => {
     if (!stop && !gone) stop = watch(read, keep, { deep: true, flush: 'sync' });
   };
-  if (getCurrentScope()) onScopeDispose(() => stop?.());
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      disposed = true;
+      stop?.();
+      stopListening();
+    });
   return {
     restore() {
       const draft = takeRestoredDraft(address);
-      if (!draft) return false;
+      if (!draft) {
+        loaded();
+        return false;
+      }
       const restored = draft.values;
       creatingId = typeof draft.creating === 'number' ? draft.creating : undefined;
       keeping = true;
+      restoredDraft = true;
       if (apply) apply(restored);
       else Object.assign(read(), restored);
       keep();
@@ -73,12 +121,14 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
       watchChanges();
     },
     keepFromNextChange() {
+      loaded();
       armed = true;
       watchChanges();
     },
     discard() {
       gone = true;
       stop?.();
+      stopListening();
       formDrafts.clear();
     },
     creating(id) {
@@ -95,4 +145,34 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
       }
     },
   };
+}
+
+/** Object keys in one order, so that the same values always give the same text. */
+function sortedKeys(_key: string, value: unknown): unknown {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
+  const object = value as Record<string, unknown>;
+  return Object.fromEntries(Object.keys(object).sort().map((k) => [k, object[k]]));
+}
+
+// Every way the sweep can start to change a value: a key, a touch or click, text put in by the
+// keyboard's suggestions, dictation, pasting or dropping, a list chosen from.
+const INPUT_EVENTS = ['keydown', 'pointerdown', 'mousedown', 'touchstart', 'beforeinput', 'input', 'compositionstart', 'change', 'paste', 'drop'];
+
+/**
+ * Calls `first` once, at the first input event anywhere on the page, before any handler of the
+ * event has changed a value (the capture phase at the window comes first). Gives the function that
+ * stops listening.
+ */
+function listenForFirstInput(first: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const options = { capture: true, passive: true } as const;
+  const stopListening = () => {
+    for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, options);
+  };
+  function onInput(): void {
+    stopListening();
+    first();
+  }
+  for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, options);
+  return stopListening;
 }
