@@ -16,7 +16,7 @@ import { installTestPlatform } from '../app/testing/testPlatform';
 import { createDevServer, type DevServer } from '../server/app';
 import { generateDataset } from '../tools/generator/generateDataset';
 import { writeDataset } from '../tools/generator/writeDataset';
-import { acceptMessage, dumpRows, E2E_PASSWORD, E2E_USER, type AppSession, receivedDumps, showRoute, uploadChanges } from './fixtures/appSession';
+import { acceptMessage, answerQuestion, dialog, dumpRows, E2E_PASSWORD, E2E_USER, type AppSession, receivedDumps, showRoute, uploadChanges } from './fixtures/appSession';
 import { buildApp } from './support/builtApp';
 import { launchChromium } from './support/chromium';
 
@@ -109,6 +109,8 @@ afterAll(async () => {
   await dist?.remove();
 });
 
+const LEAVE_QUESTION = 'Sind Sie sicher, dass Sie die Seite ohne Speichern verlassen wollen?';
+
 const session = (): AppSession => ({ server }) as AppSession;
 
 describe('check of the smoke detectors of a dwelling', () => {
@@ -159,9 +161,25 @@ describe('check of the smoke detectors of a dwelling', () => {
     await save();
     await acceptMessage(page, 'Die Eingabe bei "Anzahl Warnungen" ist keine gültige Zahl!');
     expect(await page.evaluate(() => window.location.hash)).toBe(`#/rauchmelderpruefung/${wohnung}`);
-    // Left unsaved, the check keeps no draft for the tests after this one.
+    // Left with input not saved, the check asks first: "Nein" stays with what was typed.
+    await showRoute(page, `/wohnung/${wohnung}`);
+    await answerQuestion(page, LEAVE_QUESTION, false);
+    await page.waitForFunction((a) => window.location.hash === `#${a}`, `/rauchmelderpruefung/${wohnung}`);
+    expect(await page.locator('[data-card="Ergebnis"] [data-field="3"] input').inputValue()).not.toBe('');
+    // "Ja" leaves it, and keeps no draft for the tests after this one.
+    await showRoute(page, `/wohnung/${wohnung}`);
+    await answerQuestion(page, LEAVE_QUESTION, true);
+    await page.locator('.wohnung-cards > [data-section="Rauchmelder"]').waitFor({ timeout: 30000 });
+    expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
+  });
+
+  it('is left without a question when nothing was typed', async () => {
+    const { wohnung } = facts.rauchmelder;
+    await showRoute(page, `/rauchmelderpruefung/${wohnung}`);
+    await page.locator('.rauchmelderpruefung-entry').first().waitFor({ timeout: 30000 });
     await showRoute(page, `/wohnung/${wohnung}`);
     await page.locator('.wohnung-cards > [data-section="Rauchmelder"]').waitFor({ timeout: 30000 });
+    expect(await dialog(page).count()).toBe(0);
   });
 });
 
@@ -188,6 +206,7 @@ describe('a tap just after typing the common remark', () => {
 
     // Left unsaved, the check keeps no draft for the tests after this one.
     await showRoute(page, `/wohnung/${wohnung}`);
+    await answerQuestion(page, LEAVE_QUESTION, true);
     await page.locator('.wohnung-cards > [data-section="Rauchmelder"]').waitFor({ timeout: 30000 });
   });
 });
@@ -227,6 +246,7 @@ describe('a check typed into when the tab was killed', () => {
     await expect.poll(shown).toEqual(typed);
 
     await showRoute(page, `/wohnung/${wohnung}`);
+    await answerQuestion(page, LEAVE_QUESTION, true);
     await page.locator('.wohnung-cards > [data-section="Rauchmelder"]').waitFor({ timeout: 30000 });
     expect(await page.evaluate(() => localStorage.getItem('ORVIK_DRAFT') ?? '')).toBe('');
   });

@@ -13,6 +13,11 @@ export interface FormDraftHandle {
   keepFromNextChange(): void;
   /** Saved or left: the draft goes. */
   discard(): void;
+  /**
+   * Whether the form holds input that a leave would lose: a draft brought back, or values the
+   * sweep changed from what the form started with (and not yet saved or left).
+   */
+  hasInput(): boolean;
   /** A new record's create is about to take this id: the draft notes it (see `FormDraft.creating`). */
   creating(id: number): void;
   /** The id noted by `creating`, in this draft or the one brought back. */
@@ -130,6 +135,9 @@ export function useFormDraft(values: Values | (() => Values), address: string, a
       stop?.();
       stopListening();
       formDrafts.clear();
+    },
+    hasInput() {
+      return !gone && (restoredDraft || written);
     },
     creating(id) {
       creatingId = id;
