@@ -120,15 +120,21 @@ describe('saving', () => {
     expect(seen).toEqual(['leave (back)']);
   });
 
-  it('reports a failed save and leaves as after success', async () => {
-    await db.executeSql('DROP TABLE Aend_Raum');
+  it('reports a failed save and stays unsaved, so that leaving asks and the typed values can be kept', async () => {
+    await db.executeSql('ALTER TABLE Aend_Raum RENAME TO Aend_Raum_weg');
     const { seen, deps } = saveDeps('/wohnung/:refId');
     const page = pageFor('40', { 1: 'Bad' });
     await savePage(page, {}, raeume, deps);
     expect(seen).toHaveLength(2);
     expect(seen[0]).toMatch(/^alert Unbekannter Fehler: .*Aend_Raum/);
     expect(seen[1]).toBe('leave /wohnung/7');
+    expect(page.saved).toBe(false);
+    expect(page.changeset).toEqual({ 1: 'Bad' });
+    // Saved again once storing works, the record gets its change.
+    await db.executeSql('ALTER TABLE Aend_Raum_weg RENAME TO Aend_Raum');
+    await savePage(page, {}, raeume, deps);
     expect(page.saved).toBe(true);
+    expect((await changeRows('Aend_Raum')).map((r) => [r.SiNrFeld, r.UaWert])).toEqual([[1, 'Bad']]);
   });
 
   it('reports a failed create, stays unsaved and still tries to leave', async () => {

@@ -103,8 +103,9 @@ export interface SaveDeps {
 
 /**
  * The save request: validation, then `save` of an existing record or `create` of a new one, then
- * leaving. A failed save still counts as saved (the page is left as after success); a failed create
- * does not, so that leaving asks the leave question.
+ * leaving. A failed save or create does not count as saved: after its message, leaving asks the
+ * leave question, and "Nein" keeps the form with what the sweep typed (and its draft), to save
+ * again once the device has room, instead of losing the input with the page.
  */
 export async function savePage(
   page: ChangesetPageState,
@@ -120,10 +121,10 @@ export async function savePage(
   if (page.resourceId !== '') {
     try {
       await resource.save(page.refId, page.resourceId, copy);
+      page.saved = true;
     } catch (error) {
       await deps.alert(saveErrorMessage(error));
     }
-    page.saved = true;
   } else {
     try {
       const id = await resource.create(page.refId, copy);
