@@ -396,3 +396,52 @@ describe('a billing brought back after the app was closed', () => {
     await poll(() => entries().filter({ hasText: 'A,M' }).innerText()).toContain('42,50 € / 40,00 €');
   });
 });
+
+describe('signing with a finger on a phone', () => {
+  let phone: BrowserContext;
+  let finger: Page;
+
+  beforeAll(async () => {
+    ({ context: phone, page: finger } = await openAppWithDataset(session, { width: 360, height: 640 }, { touch: true }));
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  /** The pixels of the signature area that carry ink. */
+  const ink = () =>
+    finger.locator('.abrechnung-input canvas').evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
+      let n = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+      return n;
+    });
+
+  it('draws a stroke begun near the left edge of the screen, and a tap leaves a dot, without opening the side menu', async () => {
+    await showRoute(finger, `/wohnung/${WOHNUNG_ID}`);
+    await finger.locator('.wohnung-cards > [data-section="Arbeiten"] tbody tr').first().tap();
+    await finger.waitForFunction(() => /\/abrechnungchangeset\//.test(window.location.hash), undefined, { timeout: 30000 });
+    const canvas = finger.locator('.abrechnung-input canvas');
+    await canvas.scrollIntoViewIfNeeded();
+    const box = await canvas.boundingBox();
+    if (!box) throw new Error('no signature area');
+    // On a phone the area lies close to the screen's left edge, where a swipe to the right opens the menu.
+    expect(box.x).toBeLessThan(40);
+    const cdp = await phone.newCDPSession(finger);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x: box.x + x, y: box.y + (y ?? 0) }] });
+    // A signature is written from left to right.
+    await touch('touchStart', 8, 70);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', 8 + i * 20, 70 + (i % 2 ? -6 : 6));
+    await touch('touchEnd');
+    const menuShown = () => finger.locator('ion-menu.side-menu').evaluate((m) => m.classList.contains('show-menu'));
+    await finger.waitForTimeout(600);
+    expect(await menuShown()).toBe(false);
+    const stroke = await ink();
+    expect(stroke).toBeGreaterThan(200);
+
+    await finger.touchscreen.tap(box.x + 290, box.y + 20);
+    await poll(ink).toBeGreaterThan(stroke);
+    expect(await menuShown()).toBe(false);
+  });
+});

@@ -367,3 +367,31 @@ describe('upload', () => {
     expect(values.get(17)).toBe('J');
   });
 });
+
+describe('the results of a detector on a small phone', () => {
+  it('shows every value of its two results within the card, the longest list of checks included', async () => {
+    const { wohnung, ids } = facts.rauchmelder;
+    // Two checks of the dwelling with every kind of check ticked.
+    for (let round = 0; round < 2; round++) {
+      await showRoute(page, `/rauchmelderpruefung/${wohnung}`);
+      const common = page.locator('[data-card="Ergebnis"]');
+      for (const check of ['SI', 'RE', 'RP', 'AP', 'BP', 'VT']) await common.locator(`[data-check="${check}"] input`).check();
+      await save();
+      await waitForAddress(new RegExp(`/wohnung/${wohnung}$`));
+    }
+    await page.setViewportSize({ width: 360, height: 640 });
+    try {
+      await showRoute(page, `/rauchmelder/${ids[0]}`);
+      const card = page.locator('[data-card="Ergebnisse"]');
+      const checks = card.locator('.rauchmelder-ergebnisse tr:last-child td[data-ergebnis]');
+      await expect.poll(() => checks.allInnerTexts()).toEqual(['SI,RE,RP,AP,BP,VT', 'SI,RE,RP,AP,BP,VT']);
+      const sticking = await card.evaluate((c) => {
+        const right = c.getBoundingClientRect().right;
+        return [...c.querySelectorAll('td')].filter((td) => td.getBoundingClientRect().right > right + 0.5).map((td) => td.textContent?.trim());
+      });
+      expect(sticking).toEqual([]);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+  });
+});

@@ -369,3 +369,25 @@ describe('screenshots', () => {
     await page.screenshot({ path: join(SCREENSHOTS, `wohnung-${name}-unten.png`) });
   });
 });
+
+describe('a phone turned to landscape', () => {
+  it('keeps the cards in one column, so that the services table with its long labels fits; a tablet gets two', async () => {
+    const layout = async () => ({
+      labels: await card('Leistungen').locator('thead th').allInnerTexts(),
+      overflowing: await card('Leistungen').locator('table').evaluate((t) => t.getBoundingClientRect().right > t.closest('.wohnung-card')!.getBoundingClientRect().right),
+      // Some card starts in the right half of the screen.
+      twoColumns: await page.locator('.wohnung-cards > .wohnung-card').evaluateAll((cs) => cs.some((c) => c.getBoundingClientRect().x > window.innerWidth / 2)),
+    });
+    const long = ['Leistung', 'Anzahl', 'Einheit', 'Begehung', 'Arbeitswert', 'Bemerkung'];
+    try {
+      await page.setViewportSize({ width: 640, height: 360 });
+      await show(`/wohnung/${WOHNUNG_ID}`);
+      await dwellingShown();
+      await poll(layout).toEqual({ labels: long, overflowing: false, twoColumns: false });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await poll(layout).toEqual({ labels: long, overflowing: false, twoColumns: true });
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+  });
+});
