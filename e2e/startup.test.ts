@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -6,9 +6,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchPersistentChromium } from './support/chromium';
 import {
   answerDialog,
+  deployNewBuild,
   downloadDemoDataset,
   loadingOverlay,
   readSettings,
+  startAppServer,
   useBuiltApp,
   withSettings,
 } from './support/builtApp';
@@ -73,5 +75,57 @@ describe('start-up in the browser', () => {
     await loadingOverlay(page).waitFor({ state: 'detached' });
     expect(page.url().replace(/.*#/, '')).toBe(first.replace(/.*#/, ''));
     await context!.setOffline(false);
+  });
+
+  it('a new build put on the server while the app is open takes over at the next screen opened, also offline', async () => {
+    // A copy of the build of its own, so that the new build replaces nobody else's files.
+    const dir = await mkdtemp(join(tmpdir(), 'orvik-dist-'));
+    await cp(built.dist.dir, dir, { recursive: true });
+    const server = await startAppServer(dir);
+    try {
+      profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
+      context = await launchPersistentChromium(profile);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(server.url);
+      await syncHeading(page).waitFor();
+      await downloadDemoDataset(page, server.demo);
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+      const entry = () => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src ?? '');
+      const oldEntry = await entry();
+
+      await deployNewBuild(dir);
+      // The next start, still online, runs the build kept offline once more, while the browser
+      // fetches the new one, whose worker then takes over and drops the old build's files.
+      await page.reload();
+      await page.waitForURL(/#\/wohnung\/\d+$/);
+      await loadingOverlay(page).waitFor({ state: 'detached' });
+      expect(await entry()).toBe(oldEntry);
+      await expect.poll(() => page.evaluate(async (old) => !!(await caches.match(old)), oldEntry), { timeout: 30000 }).toBe(false);
+      // What the browser's own cache kept of the old files goes too, as on a phone short of space.
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      await context.setOffline(true);
+
+      // The first screen opened after the takeover starts the app anew on the new build, instead
+      // of asking for old files that are nowhere to be had and staying on the screen before.
+      await page.evaluate(() => {
+        window.location.hash = '#/settings/about';
+      });
+      await page.waitForFunction((old) => {
+        const src = document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src;
+        return !!src && src !== old;
+      }, oldEntry);
+      await page.waitForURL(/#\/wohnung\/\d+$/);
+      await loadingOverlay(page).waitFor({ state: 'detached' });
+      await page.evaluate(() => {
+        window.location.hash = '#/settings/about';
+      });
+      await page.locator('ion-title', { hasText: 'Über Orvik-Mobil' }).waitFor();
+      await context.setOffline(false);
+    } finally {
+      await context?.close();
+      context = undefined;
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

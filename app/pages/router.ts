@@ -10,6 +10,7 @@ import {
 import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationRecorder';
 import { isBuilt, offeredRouteData, routeTable, screenLoader } from '../routes';
 import { hasBackTarget, watchBackPresses } from './backNavigation';
+import { codeReplaced } from './codeUpdate';
 import { dropReadAhead, readAhead, resolveEditPage } from './editRegistry';
 import { frameState, onRouteEntered } from './frame';
 import { hideLoading } from './loading';
@@ -66,7 +67,7 @@ export function createAppRouter(history?: RouterHistory): Router {
   const emit = (r: RouteChangeRecord) => listeners.forEach((l) => l(r));
   navigationRecorder.init({ onChange: (l) => listeners.push(l) });
 
-  router.beforeEach((to, from) => {
+  router.beforeEach(async (to, from) => {
     if (to.matched.length === 0) {
       emit({ type: 'notFound', state: { url: to.fullPath, path: to.fullPath } });
       // Nothing opens, so no screen will take the indicator down: the one put up for this address
@@ -75,6 +76,12 @@ export function createAppRouter(history?: RouterHistory): Router {
       return false;
     }
     if (to.name === 'page' && from !== START_LOCATION) return false;
+    // The build this page runs has been replaced: the app starts anew on the new one. The step is
+    // left open, not cancelled: a cancelled step puts the address back, which would stop the reload.
+    if (from !== START_LOCATION && (await codeReplaced())) {
+      window.location.reload();
+      return new Promise<boolean>(() => {});
+    }
     return true;
   });
 

@@ -1,0 +1,32 @@
+/**
+ * The app's code comes from the offline shell that the service worker keeps. When a new build has
+ * been put on the server, the browser fetches it at a start while the page runs the build kept
+ * before; the new build's worker then takes over and drops the old build's files. The page still
+ * runs the old code, which asks for the old files the first time it opens a screen not shown yet:
+ * offline they are nowhere to be had, online they are no longer on the server. So once the shell no
+ * longer holds the code this page runs, the next screen opened starts the app anew on the new build
+ * instead. This happens between two screens, never during a save: a form left with "Ja" gives up
+ * its input as always, and a draft the start offered stays in the store and is offered again.
+ */
+
+/** The file the page's code was started from (the entry chunk of the build). */
+const entry = import.meta.url;
+
+let replaced = false;
+
+/**
+ * Whether the code of this page is no longer the build the service worker keeps: a worker serves
+ * the page, its shell holds an entry page, but not the file this page's code came from. Without a
+ * worker (development, a first visit before the shell is complete) nothing is replaced.
+ */
+export async function codeReplaced(): Promise<boolean> {
+  if (replaced) return true;
+  if (!globalThis.navigator?.serviceWorker?.controller || typeof caches === 'undefined') return false;
+  try {
+    const shell = await caches.match(new URL('index.html', window.location.href).href, { ignoreSearch: true });
+    replaced = !!shell && !(await caches.match(entry));
+  } catch {
+    return false;
+  }
+  return replaced;
+}
