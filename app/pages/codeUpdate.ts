@@ -14,6 +14,9 @@ const entry = import.meta.url;
 
 let replaced = false;
 
+/** Session key: the entry file of the build last left for a new one. */
+const RESTARTED_FROM = 'ORVIK_RESTARTED_FROM';
+
 /**
  * Whether the code of this page is no longer the build the service worker keeps: a worker serves
  * the page, its shell holds an entry page, but not the file this page's code came from. Without a
@@ -23,8 +26,11 @@ export async function codeReplaced(): Promise<boolean> {
   if (replaced) return true;
   if (!globalThis.navigator?.serviceWorker?.controller || typeof caches === 'undefined') return false;
   try {
+    // A start anew that came back on this same build is not tried again: every screen would restart.
+    if (sessionStorage.getItem(RESTARTED_FROM) === entry) return false;
     const shell = await caches.match(new URL('index.html', window.location.href).href, { ignoreSearch: true });
     replaced = !!shell && !(await caches.match(entry));
+    if (replaced) sessionStorage.setItem(RESTARTED_FROM, entry);
   } catch {
     return false;
   }
