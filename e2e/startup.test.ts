@@ -14,6 +14,8 @@ import {
   useBuiltApp,
   withSettings,
 } from './support/builtApp';
+import { acceptMessage, appUrl, E2E_PASSWORD, E2E_USER, showRoute, startAppSession } from './fixtures/appSession';
+import { WOHNUNG_ID } from './fixtures/dwellingDistrict';
 
 const built = useBuiltApp();
 let profile: string;
@@ -126,6 +128,40 @@ describe('start-up in the browser', () => {
       context = undefined;
       await server.close();
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a screen whose code cannot be fetched takes the loading indicator down and says why; the screen before stays', async () => {
+    const session = await startAppSession();
+    try {
+      // A first visit whose offline shell is not complete: no service worker serves the app.
+      const ctx = await session.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      const page = await ctx.newPage();
+      await page.goto(appUrl(session));
+      await page.getByPlaceholder('Velumo-Benutzername (E-Mail)').fill(E2E_USER);
+      await page.getByPlaceholder('Velumo-Passwort').fill(E2E_PASSWORD);
+      await page.getByRole('button', { name: 'Daten herunterladen' }).click();
+      await acceptMessage(page, 'Daten wurden geladen !');
+      await showRoute(page, `/wohnung/${WOHNUNG_ID}`);
+      const appliances = page.locator('.wohnung-cards > [data-section="Feuerstätten"] tbody tr');
+      await appliances.first().waitFor();
+      await ctx.route('**/assets/AnlageController-*', (route) => route.abort('internetdisconnected'));
+
+      await appliances.first().click();
+      await acceptMessage(page, 'Die Seite konnte nicht geladen werden. Bitte stellen Sie eine Internetverbindung her und starten Sie die App neu.');
+      await loadingOverlay(page).waitFor({ state: 'detached' });
+      expect(page.url()).toMatch(new RegExp(`#/wohnung/${WOHNUNG_ID}$`));
+
+      // With the network back, the app started anew opens the screen. (The browser keeps a module
+      // that failed to load as failed for the page's life.)
+      await ctx.unroute('**/assets/AnlageController-*');
+      await page.reload();
+      await page.waitForURL(new RegExp(`#/wohnung/${WOHNUNG_ID}$`));
+      await appliances.first().click();
+      await page.waitForURL(/#\/anlage\/\d+$/);
+      await page.locator('ion-title', { hasText: 'Anlage' }).waitFor();
+    } finally {
+      await session.close();
     }
   });
 });

@@ -36,3 +36,13 @@ export async function codeReplaced(): Promise<boolean> {
   }
   return replaced;
 }
+
+/** Told when a screen's code could not be fetched: no offline shell yet, and no network. */
+export const CODE_LOAD_MESSAGE =
+  'Die Seite konnte nicht geladen werden. Bitte stellen Sie eine Internetverbindung her und starten Sie die App neu.';
+
+/** Whether an error is a piece of the app's code (a screen, its styles) that could not be fetched. */
+export function isCodeLoadFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : '';
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(message);
+}

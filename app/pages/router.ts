@@ -10,7 +10,8 @@ import {
 import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationRecorder';
 import { isBuilt, offeredRouteData, routeTable, screenLoader } from '../routes';
 import { hasBackTarget, watchBackPresses } from './backNavigation';
-import { codeReplaced } from './codeUpdate';
+import { alertMessage } from './alerts';
+import { CODE_LOAD_MESSAGE, codeReplaced, isCodeLoadFailure } from './codeUpdate';
 import { dropReadAhead, readAhead, resolveEditPage } from './editRegistry';
 import { frameState, onRouteEntered } from './frame';
 import { hideLoading } from './loading';
@@ -112,6 +113,12 @@ export function createAppRouter(history?: RouterHistory): Router {
   });
 
   router.onError((error, to) => {
+    // The screen's code could not be fetched: nothing opens, so no screen will take the indicator
+    // down; the screen before stays, and the sweep is told why nothing opened.
+    if (isCodeLoadFailure(error)) {
+      hideLoading();
+      void alertMessage(CODE_LOAD_MESSAGE);
+    }
     emit({
       type: 'changeError',
       state: { name: to.name, url: to.matched[to.matched.length - 1]?.path, path: to.fullPath, data: { ...to.meta } },
