@@ -14,8 +14,9 @@ import {
   useBuiltApp,
   withSettings,
 } from './support/builtApp';
-import { acceptMessage, appUrl, E2E_PASSWORD, E2E_USER, showRoute, startAppSession } from './fixtures/appSession';
-import { WOHNUNG_ID } from './fixtures/dwellingDistrict';
+import { createDevServer } from '../server/app';
+import { acceptMessage, answerQuestion, appUrl, E2E_PASSWORD, E2E_USER, showRoute, startAppSession } from './fixtures/appSession';
+import { GEBAEUDE_ID, WOHNUNG_ID, writeFixtureDataset } from './fixtures/dwellingDistrict';
 
 const built = useBuiltApp();
 let profile: string;
@@ -162,6 +163,59 @@ describe('start-up in the browser', () => {
       await page.locator('ion-title', { hasText: 'Anlage' }).waitFor();
     } finally {
       await session.close();
+    }
+  });
+
+  it('a draft kept from a killed tab survives the start anew on a new build', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'orvik-dist-'));
+    const dataDir = await mkdtemp(join(tmpdir(), 'orvik-data-'));
+    await cp(built.dist.dir, dir, { recursive: true });
+    await writeFixtureDataset(dataDir);
+    const server = await createDevServer({ dataDir, appDir: dir, mode: 'test', accounts: [{ username: E2E_USER, password: E2E_PASSWORD }] });
+    const url = `${server.url.replace(/\/$/, '')}/`;
+    const form = `/wohnungchangeset/${GEBAEUDE_ID}/${WOHNUNG_ID}`;
+    const entry = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src ?? '');
+    try {
+      profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
+      context = await launchPersistentChromium(profile);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(url);
+      await page.getByPlaceholder('Velumo-Benutzername (E-Mail)').fill(E2E_USER);
+      await page.getByPlaceholder('Velumo-Passwort').fill(E2E_PASSWORD);
+      await page.getByRole('button', { name: 'Daten herunterladen' }).click();
+      await acceptMessage(page, 'Daten wurden geladen !');
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+      const oldEntry = await entry(page);
+      await showRoute(page, form);
+      const shortName = page.locator('[data-field="1"] input');
+      await shortName.waitFor({ timeout: 30000 });
+      await shortName.clear();
+      await shortName.pressSequentially('Müller Süd');
+
+      // The tab is killed; the new build is put on the server; the app is started again online.
+      await page.close({ runBeforeUnload: false });
+      await deployNewBuild(dir);
+      page = await context.newPage();
+      await page.goto(url);
+      await page.locator('ion-alert', { hasText: 'Nicht gespeicherte Eingaben wiederherstellen?' }).waitFor();
+      expect(await entry(page)).toBe(oldEntry);
+      await expect.poll(() => page.evaluate(async (old) => !!(await caches.match(old)), oldEntry), { timeout: 30000 }).toBe(false);
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      await context.setOffline(true);
+
+      // "Ja" would open the form on the old code: the app starts anew on the new build and asks again.
+      await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
+      await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
+      expect(await entry(page)).not.toBe(oldEntry);
+      await page.waitForFunction((a) => window.location.hash === `#${a}`, form, { timeout: 30000 });
+      await expect.poll(() => page.locator('[data-field="1"] input').inputValue()).toBe('Müller Süd');
+      await context.setOffline(false);
+    } finally {
+      await context?.close();
+      context = undefined;
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true });
     }
   });
 });
