@@ -103,7 +103,9 @@ describe('start-up in the browser', () => {
       await page.waitForURL(/#\/wohnung\/\d+$/);
       await loadingOverlay(page).waitFor({ state: 'detached' });
       expect(await entry()).toBe(oldEntry);
-      await expect.poll(() => page.evaluate(async (old) => !!(await caches.match(old)), oldEntry), { timeout: 30000 }).toBe(false);
+      await expect
+        .poll(() => page.evaluate(async (old) => !!(await caches.match(old)) || navigator.serviceWorker.controller?.state !== 'activated', oldEntry), { timeout: 30000 })
+        .toBe(false);
       // What the browser's own cache kept of the old files goes too, as on a phone short of space.
       await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
       await context.setOffline(true);
@@ -199,7 +201,9 @@ describe('start-up in the browser', () => {
       await page.goto(url);
       await page.locator('ion-alert', { hasText: 'Nicht gespeicherte Eingaben wiederherstellen?' }).waitFor();
       expect(await entry(page)).toBe(oldEntry);
-      await expect.poll(() => page.evaluate(async (old) => !!(await caches.match(old)), oldEntry), { timeout: 30000 }).toBe(false);
+      await expect
+        .poll(() => page.evaluate(async (old) => !!(await caches.match(old)) || navigator.serviceWorker.controller?.state !== 'activated', oldEntry), { timeout: 30000 })
+        .toBe(false);
       await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
       await context.setOffline(true);
 

@@ -18,22 +18,44 @@ let replaced = false;
 const RESTARTED_FROM = 'ORVIK_RESTARTED_FROM';
 
 /**
- * Whether the code of this page is no longer the build the service worker keeps: a worker serves
- * the page, its shell holds an entry page, but not the file this page's code came from. Without a
- * worker (development, a first visit before the shell is complete) nothing is replaced.
+ * Looks whether the code of this page is no longer the build the service worker keeps: a worker
+ * serves the page, its shell holds an entry page, but not the file this page's code came from.
+ * Without a worker (development, a first visit before the shell is complete) nothing is replaced.
  */
-export async function codeReplaced(): Promise<boolean> {
-  if (replaced) return true;
-  if (!globalThis.navigator?.serviceWorker?.controller || typeof caches === 'undefined') return false;
+async function lookForReplacement(): Promise<void> {
   try {
     // A start anew that came back on this same build is not tried again: every screen would restart.
-    if (sessionStorage.getItem(RESTARTED_FROM) === entry) return false;
+    if (sessionStorage.getItem(RESTARTED_FROM) === entry) return;
     const shell = await caches.match(new URL('index.html', window.location.href).href, { ignoreSearch: true });
-    replaced = !!shell && !(await caches.match(entry));
-    if (replaced) sessionStorage.setItem(RESTARTED_FROM, entry);
-  } catch {
-    return false;
-  }
+    if (shell && !(await caches.match(entry))) {
+      replaced = true;
+      sessionStorage.setItem(RESTARTED_FROM, entry);
+    }
+  } catch {}
+}
+
+/**
+ * Looks at start and whenever another worker takes over, once that worker is fully active (it
+ * drops the old build's files while it activates).
+ */
+export function watchCodeReplacement(): void {
+  const container = globalThis.navigator?.serviceWorker;
+  if (!container || typeof caches === 'undefined') return;
+  const look = () => {
+    const worker = container.controller;
+    if (!worker) return;
+    if (worker.state !== 'activated') {
+      worker.addEventListener('statechange', look, { once: true });
+      return;
+    }
+    void lookForReplacement();
+  };
+  container.addEventListener('controllerchange', look);
+  look();
+}
+
+/** Whether the code of this page is no longer the build the service worker keeps. */
+export function codeReplaced(): boolean {
   return replaced;
 }
 

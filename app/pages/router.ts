@@ -11,7 +11,7 @@ import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationR
 import { isBuilt, offeredRouteData, routeTable, screenLoader } from '../routes';
 import { hasBackTarget, watchBackPresses } from './backNavigation';
 import { alertMessage } from './alerts';
-import { CODE_LOAD_MESSAGE, codeReplaced, isCodeLoadFailure } from './codeUpdate';
+import { CODE_LOAD_MESSAGE, codeReplaced, isCodeLoadFailure, watchCodeReplacement } from './codeUpdate';
 import { dropReadAhead, readAhead, resolveEditPage } from './editRegistry';
 import { frameState, onRouteEntered } from './frame';
 import { hideLoading } from './loading';
@@ -58,7 +58,10 @@ export function childRoutes(): RouteRecordRaw[] {
  */
 export function createAppRouter(history?: RouterHistory): Router {
   // Ahead of the router's own listener on the browser's history steps.
-  if (!history) watchBackPresses();
+  if (!history) {
+    watchBackPresses();
+    watchCodeReplacement();
+  }
   const router = createRouter({
     history: history ?? createWebHashHistory(),
     routes: [{ path: '/', name: 'page', component: PageFrame, children: childRoutes() }],
@@ -68,7 +71,7 @@ export function createAppRouter(history?: RouterHistory): Router {
   const emit = (r: RouteChangeRecord) => listeners.forEach((l) => l(r));
   navigationRecorder.init({ onChange: (l) => listeners.push(l) });
 
-  router.beforeEach(async (to, from) => {
+  router.beforeEach((to, from) => {
     if (to.matched.length === 0) {
       emit({ type: 'notFound', state: { url: to.fullPath, path: to.fullPath } });
       // Nothing opens, so no screen will take the indicator down: the one put up for this address
@@ -79,7 +82,7 @@ export function createAppRouter(history?: RouterHistory): Router {
     if (to.name === 'page' && from !== START_LOCATION) return false;
     // The build this page runs has been replaced: the app starts anew on the new one. The step is
     // left open, not cancelled: a cancelled step puts the address back, which would stop the reload.
-    if (from !== START_LOCATION && (await codeReplaced())) {
+    if (from !== START_LOCATION && codeReplaced()) {
       window.location.reload();
       return new Promise<boolean>(() => {});
     }
