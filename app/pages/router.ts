@@ -10,6 +10,8 @@ import {
 import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationRecorder';
 import { isBuilt, offeredRouteData, routeTable, screenLoader } from '../routes';
 import { hasBackTarget, watchBackPresses } from './backNavigation';
+import { alertMessage } from './alerts';
+import { CODE_LOAD_MESSAGE, codeReplaced, isCodeLoadFailure, watchCodeReplacement } from './codeUpdate';
 import { dropReadAhead, readAhead, resolveEditPage } from './editRegistry';
 import { frameState, onRouteEntered } from './frame';
 import { hideLoading } from './loading';
@@ -56,7 +58,10 @@ export function childRoutes(): RouteRecordRaw[] {
  */
 export function createAppRouter(history?: RouterHistory): Router {
   // Ahead of the router's own listener on the browser's history steps.
-  if (!history) watchBackPresses();
+  if (!history) {
+    watchBackPresses();
+    watchCodeReplacement();
+  }
   const router = createRouter({
     history: history ?? createWebHashHistory(),
     routes: [{ path: '/', name: 'page', component: PageFrame, children: childRoutes() }],
@@ -75,6 +80,12 @@ export function createAppRouter(history?: RouterHistory): Router {
       return false;
     }
     if (to.name === 'page' && from !== START_LOCATION) return false;
+    // The build this page runs has been replaced: the app starts anew on the new one. The step is
+    // left open, not cancelled: a cancelled step puts the address back, which would stop the reload.
+    if (from !== START_LOCATION && codeReplaced()) {
+      window.location.reload();
+      return new Promise<boolean>(() => {});
+    }
     return true;
   });
 
@@ -105,6 +116,12 @@ export function createAppRouter(history?: RouterHistory): Router {
   });
 
   router.onError((error, to) => {
+    // The screen's code could not be fetched: nothing opens, so no screen will take the indicator
+    // down; the screen before stays, and the sweep is told why nothing opened.
+    if (isCodeLoadFailure(error)) {
+      hideLoading();
+      void alertMessage(CODE_LOAD_MESSAGE);
+    }
     emit({
       type: 'changeError',
       state: { name: to.name, url: to.matched[to.matched.length - 1]?.path, path: to.fullPath, data: { ...to.meta } },

@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
@@ -97,4 +98,30 @@ export async function downloadDemoDataset(page: Page, demo: { username: string; 
   await page.getByLabel('Velumo-Passwort').fill(demo.password);
   await page.getByRole('button', { name: 'Daten herunterladen' }).click();
   await answerDialog(page, 'Daten wurden geladen !', 'OK');
+}
+
+/**
+ * Stands for a new build put on the server: every file of the built app whose name carries a
+ * content hash gets a new name, and every reference to it (the entry page, the other chunks, the
+ * service worker's list) follows, so that the old build's files are no longer on the server.
+ * The compressed copies are dropped; the server then sends the plain files.
+ */
+export async function deployNewBuild(dir: string): Promise<void> {
+  const assets = join(dir, 'assets');
+  for (const folder of [dir, assets]) {
+    for (const name of await readdir(folder)) if (/\.(br|gz)$/.test(name)) await rm(join(folder, name));
+  }
+  const names = (await readdir(assets)).filter((n) => !n.endsWith('.map'));
+  const renamed = new Map(names.map((n) => [n, n.replace(/\.(\w+)$/, 'n.$1')]));
+  const texts = [...names.filter((n) => /\.(m?js|css)$/.test(n)).map((n) => join(assets, n)), join(dir, 'index.html'), join(dir, 'sw.js')];
+  for (const file of texts) {
+    let text = await readFile(file, 'utf8');
+    for (const [from, to] of renamed) if (from !== to) text = text.split(from).join(to);
+    await writeFile(file, text);
+  }
+  for (const [from, to] of renamed) if (from !== to) await rename(join(assets, from), join(assets, to));
+  // The entry page changed: the service worker's list names it with a new revision.
+  const page = createHash('md5').update(await readFile(join(dir, 'index.html'))).digest('hex');
+  const worker = join(dir, 'sw.js');
+  await writeFile(worker, (await readFile(worker, 'utf8')).replace(/(url:"index\.html",revision:")\w+/, `$1${page}`));
 }
