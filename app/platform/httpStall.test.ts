@@ -5,8 +5,8 @@ import { createBrowserHttpClient } from './browserHttp';
 import type { HttpClient } from './http';
 import { createNodeHttpClient } from './nodeHttp';
 
-// A server whose answers come in pieces: `/moving` sends a piece every 60 ms for about half a
-// second, `/stalls` sends its head and one piece and then nothing more, `/silent` never answers.
+// A server whose answers come in pieces: `/moving` sends a piece every 60 ms for about 0.7 s,
+// `/stalls` sends its head and one piece and then nothing more, `/silent` never answers.
 let server: Server;
 let base = '';
 const pending = new Set<ReturnType<typeof setTimeout>>();
@@ -26,7 +26,7 @@ beforeAll(async () => {
     let n = 0;
     const piece = () => {
       res.write(`SELECT ${n};\n`);
-      if (++n < 9) later(piece, 60);
+      if (++n < 12) later(piece, 60);
       else res.end();
     };
     piece();
@@ -49,14 +49,14 @@ const clients: [string, () => HttpClient][] = [
 describe.each(clients)('a request watched for a stall, with %s', (_name, client) => {
   it('gets a slow answer that keeps moving whole, though it takes longer than the allowed stall', async () => {
     const started = Date.now();
-    const answer = await client().request('GET', `${base}/moving`, undefined, { body: 'bytes', stallMs: 250 });
-    expect(Date.now() - started).toBeGreaterThan(250);
+    const answer = await client().request('GET', `${base}/moving`, undefined, { body: 'bytes', stallMs: 400 });
+    expect(Date.now() - started).toBeGreaterThan(400);
     expect(answer.status).toBe(200);
-    expect(new TextDecoder().decode(answer.bytes)).toBe(Array.from({ length: 9 }, (_, i) => `SELECT ${i};\n`).join(''));
+    expect(new TextDecoder().decode(answer.bytes)).toBe(Array.from({ length: 12 }, (_, i) => `SELECT ${i};\n`).join(''));
   });
 
   it.each(['/stalls', '/silent'])('gives %s up as unanswered (status 0)', async (path) => {
-    const answer = await client().request('GET', `${base}${path}`, undefined, { body: 'bytes', stallMs: 250 });
+    const answer = await client().request('GET', `${base}${path}`, undefined, { body: 'bytes', stallMs: 400 });
     expect(answer).toMatchObject({ status: 0, text: '' });
   });
 });
