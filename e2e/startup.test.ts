@@ -28,6 +28,23 @@ afterEach(async () => {
   if (profile) await rm(profile, { recursive: true, force: true });
 });
 
+/** The entry file of the build the page runs. */
+const entryOf = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src ?? '');
+
+/** Waits until the new build's worker is fully active and has dropped the old build's entry file. */
+async function untilOldBuildDropped(page: Page, oldEntry: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async (old) => !!(await caches.match(old)) || navigator.serviceWorker.controller?.state !== 'activated', oldEntry), { timeout: 30000 })
+    .toBe(false);
+}
+
+/** A copy of the build of its own, so that a new build put there replaces nobody else's files. */
+async function copyOfBuild(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'orvik-dist-'));
+  await cp(built.dist.dir, dir, { recursive: true });
+  return dir;
+}
+
 async function open(): Promise<Page> {
   profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
   context = await launchPersistentChromium(profile);
@@ -81,9 +98,7 @@ describe('start-up in the browser', () => {
   });
 
   it('a new build put on the server while the app is open takes over at the next screen opened, also offline', async () => {
-    // A copy of the build of its own, so that the new build replaces nobody else's files.
-    const dir = await mkdtemp(join(tmpdir(), 'orvik-dist-'));
-    await cp(built.dist.dir, dir, { recursive: true });
+    const dir = await copyOfBuild();
     const server = await startAppServer(dir);
     try {
       profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
@@ -93,8 +108,7 @@ describe('start-up in the browser', () => {
       await syncHeading(page).waitFor();
       await downloadDemoDataset(page, server.demo);
       await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-      const entry = () => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src ?? '');
-      const oldEntry = await entry();
+      const oldEntry = await entryOf(page);
 
       await deployNewBuild(dir);
       // The next start, still online, runs the build kept offline once more, while the browser
@@ -102,10 +116,8 @@ describe('start-up in the browser', () => {
       await page.reload();
       await page.waitForURL(/#\/wohnung\/\d+$/);
       await loadingOverlay(page).waitFor({ state: 'detached' });
-      expect(await entry()).toBe(oldEntry);
-      await expect
-        .poll(() => page.evaluate(async (old) => !!(await caches.match(old)) || navigator.serviceWorker.controller?.state !== 'activated', oldEntry), { timeout: 30000 })
-        .toBe(false);
+      expect(await entryOf(page)).toBe(oldEntry);
+      await untilOldBuildDropped(page, oldEntry);
       // What the browser's own cache kept of the old files goes too, as on a phone short of space.
       await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
       await context.setOffline(true);
@@ -169,14 +181,12 @@ describe('start-up in the browser', () => {
   });
 
   it('a draft kept from a killed tab survives the start anew on a new build', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'orvik-dist-'));
+    const dir = await copyOfBuild();
     const dataDir = await mkdtemp(join(tmpdir(), 'orvik-data-'));
-    await cp(built.dist.dir, dir, { recursive: true });
     await writeFixtureDataset(dataDir);
     const server = await createDevServer({ dataDir, appDir: dir, mode: 'test', accounts: [{ username: E2E_USER, password: E2E_PASSWORD }] });
     const url = `${server.url.replace(/\/$/, '')}/`;
     const form = `/wohnungchangeset/${GEBAEUDE_ID}/${WOHNUNG_ID}`;
-    const entry = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src ?? '');
     try {
       profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
       context = await launchPersistentChromium(profile);
@@ -187,7 +197,7 @@ describe('start-up in the browser', () => {
       await page.getByRole('button', { name: 'Daten herunterladen' }).click();
       await acceptMessage(page, 'Daten wurden geladen !');
       await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-      const oldEntry = await entry(page);
+      const oldEntry = await entryOf(page);
       await showRoute(page, form);
       const shortName = page.locator('[data-field="1"] input');
       await shortName.waitFor({ timeout: 30000 });
@@ -200,17 +210,15 @@ describe('start-up in the browser', () => {
       page = await context.newPage();
       await page.goto(url);
       await page.locator('ion-alert', { hasText: 'Nicht gespeicherte Eingaben wiederherstellen?' }).waitFor();
-      expect(await entry(page)).toBe(oldEntry);
-      await expect
-        .poll(() => page.evaluate(async (old) => !!(await caches.match(old)) || navigator.serviceWorker.controller?.state !== 'activated', oldEntry), { timeout: 30000 })
-        .toBe(false);
+      expect(await entryOf(page)).toBe(oldEntry);
+      await untilOldBuildDropped(page, oldEntry);
       await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
       await context.setOffline(true);
 
       // "Ja" would open the form on the old code: the app starts anew on the new build and asks again.
       await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
       await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
-      expect(await entry(page)).not.toBe(oldEntry);
+      expect(await entryOf(page)).not.toBe(oldEntry);
       await page.waitForFunction((a) => window.location.hash === `#${a}`, form, { timeout: 30000 });
       await expect.poll(() => page.locator('[data-field="1"] input').inputValue()).toBe('Müller Süd');
       await context.setOffline(false);
