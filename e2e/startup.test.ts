@@ -22,9 +22,13 @@ const built = useBuiltApp();
 let profile: string;
 let context: BrowserContext | undefined;
 
+/** What a test started besides the browser (a server, folders), ended after its browser. */
+const afterwards: (() => Promise<unknown>)[] = [];
+
 afterEach(async () => {
   await context?.close();
   context = undefined;
+  for (const end of afterwards.splice(0)) await end();
   if (profile) await rm(profile, { recursive: true, force: true });
 });
 
@@ -100,50 +104,44 @@ describe('start-up in the browser', () => {
   it('a new build put on the server while the app is open takes over at the next screen opened, also offline', async () => {
     const dir = await copyOfBuild();
     const server = await startAppServer(dir);
-    try {
-      profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
-      context = await launchPersistentChromium(profile);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(server.url);
-      await syncHeading(page).waitFor();
-      await downloadDemoDataset(page, server.demo);
-      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-      const oldEntry = await entryOf(page);
+    afterwards.push(() => server.close(), () => rm(dir, { recursive: true, force: true }));
+    profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
+    context = await launchPersistentChromium(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await syncHeading(page).waitFor();
+    await downloadDemoDataset(page, server.demo);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    const oldEntry = await entryOf(page);
 
-      await deployNewBuild(dir);
-      // The next start, still online, runs the build kept offline once more, while the browser
-      // fetches the new one, whose worker then takes over and drops the old build's files.
-      await page.reload();
-      await page.waitForURL(/#\/wohnung\/\d+$/);
-      await loadingOverlay(page).waitFor({ state: 'detached' });
-      expect(await entryOf(page)).toBe(oldEntry);
-      await untilOldBuildDropped(page, oldEntry);
-      // What the browser's own cache kept of the old files goes too, as on a phone short of space.
-      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
-      await context.setOffline(true);
+    await deployNewBuild(dir);
+    // The next start, still online, runs the build kept offline once more, while the browser
+    // fetches the new one, whose worker then takes over and drops the old build's files.
+    await page.reload();
+    await page.waitForURL(/#\/wohnung\/\d+$/);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    expect(await entryOf(page)).toBe(oldEntry);
+    await untilOldBuildDropped(page, oldEntry);
+    // What the browser's own cache kept of the old files goes too, as on a phone short of space.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.setOffline(true);
 
-      // The first screen opened after the takeover starts the app anew on the new build, instead
-      // of asking for old files that are nowhere to be had and staying on the screen before.
-      await page.evaluate(() => {
-        window.location.hash = '#/settings/about';
-      });
-      await page.waitForFunction((old) => {
-        const src = document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src;
-        return !!src && src !== old;
-      }, oldEntry);
-      await page.waitForURL(/#\/wohnung\/\d+$/);
-      await loadingOverlay(page).waitFor({ state: 'detached' });
-      await page.evaluate(() => {
-        window.location.hash = '#/settings/about';
-      });
-      await page.locator('ion-title', { hasText: 'Über Orvik-Mobil' }).waitFor();
-      await context.setOffline(false);
-    } finally {
-      await context?.close();
-      context = undefined;
-      await server.close();
-      await rm(dir, { recursive: true, force: true });
-    }
+    // The first screen opened after the takeover starts the app anew on the new build, instead
+    // of asking for old files that are nowhere to be had and staying on the screen before.
+    await page.evaluate(() => {
+      window.location.hash = '#/settings/about';
+    });
+    await page.waitForFunction((old) => {
+      const src = document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src;
+      return !!src && src !== old;
+    }, oldEntry);
+    await page.waitForURL(/#\/wohnung\/\d+$/);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      window.location.hash = '#/settings/about';
+    });
+    await page.locator('ion-title', { hasText: 'Über Orvik-Mobil' }).waitFor();
+    await context.setOffline(false);
   });
 
   it('a screen whose code cannot be fetched takes the loading indicator down and says why; the screen before stays', async () => {
@@ -187,47 +185,44 @@ describe('start-up in the browser', () => {
     const server = await createDevServer({ dataDir, appDir: dir, mode: 'test', accounts: [{ username: E2E_USER, password: E2E_PASSWORD }] });
     const url = `${server.url.replace(/\/$/, '')}/`;
     const form = `/wohnungchangeset/${GEBAEUDE_ID}/${WOHNUNG_ID}`;
-    try {
-      profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
-      context = await launchPersistentChromium(profile);
-      let page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(url);
-      await page.getByPlaceholder('Velumo-Benutzername (E-Mail)').fill(E2E_USER);
-      await page.getByPlaceholder('Velumo-Passwort').fill(E2E_PASSWORD);
-      await page.getByRole('button', { name: 'Daten herunterladen' }).click();
-      await acceptMessage(page, 'Daten wurden geladen !');
-      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-      const oldEntry = await entryOf(page);
-      await showRoute(page, form);
-      const shortName = page.locator('[data-field="1"] input');
-      await shortName.waitFor({ timeout: 30000 });
-      await shortName.clear();
-      await shortName.pressSequentially('Müller Süd');
+    afterwards.push(
+      () => server.close(),
+      () => rm(dir, { recursive: true, force: true }),
+      () => rm(dataDir, { recursive: true, force: true }),
+    );
+    profile = await mkdtemp(join(tmpdir(), 'orvik-e2e-'));
+    context = await launchPersistentChromium(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.getByPlaceholder('Velumo-Benutzername (E-Mail)').fill(E2E_USER);
+    await page.getByPlaceholder('Velumo-Passwort').fill(E2E_PASSWORD);
+    await page.getByRole('button', { name: 'Daten herunterladen' }).click();
+    await acceptMessage(page, 'Daten wurden geladen !');
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    const oldEntry = await entryOf(page);
+    await showRoute(page, form);
+    const shortName = page.locator('[data-field="1"] input');
+    await shortName.waitFor({ timeout: 30000 });
+    await shortName.clear();
+    await shortName.pressSequentially('Müller Süd');
 
-      // The tab is killed; the new build is put on the server; the app is started again online.
-      await page.close({ runBeforeUnload: false });
-      await deployNewBuild(dir);
-      page = await context.newPage();
-      await page.goto(url);
-      await page.locator('ion-alert', { hasText: 'Nicht gespeicherte Eingaben wiederherstellen?' }).waitFor();
-      expect(await entryOf(page)).toBe(oldEntry);
-      await untilOldBuildDropped(page, oldEntry);
-      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
-      await context.setOffline(true);
+    // The tab is killed; the new build is put on the server; the app is started again online.
+    await page.close({ runBeforeUnload: false });
+    await deployNewBuild(dir);
+    page = await context.newPage();
+    await page.goto(url);
+    await page.locator('ion-alert', { hasText: 'Nicht gespeicherte Eingaben wiederherstellen?' }).waitFor();
+    expect(await entryOf(page)).toBe(oldEntry);
+    await untilOldBuildDropped(page, oldEntry);
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.setOffline(true);
 
-      // "Ja" would open the form on the old code: the app starts anew on the new build and asks again.
-      await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
-      await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
-      expect(await entryOf(page)).not.toBe(oldEntry);
-      await page.waitForFunction((a) => window.location.hash === `#${a}`, form, { timeout: 30000 });
-      await expect.poll(() => page.locator('[data-field="1"] input').inputValue()).toBe('Müller Süd');
-      await context.setOffline(false);
-    } finally {
-      await context?.close();
-      context = undefined;
-      await server.close();
-      await rm(dir, { recursive: true, force: true });
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    // "Ja" would open the form on the old code: the app starts anew on the new build and asks again.
+    await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
+    await answerQuestion(page, 'Nicht gespeicherte Eingaben wiederherstellen?', true);
+    expect(await entryOf(page)).not.toBe(oldEntry);
+    await page.waitForFunction((a) => window.location.hash === `#${a}`, form, { timeout: 30000 });
+    await expect.poll(() => page.locator('[data-field="1"] input').inputValue()).toBe('Müller Süd');
+    await context.setOffline(false);
   });
 });
