@@ -10,7 +10,7 @@ import { MeasuringDevice, type ContinueFlag, type MeasuringDeviceEnvironment } f
 
 let sim: AnalyserSimulator;
 beforeAll(async () => {
-  sim = await startAnalyserSimulator({ ports: { systronik: 0 } });
+  sim = await startAnalyserSimulator({ makers: ['systronik'], ports: { systronik: 0 } });
 });
 afterAll(() => sim.close());
 
