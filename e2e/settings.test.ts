@@ -124,6 +124,22 @@ describe('settings screens', () => {
     await expect(shownText(select(page, 'GKN Format'))).resolves.toBe('SSSS/HHHH-EE');
   });
 
+  it('before the first download the photo store screen counts no photo, without a message', async () => {
+    const page = await openApp();
+    await go(page, '/settings', 'Einstellungen');
+    await page.locator('.settings-menu ion-item', { hasText: 'Fotos' }).click();
+    await title(page, 'Fotos');
+    await page.locator('ion-button', { hasText: 'Alle Fotos löschen' }).click();
+    const box = page.locator('ion-alert.orvik-alert');
+    await box.getByText('Wirklich alle Fotos seit der letzten Datenübertragung löschen?').waitFor();
+    await box.getByRole('button', { name: 'Ja' }).click();
+    await box.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await box.count()).toBe(0);
+    expect(await page.locator('.fotos-count').innerText()).toBe('Es sind 0 Fotos mit insgesamt 0,00 MB gespeichert.');
+    expect(String((await stored(page)).debugLog ?? '')).not.toContain('Foto');
+  });
+
   it('the about screen toggles the browser card and starts with it hidden on each visit', async () => {
     const page = await openApp();
     await go(page, '/settings/about', 'Über Orvik-Mobil');

@@ -23,6 +23,7 @@ const COUNT = 'SELECT COUNT(*) AS `count` FROM `Foto`';
 const SIZE_SUM = 'SELECT SUM(LENGTH(`UpFoto`)) AS `sizeSum` FROM `Foto`';
 const DELETE_ONE = 'DELETE FROM `Foto` WHERE `SiNrFoto` = ?';
 const DELETE_ALL = 'DELETE FROM `Foto`';
+const TABLE = 'SELECT `name` FROM `sqlite_master` WHERE `type` = ? AND `name` = ?';
 
 function asFoto(row: Row): Foto {
   return {
@@ -67,6 +68,14 @@ export const fotos = {
   async sizeSum(): Promise<number | null> {
     const rows = await db.querySql(SIZE_SUM);
     return numberOrNull(rows[0]?.sizeSum);
+  },
+
+  /**
+   * Whether the table is there: the change-table script creates it with the first download, so
+   * before that there is no photo (and nothing to count or delete).
+   */
+  async hasTable(): Promise<boolean> {
+    return (await db.querySql(TABLE, ['table', 'Foto'])).length > 0;
   },
 
   async destroy(fotoId: BindValue): Promise<void> {

@@ -18,8 +18,19 @@ export function fotoStoreText(state: FotoStoreState): string {
   return `Es sind ${state.count} Fotos mit insgesamt ${germanNumber(sizeInMb(state.sizeSum), 2)} MB gespeichert.`;
 }
 
+/** Whether there is a photo table; a failed look-up counts as there being one, so that the step itself says what failed. */
+async function fotoTable(): Promise<boolean> {
+  return fotos.hasTable().catch(() => true);
+}
+
 /** Counts the photos and sums their size into the state; a failure keeps the previous number and says so. */
 export async function countFotos(state: FotoStoreState): Promise<void> {
+  // Before the first download there is no photo table and so no photo: 0 photos, 0,00 MB.
+  if (!(await fotoTable())) {
+    state.count = 0;
+    state.sizeSum = null;
+    return;
+  }
   try {
     state.count = await fotos.count();
   } catch {
@@ -36,7 +47,7 @@ export async function countFotos(state: FotoStoreState): Promise<void> {
 export async function deleteAllFotos(state: FotoStoreState): Promise<void> {
   if (!(await askQuestion(DELETE_ALL_QUESTION))) return;
   try {
-    await fotos.destroyAll();
+    if (await fotoTable()) await fotos.destroyAll();
   } catch {
     await alertMessage('Unbekannter Fehler');
     return;
