@@ -71,6 +71,13 @@ describe('ergebnisse', () => {
     expect((await ergebnisse.getByAnlage({ SiNrAnlage: 4411 }))[0].SiNrErgebnis).toBe(id);
   });
 
+  it('gives the text fields back as typed, numbers among them as numbers', async () => {
+    // 31 and 33: second lines of the remarks; 36 "Karton"; 49 "Leistung bei Messung kW"; 32 goes into a text column.
+    const texts = { 31: '1.10', 33: '2.0', 36: '0.50', 49: '8.50', 32: '1.10' };
+    await ergebnisse.save(4411, 501, { ...texts, 11: '6.50', 35: '2' });
+    expect(await ergebnisse.getChangeset(501)).toEqual({ ...texts, 11: 6.5, 35: 2 });
+  });
+
   it('a save clears the cached result lists that read the results', async () => {
     const read = () => resourceCache.query('anlage.ergebnisse', 4411, () => ergebnisse.getByAnlage({ SiNrAnlage: 4411 }));
     const first = await read();

@@ -57,7 +57,17 @@ export const CO_DISABLED = 'coDisabled';
 /** The appliance field that keeps the CO-disabled list (written back into `UaCOMinus`). */
 export const ANLAGE_CO_DISABLED_FIELD = 59;
 
-const base = resource('Ergebnis', { refResource: 'Anlage', changeset: { writeBack: ergebnisWriteBack } });
+/**
+ * Text fields of the result forms that no column takes back: the second lines of the remarks (31,
+ * 33), "Karton" (36) and "Leistung bei Messung kW" (49). They are read back as typed, so that
+ * "8.50" is not shown again as "8.5".
+ */
+const ERGEBNIS_TEXT_FIELDS = Object.freeze([31, 33, 36, 49]);
+
+const base = resource('Ergebnis', {
+  refResource: 'Anlage',
+  changeset: { writeBack: ergebnisWriteBack, textFields: ERGEBNIS_TEXT_FIELDS },
+});
 
 const NEWEST_TWO = 'SELECT * FROM `Ergebnis` WHERE `SiNrAnlage` = ? ORDER BY `SiNrErgebnis` DESC LIMIT 0, 2';
 
