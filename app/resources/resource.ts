@@ -26,6 +26,8 @@ export interface ResourceConfig {
     writeBack?: false | Readonly<Record<number, WriteBackTarget>>;
     /** Derived columns: column to a filter over the values of the listed fields. */
     filters?: Readonly<Record<string, { name: string; args: readonly number[] }>>;
+    /** Text fields without a column: their recorded values are read back as the texts they are. */
+    textFields?: readonly number[];
   };
 }
 
@@ -115,13 +117,17 @@ const isTextColumn = (column: string): boolean => /^[A-Z][am]/.test(column);
  * are: a label number "2508.0010" or a maker's number "7100.0450" read as a number would lose its
  * last zero, and the form's next save would record and write back the shortened text.
  */
-function textFieldsOf(writeBack: false | Readonly<Record<number, WriteBackTarget>>): ReadonlySet<number> {
-  if (writeBack === false) return new Set();
-  return new Set(
-    Object.entries(writeBack)
-      .filter(([, target]) => isTextColumn(typeof target === 'string' ? target : target.name))
-      .map(([field]) => Number(field)),
-  );
+function textFieldsOf(
+  writeBack: false | Readonly<Record<number, WriteBackTarget>>,
+  unmapped: readonly number[] = [],
+): ReadonlySet<number> {
+  const mapped =
+    writeBack === false
+      ? []
+      : Object.entries(writeBack)
+          .filter(([, target]) => isTextColumn(typeof target === 'string' ? target : target.name))
+          .map(([field]) => Number(field));
+  return new Set([...mapped, ...unmapped]);
 }
 
 /** Creates the record access for one dataset table and its change table. */
@@ -133,7 +139,7 @@ export function resource(tableName: string, config: ResourceConfig = {}): Resour
   const changes = quoteName(changeTable);
   const writeBack = config.changeset?.writeBack ?? {};
   const derived = config.changeset?.filters ?? {};
-  const textFields = textFieldsOf(writeBack);
+  const textFields = textFieldsOf(writeBack, config.changeset?.textFields);
 
   // Every write clears the cached results read from this table (its change table counts as the
   // same table): before its first statement, and again when it is done, so that a result read
