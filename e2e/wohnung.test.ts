@@ -100,6 +100,8 @@ const FLUE_ROWS: Rows = {
   Abgasanlage: [
     { SiNrGebaeude: GEBAEUDE_ID, SiNrWohnung: OTHER_WOHNUNG_ID, SiNrAbgasanlage: 8001, SiSortierung: 1, AiArt: 5, UnGesamtHoehe: 12.5, UiGeaendert: 0 },
   ],
+  // A service of the office software whose note and visits are empty (NULL).
+  Leistung: [{ SiNrGebaeude: GEBAEUDE_ID, SiNrWohnung: OTHER_WOHNUNG_ID, SiNrLeistung: 45, SiSortierung: 1, UaLeistung: 'KX', UiGeaendert: 0 }],
   Anlage: [2101, 2102].map((id, i) => ({
     SiNrGebaeude: GEBAEUDE_ID, SiNrWohnung: OTHER_WOHNUNG_ID, SiNrAnlage: id, SiSortierung: i + 1, SiIdentNummer: 700 + i,
     SiNrAbgasanlage: 8001, UaRaum: 'Keller', UaArtderPruefung: 'A,C', UaBrennstoffABK: 'Ö', UiGeaendert: 0,
@@ -211,6 +213,20 @@ describe('records of the dwelling', () => {
     await poll(() => page.locator('[data-field="11"] input').inputValue()).toBe(typed);
     await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
     await dwellingShown();
+  });
+
+  it.each([
+    ['the location address', `/adressechangeset/${WOHNUNG_ID}/7002`, ['1', '2', '3'], ['Müller EG', '', '']],
+    ['a service', `/leistungchangeset/${OTHER_WOHNUNG_ID}/45`, ['2', '4', '10'], ['KX', '', '']],
+  ])('%s saved with empty text fields shows them empty again, not as "null"', async (_case, address, keys, shown) => {
+    const texts = () => Promise.all(keys.map((k) => page.locator(`[data-field="${k}"] input`).inputValue()));
+    for (let visit = 0; visit < 2; visit++) {
+      await show(address);
+      await page.locator(`[data-field="${keys[0]}"] input`).waitFor({ timeout: 30000 });
+      await poll(texts).toEqual(shown);
+      await page.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+      await waitForAddress(/\/wohnung\/\d+$/);
+    }
   });
 
   it('a long press on a room used by an appliance asks to remove both, and marks the room deleted', async () => {

@@ -31,6 +31,11 @@ describe('wohnungen', () => {
     expect(await wohnungen.getById(1001)).toMatchObject({ UiPosY: 3, UiPosZ: 2, UmKundennotiz: 'Hund\r\nbeißt', UiGeaendert: 2 });
   });
 
+  it('reads the recorded "Kehrbuchnotiz" back as the text typed; number fields as numbers', async () => {
+    await wohnungen.save(101, 1001, { 15: '12.50', 3: 7, 16: 2.5 });
+    expect(await wohnungen.getChangeset(1001)).toEqual({ 15: '12.50', 3: 7, 16: 2.5 });
+  });
+
   it('reads the roof sketches as hexadecimal text', async () => {
     expect(await wohnungen.getSkizzen(1001)).toEqual({ UpSkizzeKlein: '4749463839', UpSkizzeGross: '' });
   });

@@ -21,7 +21,8 @@ export const wohnungWriteBack: Readonly<Record<number, string>> = Object.freeze(
 
 const base = resource('Wohnung', {
   refResource: 'Gebaeude',
-  changeset: { writeBack: wohnungWriteBack },
+  // "Kehrbuchnotiz" has no column: a note such as "12.50" comes back as typed, not as 12.5.
+  changeset: { writeBack: wohnungWriteBack, textFields: [15] },
 });
 
 // The building's columns come first so that the dwelling's own (id, mark) win.
