@@ -18,7 +18,8 @@ export const rauchmelderErgebnisWriteBack: Readonly<Record<number, WriteBackTarg
 
 const base = resource('RauchmelderErgebnis', {
   refResource: 'Rauchmelder',
-  changeset: { writeBack: rauchmelderErgebnisWriteBack },
+  // The employee (7) has no column: "0042" comes back as typed, not as 42.
+  changeset: { writeBack: rauchmelderErgebnisWriteBack, textFields: [7] },
 });
 
 /** How many results a detector's screen shows. */
