@@ -83,13 +83,25 @@ describe('address form: fields', () => {
     ]);
   });
 
-  it('shows "Art" only for a new address; "Kurzname ändern" for a location, street and town otherwise', () => {
+  it('shows "Art" for a new address, not for one of a kind; "Kurzname ändern" for a location, street and town otherwise', () => {
     const anschrift = (fields: (number | string)[]) => fields.filter((f) => [16, 4, 5, 6, 7].includes(Number(f)));
     expect(anschrift(visibleFields({ 16: 2 }, ctx()))).toEqual([16, 4]);
     expect(anschrift(visibleFields({ 16: 1 }, ctx()))).toEqual([16, 5, 6, 7]);
     expect(anschrift(visibleFields({}, ctx()))).toEqual([16, 5, 6, 7]);
     const edited = ctx({ isNew: false, resourceId: '7', resource: { SiArtderAdresse: 2 } });
     expect(anschrift(visibleFields({}, edited))).toEqual([4]);
+  });
+
+  // Saving asks for a kind: an office address that came without one is given it in the form.
+  it('offers "Art" for an address that came without a kind, with the kinds still free', async () => {
+    await db.executeSql('INSERT INTO Adresse (SiNrWohnung, SiNrAdresse, SiArtderAdresse) VALUES (40, 1, 2), (40, 7, NULL)');
+    const defaults = await adresseChangesetConfig.getDefaults!('40', '7');
+    expect(defaults[16]).toBeNull();
+    await loadMissingArten('40');
+    const edited = ctx({ isNew: false, resourceId: '7', resource: { SiArtderAdresse: null } });
+    expect(visibleFields({ ...defaults }, edited)).toContain(16);
+    expect(optionsOf(fieldOf(16), {}, edited).map((o) => o.text)).toEqual(['', 'Eigentümer', 'Verwalter']);
+    expect(visibleFields({}, ctx({ isNew: false, resourceId: '7', resource: undefined }))).not.toContain(16);
   });
 
   it('shows mandate date and id except for an empty type and a follow-up debit', () => {

@@ -36,6 +36,8 @@ export const adresseChangesetConfig: ChangesetConfig = {
       return {};
     }
     const adresse = await adressen.getById(id);
+    // An address that came without a kind is given one in the form, from the kinds still free.
+    if (!isSet(adresse.SiArtderAdresse)) void loadMissingArten(refId);
     const defaults: Record<string, unknown> = {
       1: adresse.UaName3,
       2: adresse.UaName4,

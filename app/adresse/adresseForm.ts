@@ -5,6 +5,7 @@ import { defineForm, type FieldDefinition, type FieldOption, type FormContext, t
 import { missingArtenOf } from './adresseArten';
 import MandatTypeInput from './MandatTypeInput.vue';
 import { showsMandatDetails } from '../resources/mandat';
+import { isSet } from '../resources/valueHelpers';
 
 /** The kind of the address in the form: the kind chosen, or the kind of the edited address. */
 export function adresseArt(values: FormValues, ctx: FormContext): unknown {
@@ -15,7 +16,13 @@ export function adresseArt(values: FormValues, ctx: FormContext): unknown {
 
 const isStandort = (values: FormValues, ctx: FormContext) => isStandortAdresse(adresseArt(values, ctx));
 
-/** The kinds offered for a new address: those the dwelling has no address of yet, as kind texts. */
+/**
+ * "Art" is chosen for a new address, and for an address of the office that came without a kind:
+ * such an address could not be saved otherwise, as saving asks for one.
+ */
+const choosesArt = (ctx: FormContext) => ctx.isNew || (ctx.resource !== undefined && !isSet(ctx.resource.SiArtderAdresse));
+
+/** The kinds offered: those the dwelling has no address of yet, as kind texts. */
 export function artOptions(_values: FormValues, ctx: FormContext): FieldOption[] {
   return missingArtenOf(ctx.refId).map((kind) => ({ value: kind, text: enumArtderAdresse(kind) ?? String(kind) }));
 }
@@ -36,7 +43,7 @@ export const adresseForm = defineForm({
     { name: 'bankverbindung', title: 'Bankverbindung' },
   ],
   fields: [
-    { field: 16, section: 'anschrift', label: 'Art', kind: 'select', emptyChoice: true, options: artOptions, visible: (_v, _s, ctx) => ctx.isNew },
+    { field: 16, section: 'anschrift', label: 'Art', kind: 'select', emptyChoice: true, options: artOptions, visible: (_v, _s, ctx) => choosesArt(ctx) },
     { field: 1, section: 'anschrift', label: 'Adresse:', kind: 'text' },
     { field: 2, section: 'anschrift', kind: 'text' },
     { field: 3, section: 'anschrift', kind: 'text' },
