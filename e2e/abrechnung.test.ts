@@ -130,6 +130,25 @@ describe('billing a work item', () => {
     await poll(() => field('3').locator('input').inputValue()).toBe('42.5');
   });
 
+  it('a tap on a visit\'s check box ticks it as it chooses the visit, and unticks it as it takes it out', async () => {
+    const visits = field('begehungen').locator('[role="checkbox"]');
+    const shown = () =>
+      visits.evaluateAll((lines) =>
+        lines.map((l) => `${l.textContent?.trim()}:${l.getAttribute('aria-checked')}/${(l.querySelector('input') as HTMLInputElement).checked}`),
+      );
+    const tapBox = async (i: number) => {
+      const box = await visits.nth(i).locator('input').boundingBox();
+      if (!box) throw new Error('no check box');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await tapBox(2);
+    await poll(shown).toEqual(['A:true/true', 'M:true/true', 'K:true/true']);
+    await poll(() => field('3').locator('input').inputValue()).toBe('77.5');
+    await tapBox(2);
+    await poll(shown).toEqual(['A:true/true', 'M:true/true', 'K:false/false']);
+    await poll(() => field('3').locator('input').inputValue()).toBe('42.5');
+  });
+
   it('an amount collected that is no number is refused, not saved as the number read from its first keys', async () => {
     // "12,,5" stands as "12.,5"; its first part alone was read as 12.
     for (const typed of ['12,,5', '-']) {

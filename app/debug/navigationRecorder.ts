@@ -10,6 +10,8 @@ export interface RouteChangeRecord {
   type: 'changeSuccess' | 'changeError' | 'notFound';
   state: RouteState;
   params?: Record<string, unknown>;
+  /** The address's query parameters (the section `filter` of an edit page). */
+  query?: Record<string, unknown>;
   error?: unknown;
 }
 

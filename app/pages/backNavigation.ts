@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router';
+import type { LocationQueryRaw, Router } from 'vue-router';
 import { navigationRecorder, type RouteChangeRecord } from '../debug/navigationRecorder';
 import { events } from '../events';
 import { backButtonHandler } from '../platform/backKey';
@@ -13,7 +13,7 @@ let ownBackTimer: ReturnType<typeof setTimeout> | undefined;
 
 function current() {
   const r = router?.currentRoute.value;
-  return r ? { name: typeof r.name === 'string' ? r.name : undefined, params: { ...r.params } } : undefined;
+  return r ? { name: typeof r.name === 'string' ? r.name : undefined, params: { ...r.params }, query: { ...r.query } } : undefined;
 }
 
 function isSkipBack(name: string): boolean {
@@ -119,9 +119,9 @@ export function installBackNavigation(r: Router): void {
     current,
     isSkipBack,
     isGone,
-    async open(name, params) {
+    async open(name, params, query) {
       try {
-        const failure = await r.push({ name, params: params as Record<string, string> });
+        const failure = await r.push({ name, params: params as Record<string, string>, query: query as LocationQueryRaw });
         return !failure;
       } catch {
         return false;

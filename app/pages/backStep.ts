@@ -4,6 +4,8 @@ import type { RouteChangeRecord } from '../debug/navigationRecorder';
 export interface ShownRoute {
   name: string | null | undefined;
   params: Record<string, unknown>;
+  /** The query parameters, such as the section `filter` of an edit page. */
+  query?: Record<string, unknown>;
 }
 
 export interface BackTarget {
@@ -38,7 +40,9 @@ export function findBackTarget(
     if (!name) continue;
     const skip = Boolean(record.state.data?.skipBack) || isSkipBack(name);
     if (skip) continue;
-    if (current && current.name === name && sameParams(current.params, record.params)) continue;
+    if (current && current.name === name && sameParams(current.params, record.params) && sameParams(current.query, record.query)) {
+      continue;
+    }
     return { count, record };
   }
   return undefined;
@@ -66,8 +70,11 @@ export interface BackStepDeps {
   isSkipBack?(name: string): boolean;
   /** A record whose page can no longer be shown (its record went with a replaced dataset). */
   isGone?(record: RouteChangeRecord, index: number): boolean;
-  /** Opens the route; resolves true when the route change went through (it then recorded itself). */
-  open(name: string, params: Record<string, unknown>): Promise<boolean>;
+  /**
+   * Opens the route with its parameters and query (an edit page opens with the section it showed);
+   * resolves true when the route change went through (it then recorded itself).
+   */
+  open(name: string, params: Record<string, unknown>, query: Record<string, unknown>): Promise<boolean>;
   now?(): number;
 }
 
@@ -84,7 +91,7 @@ export function createBackStep(deps: BackStepDeps): { request(): Promise<boolean
     if (!target) return false;
     const name = target.record.state.name as string;
     const before = deps.history().length;
-    const opened = await deps.open(name, { ...(target.record.params ?? {}) });
+    const opened = await deps.open(name, { ...(target.record.params ?? {}) }, { ...(target.record.query ?? {}) });
     if (!opened) return false;
     const after = deps.history();
     if (after.length > before) {

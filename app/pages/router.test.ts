@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { navigationRecorder } from '../debug/navigationRecorder';
+import { installBackNavigation, requestBackStep } from './backNavigation';
 import { hideLoading, isLoadingShown, showLoading } from './loading';
 import { childRoutes, createAppRouter, routerPath, screenProps } from './router';
 
@@ -46,6 +47,22 @@ describe('router and navigation record', () => {
     await router.push('/settings');
     await router.push('/');
     expect(router.currentRoute.value.name).toBe('page.settings');
+  });
+});
+
+describe('the history back-step in the router', () => {
+  it('opens an edit page again with the section it showed, and passes over the same page of another section', async () => {
+    const router = createAppRouter(createMemoryHistory());
+    installBackNavigation(router);
+    await router.push('/abgasanlage/4001');
+    await router.push('/abgasanlageinput/812/4001?filter=main');
+    await router.push('/abgasanlageinput/812/4001?filter=schacht');
+    await router.push('/abgasanlage/4001');
+    expect(await requestBackStep()).toBe(true);
+    expect(router.currentRoute.value.fullPath).toBe('/abgasanlageinput/812/4001?filter=schacht');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(await requestBackStep()).toBe(true);
+    expect(router.currentRoute.value.fullPath).toBe('/abgasanlageinput/812/4001?filter=main');
   });
 });
 

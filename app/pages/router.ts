@@ -110,6 +110,7 @@ export function createAppRouter(history?: RouterHistory): Router {
       type: 'changeSuccess',
       state: { name: to.name, url: leaf?.path, path: to.fullPath, data: { ...to.meta } },
       params: { ...to.params },
+      query: { ...to.query },
     });
     frameState.canGoBack = hasBackTarget();
     void onRouteEntered({ meta: to.meta, params: { ...to.params } });

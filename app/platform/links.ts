@@ -38,10 +38,16 @@ export function openMailLink(href: string): boolean {
   return true;
 }
 
-/** A "tel:" address for a phone number as written by people: blanks, slashes and dashes are dropped. */
+// "+49 (0)711 …": the national trunk 0 in parentheses after the country code is not dialled.
+const TRUNK_AFTER_COUNTRY_CODE = /^((?:\+|00)\d{1,3})\s*\(0\)/;
+
+/**
+ * A "tel:" address for a phone number as written by people: blanks, slashes and dashes are dropped,
+ * and so is a "(0)" after the country code.
+ */
 export function telHref(number: string | null | undefined): string | undefined {
   if (number === null || number === undefined) return undefined;
-  const trimmed = String(number).trim();
+  const trimmed = String(number).trim().replace(TRUNK_AFTER_COUNTRY_CODE, '$1 ');
   const plus = trimmed.startsWith('+') ? '+' : '';
   const digits = trimmed.replace(/[^0-9*#]/g, '');
   if (digits === '') return undefined;
