@@ -423,8 +423,9 @@ describe('navigator in the order "list"', () => {
   });
 });
 
-describe('the navigator after a billing', () => {
-  // The fixture district, with a second building of one dwelling and one open visit in Bachstraße.
+describe('the navigator in the small fixture district', () => {
+  // The fixture district, with a second building of one dwelling and one open visit in Bachstraße,
+  // and a retired appliance beside appliance 2001 of dwelling 812.
   let fixture: AppSession;
   let sweep: Page;
   const extra = {
@@ -435,6 +436,12 @@ describe('the navigator after a billing', () => {
       },
     ],
     Wohnung: [{ SiNrGebaeude: 102, SiNrWohnung: 820, SiSortierung: 1, UaSuchbegriff: 'Özdemir', UbBearbeitet: 0, UiGeaendert: 0 }],
+    Anlage: [
+      {
+        SiNrGebaeude: 101, SiNrWohnung: WOHNUNG_ID, SiNrAnlage: 2002, SiSortierung: 2, SiIdentNummer: 556, UaRaum: 'Bad',
+        UaArtderPruefung: 'A,C', UaBrennstoffABK: 'G', AdEndDatum: '2024-12-31 00:00:00.000', UiGeaendert: 0,
+      },
+    ],
     Begehung: [
       { SiNrGebaeude: 102, SiNrWohnung: 820, SiNrBegehung: 9101, AiWorkitem: 1, AaBegehungen: 'A', AaBegehungenLang: 'Abgaswegeüberprüfung', AaAbrechnungsart: 'B', AnBetrag: 30, UiGeaendert: 0 },
     ],
@@ -478,6 +485,25 @@ describe('the navigator after a billing', () => {
     await sweep.waitForFunction((id) => window.location.hash === `#/wohnung/${id}`, wohnungId, { timeout: 30000 });
     await loadingDone(sweep);
   }
+
+  it('highlights the entry of the record on display and keeps its marking', async () => {
+    const current = () => nav().locator('.nav-entry.current');
+    for (const [id, background, decoration] of [
+      [2001, 'rgb(207, 226, 243)', 'none'],
+      // Retired: struck through on its red.
+      [2002, 'rgb(240, 208, 204)', 'line-through'],
+    ] as const) {
+      await showRoute(sweep, `/anlage/${id}`);
+      await openMenu();
+      await expect.poll(() => current().innerText()).toContain(id === 2001 ? '555' : '556');
+      const look = await current().evaluate((e) => {
+        const style = getComputedStyle(e);
+        return [style.backgroundColor, style.textDecorationLine, style.fontWeight];
+      });
+      expect(look).toEqual([background, decoration, '700']);
+      await closeMenu();
+    }
+  });
 
   it('shows the new work state of the building in the street the sweep browsed to', async () => {
     await showRoute(sweep, `/wohnung/${WOHNUNG_ID}`);
