@@ -18,6 +18,8 @@ import { launchChromium } from './support/chromium';
 import { installTestPlatform } from '../app/testing/testPlatform';
 import { gebaeude } from '../app/resources/gebaeude';
 import { settings } from '../app/settings/settings';
+import { loadingDone, openAppWithDataset, showRoute, startAppSession, type AppSession } from './fixtures/appSession';
+import { WOHNUNG_ID } from './fixtures/dwellingDistrict';
 
 const USER = 'bezirk@example.org';
 const PASSWORD = 'navigation-e2e';
@@ -418,5 +420,122 @@ describe('navigator in the order "list"', () => {
     // Asked with the list left alone, the menu still brings the current entry into view.
     await list.evaluate((el) => el.closest('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen')));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(centred);
+  });
+});
+
+describe('the navigator in the small fixture district', () => {
+  // The fixture district, with a second building of one dwelling and one open visit in Bachstraße,
+  // and a retired appliance beside appliance 2001 of dwelling 812.
+  let fixture: AppSession;
+  let sweep: Page;
+  const extra = {
+    Gebaeude: [
+      {
+        SiNrGebaeude: 102, SiSortierfolge1: 12, SiSortierfolge2: 0, SiSortierfolge3: 5, UaStrasse: 'Bachstraße', SiHsNr: 5,
+        UaHsNr: '5', UaOrt: 'Ohrdruf', UiBearbeitet: 0, UaName: 'Haus Fünf', UiGeaendert: 0,
+      },
+    ],
+    Wohnung: [{ SiNrGebaeude: 102, SiNrWohnung: 820, SiSortierung: 1, UaSuchbegriff: 'Özdemir', UbBearbeitet: 0, UiGeaendert: 0 }],
+    Anlage: [
+      {
+        SiNrGebaeude: 101, SiNrWohnung: WOHNUNG_ID, SiNrAnlage: 2002, SiSortierung: 2, SiIdentNummer: 556, UaRaum: 'Bad',
+        UaArtderPruefung: 'A,C', UaBrennstoffABK: 'G', AdEndDatum: '2024-12-31 00:00:00.000', UiGeaendert: 0,
+      },
+    ],
+    Begehung: [
+      { SiNrGebaeude: 102, SiNrWohnung: 820, SiNrBegehung: 9101, AiWorkitem: 1, AaBegehungen: 'A', AaBegehungenLang: 'Abgaswegeüberprüfung', AaAbrechnungsart: 'B', AnBetrag: 30, UiGeaendert: 0 },
+    ],
+  };
+
+  beforeAll(async () => {
+    fixture = await startAppSession(extra);
+    ({ page: sweep } = await openAppWithDataset(fixture));
+  });
+  afterAll(async () => fixture?.close());
+
+  const sideMenu = () => sweep.locator('ion-menu.side-menu');
+  const nav = () => sweep.locator('.context-navigator');
+  /** The state sign of the list entry with that text. */
+  const stateOf = (text: string) => nav().locator('.nav-entry', { hasText: text }).locator('svg.state-icon').getAttribute('data-state');
+
+  async function openMenu(): Promise<void> {
+    await expect.poll(() => sideMenu().evaluate((m) => !(m as unknown as { isAnimating?: boolean }).isAnimating)).toBe(true);
+    if (!(await sideMenu().evaluate((m) => (m as HTMLIonMenuElement).isOpen()))) await sweep.locator('.frame-menu-button').click();
+    await expect.poll(() => sideMenu().evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+  }
+
+  async function closeMenu(): Promise<void> {
+    await expect.poll(() => sideMenu().evaluate((m) => !(m as unknown as { isAnimating?: boolean }).isAnimating)).toBe(true);
+    await sideMenu().evaluate((m) => (m as HTMLIonMenuElement).close(false));
+  }
+
+  /** Bills the first work item of the dwelling on display in cash, signed, and waits for its page again. */
+  async function billFirstWorkItem(wohnungId: number): Promise<void> {
+    await sweep.locator('.wohnung-cards > [data-section="Arbeiten"] tbody tr').first().click();
+    await sweep.waitForFunction(() => /abrechnungchangeset/.test(window.location.hash));
+    await sweep.locator('.abrechnung-input [data-field="5"] select').selectOption({ label: 'Bar' });
+    const canvas = sweep.locator('.abrechnung-input canvas');
+    await canvas.scrollIntoViewIfNeeded();
+    const box = (await canvas.boundingBox())!;
+    await sweep.mouse.move(box.x + 30, box.y + 90);
+    await sweep.mouse.down();
+    await sweep.mouse.move(box.x + 200, box.y + 40, { steps: 12 });
+    await sweep.mouse.up();
+    await sweep.locator('.frame-menu-entry', { hasText: 'Speichern' }).click();
+    await sweep.waitForFunction((id) => window.location.hash === `#/wohnung/${id}`, wohnungId, { timeout: 30000 });
+    await loadingDone(sweep);
+  }
+
+  it('highlights the entry of the record on display and keeps its marking', async () => {
+    const current = () => nav().locator('.nav-entry.current');
+    for (const [id, background, decoration] of [
+      [2001, 'rgb(207, 226, 243)', 'none'],
+      // Retired: struck through on its red.
+      [2002, 'rgb(240, 208, 204)', 'line-through'],
+    ] as const) {
+      await showRoute(sweep, `/anlage/${id}`);
+      await openMenu();
+      await expect.poll(() => current().innerText()).toContain(id === 2001 ? '555' : '556');
+      const look = await current().evaluate((e) => {
+        const style = getComputedStyle(e);
+        return [style.backgroundColor, style.textDecorationLine, style.fontWeight];
+      });
+      expect(look).toEqual([background, decoration, '700']);
+      await closeMenu();
+    }
+  });
+
+  it('shows the new work state of the building in the street the sweep browsed to', async () => {
+    await showRoute(sweep, `/wohnung/${WOHNUNG_ID}`);
+    await openMenu();
+    await nav().locator('.nav-path', { hasText: 'Bachstraße' }).click();
+    await expect.poll(() => stateOf('Haus Drei')).toBe('mark');
+    await closeMenu();
+    // Two of the dwelling's three visits billed: the building is partly finished.
+    await billFirstWorkItem(WOHNUNG_ID);
+    await openMenu();
+    expect(await nav().locator('.nav-path').allInnerTexts()).toContain('Bachstraße');
+    await expect.poll(() => stateOf('Haus Drei')).toBe('minus');
+    await closeMenu();
+  });
+
+  it('in the order "list", shows the new work state of the building just billed among all buildings', async () => {
+    await sweep.evaluate(() => {
+      const key = 'ORVIK_SETTINGS';
+      const map = JSON.parse(localStorage.getItem(key) ?? '{}');
+      localStorage.setItem(key, JSON.stringify({ ...map, sortOrder: 'list', lastWohnungId: 820 }));
+    });
+    await sweep.reload();
+    await sweep.waitForFunction(() => window.location.hash === '#/wohnung/820', undefined, { timeout: 30000 });
+    await loadingDone(sweep);
+    await openMenu();
+    await expect.poll(() => nav().locator('.nav-entry.current').innerText()).toContain('Haus Fünf');
+    expect(await stateOf('Haus Fünf')).toBe('mark');
+    await closeMenu();
+    // Its only dwelling's only visit billed: the building is finished.
+    await billFirstWorkItem(820);
+    await openMenu();
+    await expect.poll(() => stateOf('Haus Fünf')).toBe('check');
+    await closeMenu();
   });
 });

@@ -1,5 +1,6 @@
 import type { Row } from '../backend/db.service';
 import { gebaeude, sortOrderIsList } from '../resources/gebaeude';
+import { resourceCache } from '../resources/resourceCache';
 import { resourceClass } from '../resources/resourceClass';
 import { pushBackInEventQueue, sameId } from '../resources/valueHelpers';
 import { settings } from '../settings/settings';
@@ -12,6 +13,9 @@ import { listPositionIndex } from './listPositionIndex';
 import { buildingStateIcon, dueStateIcon, dwellingStateIcon, type StateIcon } from './stateIcons';
 
 export const UNKNOWN_ERROR = 'Unbekannter Fehler';
+
+/** The cache name of all buildings in the order "list". */
+export const SORTIER_LIST_CACHE = 'navigator.sortierList';
 
 /** What the navigator holds between taps. */
 export interface NavigatorState {
@@ -206,11 +210,15 @@ export function dwellingRow(state: NavigatorState): ListEntry | undefined {
 // ---------------------------------------------------------------------------------------------
 // Following the screen, browsing, opening
 
-/** Loads all buildings in the order "list" (when a dataset is loaded). */
+/**
+ * Loads all buildings in the order "list" (when a dataset is loaded). The list is kept in the
+ * result cache: asked again after a screen changed, it is read anew only when a building (such as
+ * its work state after a billing) or the due filter changed since.
+ */
 export async function loadSortierList(state: NavigatorState): Promise<void> {
   if (!datasetLoaded()) return;
   try {
-    state.sortierList = await gebaeude.getSortierlist();
+    state.sortierList = await resourceCache.query(SORTIER_LIST_CACHE, 'all', () => gebaeude.getSortierlist());
   } catch {
     // The list stays as it was; its failure is in the diagnostic log.
   }
@@ -298,6 +306,26 @@ export function refreshSelection(state: NavigatorState, deps: NavigatorDeps): Pr
   const level = sel.level;
   const id = contextId(sel);
   return replaceSelection(state, deps, async () => withChildren(await context.get(level, id)));
+}
+
+/**
+ * Reads the lists of the selection the user browsed to again, keeping the selection itself (and
+ * so the list's scroll position): a screen may have changed what they show, such as the work
+ * states a billing sets. Resolves with whether the lists were replaced.
+ */
+export function refreshBrowsedLists(state: NavigatorState, deps: NavigatorDeps): Promise<boolean> {
+  const sel = state.selectionContext;
+  if (!sel?.level || !state.changedSelection) return Promise.resolve(false);
+  return replaceSelection(
+    state,
+    deps,
+    async () => [sel, await contextChildren.get(sel)],
+    ([read, children]) => {
+      if (state.selectionContext !== read) return false;
+      state.children = children;
+      return true;
+    },
+  );
 }
 
 /** Opens a screen: only closes the menu when it is on display already. */
