@@ -4,6 +4,7 @@ import { events } from '../events';
 import { backButtonHandler } from '../platform/backKey';
 import { createBackStep, findBackTarget } from './backStep';
 import { frameState } from './frame';
+import { hideLoading } from './loading';
 
 let router: Router | undefined;
 let step: { request(): Promise<boolean>; settled(): Promise<void> } | undefined;
@@ -72,7 +73,10 @@ export function goBackInHistory(): boolean {
   return true;
 }
 
-let backPressed = false;
+// The address a back key stepped the browser to, until the route change that step started has
+// ended. An edit page asks its leave question before the router's own guards run, so the step is
+// recognised however long the sweep takes to answer.
+let backPressedTo: string | undefined;
 let shownPosition: number | undefined;
 let restoring: (() => void) | undefined;
 let watching = false;
@@ -98,9 +102,8 @@ export function watchBackPresses(): void {
       return;
     }
     const position = positionOf(ev.state);
-    backPressed = position !== undefined && shownPosition !== undefined && position <= shownPosition;
-    // Consumed by the route change this step starts; never left for a later one.
-    setTimeout(() => (backPressed = false), 0);
+    const back = position !== undefined && shownPosition !== undefined && position <= shownPosition;
+    backPressedTo = back ? window.location.hash.replace(/^#/, '') || '/' : undefined;
   });
 }
 
@@ -137,11 +140,13 @@ export function installBackNavigation(r: Router): void {
 
   shownPosition = positionOf(window.history.state);
   r.afterEach((_to, _from, failure) => {
+    // The route change of a back key has ended (also when a leave question kept the page).
+    backPressedTo = undefined;
     if (!failure) shownPosition = positionOf(window.history.state);
   });
-  r.beforeEach(() => {
-    const back = backPressed;
-    backPressed = false;
+  r.beforeEach((to) => {
+    const back = backPressedTo !== undefined && to.fullPath === backPressedTo;
+    backPressedTo = undefined;
     if (!back) return true;
     if (ownBackSteps > 0) {
       ownBackSteps--;
@@ -157,7 +162,10 @@ export function installBackNavigation(r: Router): void {
       }
       restoring = done;
     });
-    void restored.then(() => requestBackStep());
+    // A leave question answered "Ja" put the indicator up; with nowhere to step back to it goes.
+    void restored.then(() => requestBackStep()).then((moved) => {
+      if (!moved) hideLoading();
+    });
     return false;
   });
 }

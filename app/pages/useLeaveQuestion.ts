@@ -9,10 +9,16 @@ import { hideLoading, showLoading } from './loading';
  * `leaving` runs (the draft discarded, and what else the form does on its way out).
  */
 export function useLeaveQuestion(saved: () => boolean, leaving: () => void): void {
+  // Answered "Ja" once, the page is being left: the back key's own step back, which follows the
+  // browser's move that asked, does not ask again.
+  let confirmed = false;
   async function beforeLeave(): Promise<boolean> {
-    if (!saved() && !(await askQuestion(LEAVE_QUESTION))) {
-      hideLoading();
-      return false;
+    if (!saved() && !confirmed) {
+      if (!(await askQuestion(LEAVE_QUESTION))) {
+        hideLoading();
+        return false;
+      }
+      confirmed = true;
     }
     showLoading();
     leaving();
