@@ -190,6 +190,39 @@ describe('page frame', () => {
     await loadingOverlay(page).waitFor({ state: 'detached' });
   });
 
+  it('a back key pressed again while the leave question is open opens no second question; "Nein" keeps the form at its address', async () => {
+    await go('/settings');
+    await go(`/wohnung/${wohnungId}`);
+    await page.locator('.frame-more-button').click();
+    await page.locator('ion-popover .frame-menu-list ion-item', { hasText: 'Bearbeiten' }).click();
+    await page.waitForURL((u) => u.hash.startsWith('#/wohnungchangeset/'));
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    const form = hash();
+    const kurzname = page.getByLabel('Kurzname', { exact: true });
+    await kurzname.click();
+    await kurzname.pressSequentially('Zweimal zurück');
+    await page.waitForTimeout(250);
+    await page.evaluate(() => window.history.back());
+    await page.locator('ion-alert', { hasText: LEAVE }).waitFor();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(400);
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await answerDialog(page, LEAVE, 'Nein');
+    await page.waitForTimeout(400);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(hash()).toBe(form);
+    expect(await kurzname.inputValue()).toBe('Zweimal zurück');
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+
+    // The next press asks again; "Ja" steps back to the dwelling.
+    await page.waitForTimeout(250);
+    await page.evaluate(() => window.history.back());
+    await answerDialog(page, LEAVE, 'Ja');
+    await page.waitForURL((u) => u.hash === `#/wohnung/${wohnungId}`);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+  });
+
   it('after editing and saving a dwelling the back arrow leads to the page shown before the dwelling', async () => {
     await go('/settings');
     await go(`/wohnung/${wohnungId}`);

@@ -5,6 +5,7 @@ import { backButtonHandler } from '../platform/backKey';
 import { createBackStep, findBackTarget } from './backStep';
 import { frameState } from './frame';
 import { hideLoading } from './loading';
+import { isLeaveQuestionOpen } from './useLeaveQuestion';
 
 let router: Router | undefined;
 let step: { request(): Promise<boolean>; settled(): Promise<void> } | undefined;
@@ -43,7 +44,8 @@ export function hasBackTarget(): boolean {
 
 /** The history back-step (the back arrow, the device back key); requests within 200 ms are dropped. */
 export function requestBackStep(): Promise<boolean> {
-  if (!step) return Promise.resolve(false);
+  // The leave question on screen belongs to a step already under way: its answer decides.
+  if (!step || isLeaveQuestionOpen()) return Promise.resolve(false);
   return step.request().then((moved) => {
     // The arrow was set as the screen was entered, while the records the step passed over were
     // still there; with them gone there may be nothing left to go back to.
@@ -79,6 +81,8 @@ export function goBackInHistory(): boolean {
 let backPressedTo: string | undefined;
 let shownPosition: number | undefined;
 let restoring: (() => void) | undefined;
+// The browser's step back that a back key made while a leave question was open, being undone.
+let undoingPress = false;
 let watching = false;
 
 function positionOf(state: unknown): number | undefined {
@@ -97,12 +101,25 @@ export function watchBackPresses(): void {
   if (watching) return;
   watching = true;
   window.addEventListener('popstate', (ev) => {
+    if (undoingPress) {
+      undoingPress = false;
+      ev.stopImmediatePropagation();
+      return;
+    }
     if (restoring) {
       restoring();
       return;
     }
     const position = positionOf(ev.state);
     const back = position !== undefined && shownPosition !== undefined && position <= shownPosition;
+    if (back && ownBackSteps === 0 && isLeaveQuestionOpen()) {
+      // The leave question on screen answers the press before: this one is undone before the
+      // router sees it, so that no second question opens and the address stays with the page.
+      ev.stopImmediatePropagation();
+      undoingPress = true;
+      window.history.go(1);
+      return;
+    }
     backPressedTo = back ? window.location.hash.replace(/^#/, '') || '/' : undefined;
   });
 }

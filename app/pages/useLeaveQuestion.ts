@@ -3,6 +3,22 @@ import { askQuestion } from './alerts';
 import { LEAVE_QUESTION } from './changesetPage';
 import { hideLoading, showLoading } from './loading';
 
+let questionsOpen = 0;
+
+/** Whether a leave question is on screen, waiting for the sweep's answer. */
+export function isLeaveQuestionOpen(): boolean {
+  return questionsOpen > 0;
+}
+
+async function askToLeave(): Promise<boolean> {
+  questionsOpen++;
+  try {
+    return await askQuestion(LEAVE_QUESTION);
+  } finally {
+    questionsOpen--;
+  }
+}
+
 /**
  * An edit form asks before it is left unsaved (for another address, or the same form with other
  * parameters); answered "Nein", the sweep stays. Once it is left, the loading indicator goes up and
@@ -14,7 +30,7 @@ export function useLeaveQuestion(saved: () => boolean, leaving: () => void): voi
   let confirmed = false;
   async function beforeLeave(): Promise<boolean> {
     if (!saved() && !confirmed) {
-      if (!(await askQuestion(LEAVE_QUESTION))) {
+      if (!(await askToLeave())) {
         hideLoading();
         return false;
       }
