@@ -151,6 +151,78 @@ describe('page frame', () => {
     await loadingOverlay(page).waitFor({ state: 'detached' });
   });
 
+  it('the browser back key on an unsaved form, answered "Ja", steps back as the back arrow does: the arrow then does not reopen the form', async () => {
+    await go('/settings');
+    await go(`/wohnung/${wohnungId}`);
+    await page.locator('.wohnung-cards [data-section="Abgasanlagen"] tbody tr').first().click();
+    await page.waitForURL((u) => /^#\/abgasanlage\/\d+$/.test(u.hash));
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    const flue = hash();
+    // The flue form is a back target of its own: only a real back-step leaves it behind.
+    await page.locator('.frame-menu-entry').click();
+    await page.waitForURL((u) => u.hash.startsWith('#/abgasanlageinput/'));
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    const field = page.locator('.changeset-page input').first();
+    await field.click();
+    await field.pressSequentially('x');
+    const form = hash();
+    // "Nein" keeps the form, its address and what was typed.
+    await page.waitForTimeout(250);
+    await page.evaluate(() => window.history.back());
+    await answerDialog(page, LEAVE, 'Nein');
+    await page.waitForURL((u) => u.hash === `#${form}`);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toMatch(/x$/);
+
+    await page.waitForTimeout(250);
+    await page.evaluate(() => window.history.back());
+    await answerDialog(page, LEAVE, 'Ja');
+    await page.waitForURL((u) => u.hash === `#${flue}`);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    // Asked once only.
+    await page.waitForTimeout(400);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(hash()).toBe(flue);
+
+    await page.waitForTimeout(250);
+    await backArrow().click();
+    await page.waitForURL((u) => u.hash === `#/wohnung/${wohnungId}`);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+  });
+
+  it('a back key pressed again while the leave question is open opens no second question; "Nein" keeps the form at its address', async () => {
+    await go('/settings');
+    await go(`/wohnung/${wohnungId}`);
+    await page.locator('.frame-more-button').click();
+    await page.locator('ion-popover .frame-menu-list ion-item', { hasText: 'Bearbeiten' }).click();
+    await page.waitForURL((u) => u.hash.startsWith('#/wohnungchangeset/'));
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+    const form = hash();
+    const kurzname = page.getByLabel('Kurzname', { exact: true });
+    await kurzname.click();
+    await kurzname.pressSequentially('Zweimal zurück');
+    await page.waitForTimeout(250);
+    await page.evaluate(() => window.history.back());
+    await page.locator('ion-alert', { hasText: LEAVE }).waitFor();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(400);
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await answerDialog(page, LEAVE, 'Nein');
+    await page.waitForTimeout(400);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(hash()).toBe(form);
+    expect(await kurzname.inputValue()).toBe('Zweimal zurück');
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+
+    // The next press asks again; "Ja" steps back to the dwelling.
+    await page.waitForTimeout(250);
+    await page.evaluate(() => window.history.back());
+    await answerDialog(page, LEAVE, 'Ja');
+    await page.waitForURL((u) => u.hash === `#/wohnung/${wohnungId}`);
+    await loadingOverlay(page).waitFor({ state: 'detached' });
+  });
+
   it('after editing and saving a dwelling the back arrow leads to the page shown before the dwelling', async () => {
     await go('/settings');
     await go(`/wohnung/${wohnungId}`);

@@ -4,6 +4,8 @@ import { events } from '../events';
 import { backButtonHandler } from '../platform/backKey';
 import { createBackStep, findBackTarget } from './backStep';
 import { frameState } from './frame';
+import { hideLoading } from './loading';
+import { isLeaveQuestionOpen } from './useLeaveQuestion';
 
 let router: Router | undefined;
 let step: { request(): Promise<boolean>; settled(): Promise<void> } | undefined;
@@ -42,7 +44,8 @@ export function hasBackTarget(): boolean {
 
 /** The history back-step (the back arrow, the device back key); requests within 200 ms are dropped. */
 export function requestBackStep(): Promise<boolean> {
-  if (!step) return Promise.resolve(false);
+  // The leave question on screen belongs to a step already under way: its answer decides.
+  if (!step || isLeaveQuestionOpen()) return Promise.resolve(false);
   return step.request().then((moved) => {
     // The arrow was set as the screen was entered, while the records the step passed over were
     // still there; with them gone there may be nothing left to go back to.
@@ -72,9 +75,14 @@ export function goBackInHistory(): boolean {
   return true;
 }
 
-let backPressed = false;
+// The address a back key stepped the browser to, until the route change that step started has
+// ended. An edit page asks its leave question before the router's own guards run, so the step is
+// recognised however long the sweep takes to answer.
+let backPressedTo: string | undefined;
 let shownPosition: number | undefined;
 let restoring: (() => void) | undefined;
+// The browser's step back that a back key made while a leave question was open, being undone.
+let undoingPress = false;
 let watching = false;
 
 function positionOf(state: unknown): number | undefined {
@@ -93,14 +101,26 @@ export function watchBackPresses(): void {
   if (watching) return;
   watching = true;
   window.addEventListener('popstate', (ev) => {
+    if (undoingPress) {
+      undoingPress = false;
+      ev.stopImmediatePropagation();
+      return;
+    }
     if (restoring) {
       restoring();
       return;
     }
     const position = positionOf(ev.state);
-    backPressed = position !== undefined && shownPosition !== undefined && position <= shownPosition;
-    // Consumed by the route change this step starts; never left for a later one.
-    setTimeout(() => (backPressed = false), 0);
+    const back = position !== undefined && shownPosition !== undefined && position <= shownPosition;
+    if (back && ownBackSteps === 0 && isLeaveQuestionOpen()) {
+      // The leave question on screen answers the press before: this one is undone before the
+      // router sees it, so that no second question opens and the address stays with the page.
+      ev.stopImmediatePropagation();
+      undoingPress = true;
+      window.history.go(1);
+      return;
+    }
+    backPressedTo = back ? window.location.hash.replace(/^#/, '') || '/' : undefined;
   });
 }
 
@@ -137,11 +157,13 @@ export function installBackNavigation(r: Router): void {
 
   shownPosition = positionOf(window.history.state);
   r.afterEach((_to, _from, failure) => {
+    // The route change of a back key has ended (also when a leave question kept the page).
+    backPressedTo = undefined;
     if (!failure) shownPosition = positionOf(window.history.state);
   });
-  r.beforeEach(() => {
-    const back = backPressed;
-    backPressed = false;
+  r.beforeEach((to) => {
+    const back = backPressedTo !== undefined && to.fullPath === backPressedTo;
+    backPressedTo = undefined;
     if (!back) return true;
     if (ownBackSteps > 0) {
       ownBackSteps--;
@@ -157,7 +179,10 @@ export function installBackNavigation(r: Router): void {
       }
       restoring = done;
     });
-    void restored.then(() => requestBackStep());
+    // A leave question answered "Ja" put the indicator up; with nowhere to step back to it goes.
+    void restored.then(() => requestBackStep()).then((moved) => {
+      if (!moved) hideLoading();
+    });
     return false;
   });
 }
