@@ -131,10 +131,15 @@ describe('page frame', () => {
     await go('/settings');
     await go('/settings/about');
     await go('/settings/debug-log');
+    // The log's screen is the one shown: a back-step asked before would start from the page before.
+    await page.locator('ion-title', { hasText: 'Logeinträge' }).waitFor();
     await page.evaluate(() => {
       const arrow = document.querySelector('.frame-back-button') as HTMLElement;
       arrow.click();
-      setTimeout(() => arrow.click(), 60);
+      // The second tap 60 ms after the first, by the clock the rule reads, however busy the page is.
+      const first = Date.now();
+      while (Date.now() - first < 60);
+      arrow.click();
     });
     await page.waitForURL((u) => u.hash === '#/settings/about');
     await page.waitForTimeout(400);
