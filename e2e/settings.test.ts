@@ -140,6 +140,15 @@ describe('settings screens', () => {
     expect(String((await stored(page)).debugLog ?? '')).not.toContain('Foto');
   });
 
+  it('before the first download the billing protocol is empty, without a message', async () => {
+    const page = await openApp();
+    await go(page, '/abrechnungprotokoll', 'Abrechnungsprotokoll');
+    await page.getByText('Es sind keine Abrechnungen vorhanden').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(String((await stored(page)).debugLog ?? '')).not.toContain('AbrechnungProtokoll');
+  });
+
   it('the about screen toggles the browser card and starts with it hidden on each visit', async () => {
     const page = await openApp();
     await go(page, '/settings/about', 'Über Orvik-Mobil');

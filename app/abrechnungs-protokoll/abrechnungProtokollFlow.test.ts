@@ -97,15 +97,18 @@ describe('billing protocol screen', () => {
   it('reports a failed deletion and a failed read with the error message', async () => {
     const flow = flowOf();
     await flow.open();
-    await db.executeSql('DROP TABLE AbrechnungProtokoll');
+    await db.executeSql("CREATE TRIGGER `kept` BEFORE DELETE ON `AbrechnungProtokoll` BEGIN SELECT RAISE(ABORT, 'gesperrt'); END");
     dialogs.answers.push(true);
     await flow.deleteAll();
+    // A protocol table that cannot be read as one.
+    await db.executeSql('DROP TABLE AbrechnungProtokoll');
+    await db.executeSql('CREATE TABLE AbrechnungProtokoll (x)');
     await flow.open();
     expect(dialogs.shown).toEqual([
       protokollTexts.askDeleteAll,
-      'Unbekannter Fehler beim Löschen des Abrechnungsprotokolls.\n\nno such table: AbrechnungProtokoll (code 1)',
-      'Unbekannter Fehler: no such table: AbrechnungProtokoll (code 1)',
-      'Unbekannter Fehler: no such table: AbrechnungProtokoll (code 1)',
+      'Unbekannter Fehler beim Löschen des Abrechnungsprotokolls.\n\ngesperrt (code 1811)',
+      'Unbekannter Fehler: no such column: UdErstellt (code 1)',
+      'Unbekannter Fehler: no such column: UdErstellt (code 1)',
     ]);
     expect(flow.shows()).toMatchObject({ empty: true });
   });

@@ -235,3 +235,11 @@ export const db = {
     return exclusive((e) => e.check());
   },
 };
+
+/**
+ * Whether the database holds the table. Some tables (the photos, the billing protocol) come with
+ * the change-table script of the first download; before it there is none.
+ */
+export async function hasTable(name: string, on: Pick<Transaction, 'querySql'> = db): Promise<boolean> {
+  return (await on.querySql('SELECT `name` FROM `sqlite_master` WHERE `type` = ? AND `name` = ?', ['table', name])).length > 0;
+}

@@ -1,4 +1,4 @@
-import { db } from './db.service';
+import { db, hasTable } from './db.service';
 
 /** How much of the local database the dataset and the photos take, in bytes. */
 export interface DatabaseUse {
@@ -20,7 +20,6 @@ async function number(sql: string, key: string): Promise<number> {
 export async function databaseUse(): Promise<DatabaseUse> {
   const pages = (await number('PRAGMA page_count', 'page_count')) - (await number('PRAGMA freelist_count', 'freelist_count'));
   const pageSize = await number('PRAGMA page_size', 'page_size');
-  const fotoTable = await db.querySql('SELECT name FROM `sqlite_master` WHERE type = ? AND name = ?', ['table', 'Foto']);
-  const photos = fotoTable.length > 0 ? await number('SELECT SUM(LENGTH(`UpFoto`)) AS n FROM `Foto`', 'n') : 0;
+  const photos = (await hasTable('Foto')) ? await number('SELECT SUM(LENGTH(`UpFoto`)) AS n FROM `Foto`', 'n') : 0;
   return { database: pages * pageSize, photos };
 }

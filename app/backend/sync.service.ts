@@ -11,7 +11,7 @@ import { onSettingChanged, settings } from '../settings/settings';
 import { platformPiece } from '../platform/platform';
 import { browsingIndexScript, createBrowsingIndexes } from './browsingIndexes';
 import { changeTables, dumpLines, rowLines } from './changeDump';
-import { ChunkError, db, type BatchOutcome, type Transaction } from './db.service';
+import { ChunkError, db, hasTable, type BatchOutcome, type Transaction } from './db.service';
 import { ChangesMissingError } from './syncErrors';
 import { tableNames } from './tableNames';
 
@@ -229,8 +229,7 @@ function readUploadBody(): Promise<{ body: JsonPieces; changes: number; sent: Se
       pieces.push(JSON.stringify(line).slice(1, -1));
     }
     pieces.push('","version":' + JSON.stringify(version) + '}');
-    const protocol = await tx.querySql('SELECT name FROM `sqlite_master` WHERE type = ? AND name = ?', ['table', 'AbrechnungProtokoll']);
-    if (protocol.length > 0) await tx.executeSql('UPDATE `AbrechnungProtokoll` SET `UbUebertragen` = ?', [1]);
+    if (await hasTable('AbrechnungProtokoll', tx)) await tx.executeSql('UPDATE `AbrechnungProtokoll` SET `UbUebertragen` = ?', [1]);
     return tables.length > 0 ? { body: new JsonPieces(pieces), changes, sent } : undefined;
   });
 }

@@ -97,4 +97,12 @@ describe('abrechnungProtokoll', () => {
     expect(await abrechnungProtokoll.getAllGroupedByDay()).toEqual([]);
     expect(await abrechnungProtokoll.getAllStats()).toEqual({ UnKassiert: 0, UnBetrag: [], UnBetragSum: 0 });
   });
+
+  it('before the first download, without its table, is empty: read, totalled and deleted without a fault', async () => {
+    await db.executeSql('DROP TABLE `AbrechnungProtokoll`');
+    expect(await abrechnungProtokoll.getAllGroupedByDay()).toEqual([]);
+    expect(await abrechnungProtokoll.getGroupedByDayInRange('2024-05-02T00:00:00.000', null)).toEqual([]);
+    expect(await abrechnungProtokoll.getAllStats()).toEqual({ UnKassiert: 0, UnBetrag: [], UnBetragSum: 0 });
+    await abrechnungProtokoll.deleteAll();
+  });
 });

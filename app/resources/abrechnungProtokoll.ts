@@ -1,4 +1,4 @@
-import { db, type BindValue, type Row } from '../backend/db.service';
+import { db, hasTable, type BindValue, type Row } from '../backend/db.service';
 import { decimalValue, germanDate } from '../filters';
 import { quoteName } from './resource';
 import { amountOf } from './begehungen';
@@ -97,6 +97,9 @@ export function protokollStats(entries: readonly Row[]): ProtokollStats {
   };
 }
 
+/** Before the first download there is no protocol table, and so no entry. */
+const hasProtokoll = (): Promise<boolean> => hasTable('AbrechnungProtokoll');
+
 /**
  * The billing protocol: a journal of the billings on this device. It is no part of the upload and
  * survives uploads and downloads (the change-table script creates its table only when it is missing).
@@ -134,16 +137,16 @@ export const abrechnungProtokoll = {
   },
 
   async deleteAll(): Promise<void> {
-    await db.executeSql(`DELETE FROM ${TABLE}`);
+    if (await hasProtokoll()) await db.executeSql(`DELETE FROM ${TABLE}`);
   },
 
-  getAll(): Promise<Row[]> {
-    return db.querySql(ALL);
+  async getAll(): Promise<Row[]> {
+    return (await hasProtokoll()) ? db.querySql(ALL) : [];
   },
 
   /** The entries of the whole days from the start's day to the end's day; an empty bound is open. */
-  getInRange(start: unknown, end: unknown): Promise<Row[]> {
-    return db.querySql(IN_RANGE, [dayOf(start), dayOf(end)]);
+  async getInRange(start: unknown, end: unknown): Promise<Row[]> {
+    return (await hasProtokoll()) ? db.querySql(IN_RANGE, [dayOf(start), dayOf(end)]) : [];
   },
 
   async getAllGroupedByDay(): Promise<ProtokollDay[]> {

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { db, type BindValue, type Row } from '../backend/db.service';
+import { db, hasTable, type BindValue, type Row } from '../backend/db.service';
 import { defineRecordType } from './recordType';
 import { resourceIdGenerator } from './resourceIdGenerator';
 import { dateConstants } from '../settings/dateConstants';
@@ -23,7 +23,6 @@ const COUNT = 'SELECT COUNT(*) AS `count` FROM `Foto`';
 const SIZE_SUM = 'SELECT SUM(LENGTH(`UpFoto`)) AS `sizeSum` FROM `Foto`';
 const DELETE_ONE = 'DELETE FROM `Foto` WHERE `SiNrFoto` = ?';
 const DELETE_ALL = 'DELETE FROM `Foto`';
-const TABLE = 'SELECT `name` FROM `sqlite_master` WHERE `type` = ? AND `name` = ?';
 
 function asFoto(row: Row): Foto {
   return {
@@ -75,7 +74,7 @@ export const fotos = {
    * before that there is no photo (and nothing to count or delete).
    */
   async hasTable(): Promise<boolean> {
-    return (await db.querySql(TABLE, ['table', 'Foto'])).length > 0;
+    return hasTable('Foto');
   },
 
   async destroy(fotoId: BindValue): Promise<void> {
