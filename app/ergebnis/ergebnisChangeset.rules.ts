@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { BindValue, Row } from '../backend/db.service';
 import { ANLAGE_CO_DISABLED_FIELD, CO_DISABLED } from '../resources/ergebnisse';
+import type { DoneStates } from '../resources/begehungen';
 import type { Changeset } from '../resources/resource';
 import { resourceIdGenerator } from '../resources/resourceIdGenerator';
 import { isSet, startsWith } from '../resources/valueHelpers';
@@ -116,12 +117,15 @@ export interface MessBegehungService {
   getWithMessungByWohnungAndAnlage(wohnung: Row | BindValue, anlage: Row): Promise<Row | undefined>;
   getNextWorkitemByWohnung(wohnung: Row | BindValue): Promise<number>;
   create(wohnungId: BindValue, changeset: Changeset): Promise<number>;
+  doneStatesOf(wohnungId: BindValue): Promise<DoneStates | undefined>;
 }
 
 export interface MessBegehung {
   id: BindValue;
   /** The page created the visit (its row goes again when the page is left unsaved). */
   created: boolean;
+  /** The done states before the visit was created, put back with it when the page is left unsaved. */
+  doneBefore?: DoneStates;
 }
 
 /**
@@ -138,11 +142,12 @@ export async function getMessBegehung(
   if (found !== undefined && isSet(found.SiNrBegehung)) return { id: found.SiNrBegehung as BindValue, created: false };
   const wohnungId = (wohnung.SiNrWohnung ?? null) as BindValue;
   const workitem = await begehungen.getNextWorkitemByWohnung(wohnungId);
+  const doneBefore = await begehungen.doneStatesOf(wohnungId);
   const id = await begehungen.create(wohnungId, {
     [MESS_BEGEHUNG_FIELD.workitem]: workitem,
     [MESS_BEGEHUNG_FIELD.kurzname]: messBegehungKind(anlage, bundesland),
   });
-  return { id, created: true };
+  return { id, created: true, doneBefore };
 }
 
 export const ERGEBNIS_LOAD_ERROR = 'Unbekannter Fehler';
@@ -323,11 +328,16 @@ export async function saveErgebnisPage(state: ErgebnisPageState, services: Ergeb
  * Leaving the page: a measuring visit that the page created loses its dataset row when the result
  * was not saved (its change rows stay), also when a save failed before the result was stored. A
  * saved result keeps it, so that the billed visit stays listed with the dwelling and the next
- * measurement bills the same visit.
+ * measurement bills the same visit. Never saved, the page also puts back the done states of the
+ * dwelling and its building that the visit's creation changed; a failed save may have billed, and
+ * leaves them as the billing set them.
  */
 export async function leaveErgebnisPage(
   state: Pick<ErgebnisPageState, 'begehung' | 'saved' | 'stored'>,
-  begehungen: { destroy(id: BindValue): Promise<void> },
+  begehungen: { destroy(id: BindValue): Promise<void>; restoreDoneStates(states: DoneStates): Promise<void> },
 ): Promise<void> {
-  if (state.begehung?.created && !(state.saved && state.stored)) await begehungen.destroy(state.begehung.id);
+  const begehung = state.begehung;
+  if (!begehung?.created || (state.saved && state.stored)) return;
+  await begehungen.destroy(begehung.id);
+  if (!state.saved && begehung.doneBefore) await begehungen.restoreDoneStates(begehung.doneBefore);
 }

@@ -236,6 +236,18 @@ describe('saving a result', () => {
     expect(await rowOf('Begehung', 100)).toBeDefined();
   });
 
+  it('leaving unsaved also puts back the done states that creating the visit changed', async () => {
+    await db.executeSql('UPDATE Gebaeude SET UiBearbeitet = 2 WHERE SiNrGebaeude = 1');
+    const states = async () => [
+      (await rowOf('Wohnung', 11))?.UbBearbeitet,
+      (await db.querySql('SELECT UiBearbeitet FROM Gebaeude WHERE SiNrGebaeude = 1'))[0].UiBearbeitet,
+    ];
+    const made = await getMessBegehung(begehungen, { SiNrWohnung: 11 }, { ...gas, SiNrWohnung: 11 }, 'BW');
+    expect(await states()).toEqual([0, 1]);
+    await leaveErgebnisPage({ begehung: made, saved: false }, begehungen);
+    expect(await states()).toEqual([1, 2]);
+  });
+
   it('a save that fails before the result is stored leaves no created visit behind', async () => {
     const made = await getMessBegehung(begehungen, { SiNrWohnung: 11 }, { ...gas, SiNrWohnung: 11 }, 'BW');
     Object.assign(state, { wohnung: { SiNrWohnung: 11 }, begehung: made });

@@ -141,6 +141,10 @@ export interface Begehungen extends Resource {
   /** The visit of that id among a dwelling's visits read already; read on its own when it is not one of them. */
   getByIdAmong(visits: readonly Row[], id: BindValue): Promise<Row>;
   abrechnungsartToZahlart(kind: unknown): string | undefined;
+  /** The done states of the dwelling and its building as they are now; undefined for a dwelling not found. */
+  doneStatesOf(wohnungId: BindValue): Promise<DoneStates | undefined>;
+  /** Puts done states back as they were read. */
+  restoreDoneStates(states: DoneStates): Promise<void>;
 }
 
 /**
@@ -159,9 +163,34 @@ async function updateDoneStates(wohnungId: BindValue): Promise<void> {
   await gebaeude.update(gebaeudeId, { UiBearbeitet: openWohnungen.length === 0 ? 2 : 1 });
 }
 
+/** A dwelling's and its building's done states, as they were before a visit changed them. */
+export interface DoneStates {
+  wohnungId: BindValue;
+  wohnung: unknown;
+  gebaeudeId: BindValue;
+  gebaeude: unknown;
+}
+
+/** The done states of the dwelling and its building as they are now; undefined for a dwelling not found. */
+async function doneStatesOf(wohnungId: BindValue): Promise<DoneStates | undefined> {
+  const wohnung = await wohnungen.getById(wohnungId);
+  if (!isSet(wohnung.SiNrWohnung)) return undefined;
+  const gebaeudeId = (columnOf(wohnung, 'SiNrGebaeude') ?? null) as BindValue;
+  const building = isSet(gebaeudeId) ? await gebaeude.getOneWhere('`SiNrGebaeude` = ?', [gebaeudeId]) : {};
+  return { wohnungId: wohnung.SiNrWohnung as BindValue, wohnung: wohnung.UbBearbeitet ?? null, gebaeudeId, gebaeude: building.UiBearbeitet ?? null };
+}
+
+/** Puts the done states back as they were read (a visit created and taken back again leaves no trace). */
+async function restoreDoneStates(states: DoneStates): Promise<void> {
+  await wohnungen.update(states.wohnungId, { UbBearbeitet: states.wohnung });
+  if (isSet(states.gebaeudeId)) await gebaeude.update(states.gebaeudeId, { UiBearbeitet: states.gebaeude });
+}
+
 /** The visits of the dwellings (`Begehung`): planned work, billed on the spot. */
 export const begehungen: Begehungen = {
   ...base,
+  doneStatesOf,
+  restoreDoneStates,
 
   getByWohnung: (wohnung) => base.getByParent(wohnung),
 
