@@ -24,6 +24,12 @@ function render(values: Record<string, unknown>, over: Partial<FormContext> = {}
 const select22 = (w: ReturnType<typeof render>['w']) => w.find('[data-field="22"] select');
 
 describe('address form on screen', () => {
+  // An empty value is recorded as "null"; opened again, the fields show empty, not the word.
+  it('shows a stored "null" as empty in text, phone and e-mail fields', () => {
+    const { w } = render({ 16: 1, 2: 'null', 8: 'null', 11: 'null', 18: 'null' });
+    for (const field of ['2', '8', '11']) expect((w.find(`[data-field="${field}"] input`).element as HTMLInputElement).value, field).toBe('');
+  });
+
   it('a new first debit gets a new mandate id and date, shown below the type', async () => {
     const { w, state } = render({ 16: 1, 18: 'DE89370400440532013000', 19: 'COBADEFFXXX' });
     expect(w.find('[data-field="21"]').exists()).toBe(false);

@@ -185,8 +185,8 @@ export function typedWrongMessage(field: FieldDefinition): string {
   return label ? `Die Eingabe bei "${label}" ist ${what}!` : `Eine Eingabe ist ${what}!`;
 }
 
-/** A stored value as a number field shows it. */
-export function numberText(value: unknown): string {
-  if (value === null || value === undefined || value === 'null' || value === '') return '';
-  return String(value);
+
+/** A stored value as a text or number field shows it: nothing for no value and for the stored form "null" of an empty one. */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null || value === 'null' ? '' : String(value);
 }
