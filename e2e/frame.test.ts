@@ -45,6 +45,16 @@ async function go(address: string): Promise<void> {
   await loadingOverlay(page).waitFor({ state: 'detached' });
 }
 
+/** The settings, then the dwelling, then its edit form through "Bearbeiten" of the header menu. */
+async function openDwellingFormFromSettings(): Promise<void> {
+  await go('/settings');
+  await go(`/wohnung/${wohnungId}`);
+  await page.locator('.frame-more-button').click();
+  await page.locator('ion-popover .frame-menu-list ion-item', { hasText: 'Bearbeiten' }).click();
+  await page.waitForURL((u) => u.hash.startsWith('#/wohnungchangeset/'));
+  await loadingOverlay(page).waitFor({ state: 'detached' });
+}
+
 /** Leaves an unsaved edit page for an address, answering the leave question with yes. */
 async function leaveTo(address: string): Promise<void> {
   await page.evaluate((a) => (window.location.hash = `#${a}`), address);
@@ -196,12 +206,7 @@ describe('page frame', () => {
   });
 
   it('a back key pressed again while the leave question is open opens no second question; "Nein" keeps the form at its address', async () => {
-    await go('/settings');
-    await go(`/wohnung/${wohnungId}`);
-    await page.locator('.frame-more-button').click();
-    await page.locator('ion-popover .frame-menu-list ion-item', { hasText: 'Bearbeiten' }).click();
-    await page.waitForURL((u) => u.hash.startsWith('#/wohnungchangeset/'));
-    await loadingOverlay(page).waitFor({ state: 'detached' });
+    await openDwellingFormFromSettings();
     const form = hash();
     const kurzname = page.getByLabel('Kurzname', { exact: true });
     await kurzname.click();
@@ -229,12 +234,7 @@ describe('page frame', () => {
   });
 
   it('after editing and saving a dwelling the back arrow leads to the page shown before the dwelling', async () => {
-    await go('/settings');
-    await go(`/wohnung/${wohnungId}`);
-    await page.locator('.frame-more-button').click();
-    await page.locator('ion-popover .frame-menu-list ion-item', { hasText: 'Bearbeiten' }).click();
-    await page.waitForURL((u) => u.hash.startsWith('#/wohnungchangeset/'));
-    await loadingOverlay(page).waitFor({ state: 'detached' });
+    await openDwellingFormFromSettings();
     const kurzname = page.getByLabel('Kurzname', { exact: true });
     await kurzname.fill('Gespeichert');
     await page.locator('.frame-menu-entry').click();
