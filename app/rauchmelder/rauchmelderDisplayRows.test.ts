@@ -24,6 +24,9 @@ describe('detector screen', () => {
   it.each([
     [{ AdDatum: '2024-03-05T00:00:00.000', UiAnzahlWarnungen: 2, UbOk: 0, UaUeberprufung: 'SI,AP' }, ['05.03.2024', '2', 'Nein', 'SI,AP']],
     [{ AdDatum: '2024-06-01T09:30:00.000', UiAnzahlWarnungen: null, UbOk: 'J', UaUeberprufung: '' }, ['01.06.2024', '', 'Ja', '']],
+    // A count typed with the decimal comma is shown in German form again, as stored and as text.
+    [{ AdDatum: '2024-06-01T09:30:00.000', UiAnzahlWarnungen: 12.5, UbOk: 'N', UaUeberprufung: 'SI' }, ['01.06.2024', '12,5', 'Nein', 'SI']],
+    [{ AdDatum: '2024-06-01T09:30:00.000', UiAnzahlWarnungen: '12.5', UbOk: 'N', UaUeberprufung: 'SI' }, ['01.06.2024', '12,5', 'Nein', 'SI']],
   ])('shows a result %j as %j', (ergebnis, values) => {
     const rows = ergebnisRows(ergebnis);
     expect(rows.map((r) => r.label)).toEqual(['', 'Anz. Warnungen', 'In Ordnung', 'Prüfungen']);

@@ -1,5 +1,5 @@
 import type { Row } from '../backend/db.service';
-import { enumBoolean, enumInstallation, germanDate } from '../filters';
+import { enumBoolean, enumInstallation, germanDate, germanValue } from '../filters';
 import { shownText } from '../resources/valueHelpers';
 
 /** One row of a card of the detector screens: its label and the value as shown. */
@@ -27,7 +27,7 @@ export function rauchmelderAllgemeinRows(r: Row): RauchmelderRow[] {
 export function ergebnisRows(e: Row): RauchmelderRow[] {
   return [
     { label: '', value: germanDate(e.AdDatum) },
-    { label: 'Anz. Warnungen', value: shownText(e.UiAnzahlWarnungen) },
+    { label: 'Anz. Warnungen', value: germanValue(shownText(e.UiAnzahlWarnungen)) },
     { label: 'In Ordnung', value: enumBoolean(e.UbOk) },
     { label: 'Prüfungen', value: shownText(e.UaUeberprufung) },
   ];
